@@ -1,0 +1,47 @@
+// `npm run bench`: every section in bench/sections, one Chromium run each, figures side by side.
+// A benchmark reports; it never fails the run over a goal.
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { execFileSync } from 'node:child_process';
+import { E2E_DIST, E2E_PORT, ROOT } from '../e2e/paths';
+import { appUrl, launchPhone, startServer } from '../e2e/harness';
+import type { BenchRow, BenchSection } from './types';
+
+const fmt = (v: number, unit: string): string => `${v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2)} ${unit}`;
+
+async function main(): Promise<void> {
+  const only = process.argv.slice(2);
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+    env: { ...process.env, RIZOZU_PORT: String(E2E_PORT) },
+  });
+  const dir = path.join(ROOT, 'bench', 'sections');
+  const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && (only.length === 0 || only.some((o) => f.includes(o)))).sort();
+  const server = await startServer();
+  const all: [string, BenchRow][] = [];
+  try {
+    for (const f of files) {
+      const mod = (await import(pathToFileURL(path.join(dir, f)).href)) as { default: BenchSection };
+      const section = mod.default;
+      console.log(`\n== ${section.name}`);
+      const rows = await section.run({ server, launchPhone, appUrl, log: (l) => console.log(`   ${l}`) });
+      for (const r of rows) {
+        all.push([section.name, r]);
+        const beside = r.beside ? `  | ${r.beside.label}: ${fmt(r.beside.value, r.unit)}  (ratio ${(r.value / r.beside.value).toFixed(2)})` : '';
+        const goal = r.goal ? `  | goal ${r.goal}${r.met === undefined ? '' : r.met ? ' — met' : ' — NOT met'}` : '';
+        console.log(`   ${r.metric}: ${fmt(r.value, r.unit)}${beside}${goal}`);
+      }
+    }
+  } finally {
+    await server.close();
+  }
+  const missed = all.filter(([, r]) => r.met === false);
+  console.log(`\n${all.length} figures; ${missed.length} goals not met${missed.length ? `: ${missed.map(([s, r]) => `${s} / ${r.metric}`).join('; ')}` : ''}`);
+}
+
+main().catch((e) => {
+  console.error(e);
+  process.exit(1);
+});

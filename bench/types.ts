@@ -1,0 +1,26 @@
+import type { Phone, StandIn } from '../e2e/harness';
+
+export interface BenchRow {
+  /** What was measured. */
+  metric: string;
+  value: number;
+  unit: 'ms' | 'kB' | 'MB' | '%' | 'x' | 'count';
+  /** The figure it stands beside (a floor, a baseline, a static page), measured in the same run. */
+  beside?: { label: string; value: number };
+  /** The goal, as text (e.g. "< 250 ms"). */
+  goal?: string;
+  /** Whether the goal is met, when it can be judged. */
+  met?: boolean;
+}
+
+export interface BenchContext {
+  server: StandIn;
+  launchPhone: (opts?: { profileDir?: string }) => Promise<Phone>;
+  appUrl: (query?: string) => string;
+  log: (line: string) => void;
+}
+
+export interface BenchSection {
+  name: string;
+  run(ctx: BenchContext): Promise<BenchRow[]>;
+}

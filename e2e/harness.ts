@@ -1,0 +1,104 @@
+// A phone in Debian's Chromium, driven by playwright-core, against the stand-ins.
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { mkdtempSync, rmSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { startStandIn } from '../dev/server';
+import { E2E_DIST, E2E_PORT } from './paths';
+
+export const PHONE_VIEWPORT = { width: 412, height: 915 };
+
+export function chromiumPath(): string {
+  const p = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+  if (!existsSync(p)) throw new Error(`Chromium not found at ${p}: install Debian's chromium or set CHROMIUM_PATH`);
+  return p;
+}
+
+export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
+
+/** The stand-ins on the test port, serving the test build. */
+export async function startServer(): Promise<StandIn> {
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'rizozu-e2e-data-'));
+  return startStandIn({ port: E2E_PORT, distDir: E2E_DIST, dataDir, quiet: true });
+}
+
+export interface Phone {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+  profileDir: string;
+  /** Closes the browser; the profile (and its database) stays unless `wipe`. */
+  close(wipe?: boolean): Promise<void>;
+}
+
+/** Starts Chromium as a phone. Reuse `profileDir` to come back to the same stored data. */
+export async function launchPhone(opts: { profileDir?: string; deviceScaleFactor?: number } = {}): Promise<Phone> {
+  const profileDir = opts.profileDir ?? mkdtempSync(path.join(tmpdir(), 'rizozu-e2e-profile-'));
+  const context = await chromium.launchPersistentContext(profileDir, {
+    executablePath: chromiumPath(),
+    headless: true,
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: opts.deviceScaleFactor ?? 1,
+    isMobile: true,
+    hasTouch: true,
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  return {
+    context,
+    page,
+    cdp,
+    profileDir,
+    async close(wipe = true) {
+      await context.close();
+      if (wipe) rmSync(profileDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const appUrl = (query = ''): string => `http://127.0.0.1:${E2E_PORT}/${query ? `?${query}` : ''}`;
+
+/** Cuts the phone off the network: every request but the app's own files fails, and the platform reports no connection. */
+export async function goOffline(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    Object.defineProperty(Navigator.prototype, 'onLine', { get: () => false, configurable: true });
+  });
+  await context.route('**/*', (route) => {
+    const url = new URL(route.request().url());
+    const own = url.port === String(E2E_PORT) && !/^\/(cs|site|yt|weather|geocode|vending|push)\//.test(url.pathname);
+    return own ? route.continue() : route.abort('internetdisconnected');
+  });
+}
+
+/** A finger swipe through the touch events of the page, as a phone sends them. */
+export async function swipe(
+  cdp: CDPSession,
+  from: { x: number; y: number },
+  to: { x: number; y: number },
+  steps = 10,
+): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps;
+    const y = from.y + ((to.y - from.y) * i) / steps;
+    await new Promise((r) => setTimeout(r, 16));
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
+
+/** Talks to the stand-in's admin endpoint. */
+export async function admin(server: StandIn, pathName: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(new URL(`__admin/${pathName}`, server.url), {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}

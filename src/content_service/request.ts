@@ -1,0 +1,158 @@
+// Every request to the content service is built and sent here: the request base with its access
+// code and device fields, each action's parameters in their fixed order, percent-encoded values,
+// the time-outs, and answers that come too late dropped.
+import { CONTENT_SERVICE, PASSCODE } from '../config';
+import type { DeviceInfo, HttpClient, HttpFailure } from '../platform/types';
+
+export const CATEGORY_TIMEOUT_MS = 12_000;
+export const REQUEST_TIMEOUT_MS = 20_000;
+
+type Param = string | number | null | undefined;
+
+interface ActionSpec {
+  action: string;
+  type?: string;
+  /** Query parameters after `type`, in order; "timestamp" is filled in when the request is built. */
+  params: readonly string[];
+  /** Parameters with a value of their own. */
+  fixed?: Readonly<Record<string, string>>;
+  method: 'GET' | 'POST';
+  timeoutMs: number;
+}
+
+const listParams = ['stop_id', 'start_id', 'timestamp', 'category', 'keyword'] as const;
+
+/** The index of actions. */
+export const ACTIONS = {
+  news_categories: { action: 'get_news_cat', type: 'News_Category', params: ['limit', 'timestamp'], fixed: { limit: '25' }, method: 'GET', timeoutMs: CATEGORY_TIMEOUT_MS },
+  news_items: { action: 'get_items', type: 'News', params: listParams, method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
+  program_categories: { action: 'get_prog_cat', type: 'TV_category', params: ['limit', 'timestamp'], fixed: { limit: '25' }, method: 'GET', timeoutMs: CATEGORY_TIMEOUT_MS },
+  program_items: { action: 'get_items', type: 'TV_Program', params: listParams, method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
+  videos: { action: 'get_videos', type: 'Video', params: listParams, method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
+  schedule: { action: 'get_schedule', type: 'TV_Schedule', params: ['day_of_week'], method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
+  page: { action: 'get_page', params: ['title'], method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
+  adverts: { action: 'get_items', type: 'Mobile_Ad_Content', params: ['timestamp', 'position'], method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
+  version: { action: 'check_latest_version', params: ['timestamp'], method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
+  register_push: { action: 'register_push_device', params: ['timestamp', 'allow_push'], method: 'POST', timeoutMs: REQUEST_TIMEOUT_MS },
+  update_push: { action: 'update_push_device_settings', params: ['timestamp', 'allow_push'], method: 'POST', timeoutMs: REQUEST_TIMEOUT_MS },
+  report: {
+    action: 'post_redizid',
+    params: ['device', 'timestamp', 'title', 'name', 'content', 'location'],
+    fixed: { device: 'Android' },
+    method: 'GET',
+    timeoutMs: REQUEST_TIMEOUT_MS,
+  },
+} as const satisfies Record<string, ActionSpec>;
+
+export type ActionKey = keyof typeof ACTIONS;
+
+const enc = (v: Param): string => encodeURIComponent(v === null || v === undefined ? '' : String(v));
+
+export interface ContentService {
+  /** The request base; carries the access code, so it is never logged. */
+  readonly URL: string;
+  /** Appends the device fields; only the first call of a run has an effect. */
+  appendDeviceFields(info: DeviceInfo): void;
+  /** The address of an action; a parameter left undefined is left out, an empty one is sent empty. */
+  address(key: ActionKey, params?: Readonly<Record<string, Param>>): string;
+  /** Sends an action; exactly one handler runs, and an answer after the time-out is dropped. */
+  request(
+    key: ActionKey,
+    params: Readonly<Record<string, Param>>,
+    onSuccess: (body: string) => void,
+    onFailure: (f: HttpFailure) => void,
+    body?: Record<string, string>,
+  ): void;
+}
+
+export function requestBase(): string {
+  return `${CONTENT_SERVICE}app_request.php?passcode=${enc(PASSCODE)}&platform=Android&version=1`;
+}
+
+export function createContentService(http: HttpClient, log: (line: string) => void, now: () => number = Date.now): ContentService {
+  let URL = requestBase();
+  let deviceFieldsAdded = false;
+
+  const address = (key: ActionKey, params: Readonly<Record<string, Param>> = {}): string => {
+    const spec: ActionSpec = ACTIONS[key];
+    let url = `${URL}&action=${enc(spec.action)}`;
+    if (spec.type !== undefined) url += `&type=${enc(spec.type)}`;
+    for (const name of spec.params) {
+      const value = name === 'timestamp' ? now() : (spec.fixed?.[name] ?? params[name]);
+      if (value === undefined) continue;
+      url += `&${name}=${enc(value)}`;
+    }
+    return url;
+  };
+
+  return {
+    get URL() {
+      return URL;
+    },
+    appendDeviceFields(info) {
+      if (deviceFieldsAdded) return;
+      deviceFieldsAdded = true;
+      URL += `&d_name=${enc(info.name)}&d_platform=${enc(info.platform)}&d_model=${enc(info.model)}&d_version=${enc(info.version)}`;
+    },
+    address,
+    request(key, params, onSuccess, onFailure, body) {
+      const spec: ActionSpec = ACTIONS[key];
+      const url = address(key, params);
+      let settled = false;
+      const timer = setTimeout(() => {
+        if (settled) return;
+        settled = true;
+        log(`request ${spec.action} timed out`);
+        onFailure({ kind: 'timeout', message: `no answer within ${spec.timeoutMs} ms` });
+      }, spec.timeoutMs);
+      const ok = (text: string): void => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        onSuccess(text);
+      };
+      const fail = (f: HttpFailure): void => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        log(`request ${spec.action} failed: ${f.message}`);
+        onFailure(f);
+      };
+      const opts = { timeoutMs: spec.timeoutMs };
+      if (spec.method === 'POST') http.postForm(url, body ?? {}, opts, ok, fail);
+      else http.get(url, opts, ok, fail);
+    },
+  };
+}
+
+/** Parses an answer that should be a JSON array of records; anything else yields null (logged). */
+export function parseRecords(body: string, log: (line: string) => void): unknown[] | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(body);
+  } catch (e) {
+    log(`answer is not JSON: ${e instanceof Error ? e.message : String(e)}`);
+    return null;
+  }
+  if (!Array.isArray(parsed)) {
+    log('answer is not a list of records');
+    return null;
+  }
+  return parsed;
+}
+
+export type Rec = Record<string, unknown>;
+
+export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+/** Present and not empty. */
+export const hasValue = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
+
+/** True when a record carries every named field with a value. */
+export const hasFields = (r: unknown, ...names: string[]): r is Rec => isRecord(r) && names.every((n) => hasValue(r[n]));
+
+/** Ids arrive as numbers or decimal text and compare as whole numbers; unreadable ids count as 0. */
+export function toId(v: unknown): number {
+  const n = typeof v === 'number' ? Math.trunc(v) : parseInt(String(v ?? ''), 10);
+  return Number.isFinite(n) ? n : 0;
+}

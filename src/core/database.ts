@@ -1,0 +1,96 @@
+// The app's one local database: the table layouts, the failure log, single statements and the
+// reset that erases everything.
+import type { AppContext } from './context';
+import type { SqlError, SqlTransaction, SqlValue } from '../platform/types';
+import { SHOWN_NEWS_MODAL, SHOWN_VIDEO_MODAL } from './kv_flags';
+
+export const DB_NAME = 'Rizozu';
+export const DB_VERSION = '1.0';
+export const DB_DISPLAY_NAME = 'Rizozu';
+export const DB_SIZE = 6_000_000;
+
+const newsColumns =
+  '(ID INTEGER PRIMARY KEY, remoteid INTEGER UNIQUE, title, intro, author, details, categoryid, category, ' +
+  'category_str, date, time, datestr, image, lastmod, special, hits, caption, youtube)';
+const categoryColumns = '(ID INTEGER PRIMARY KEY, remoteid UNIQUE, title, title_str)';
+
+/** Table layouts, in creation order. Only ID and the stories' remoteid carry a declared type. */
+export const TABLES: readonly (readonly [string, string])[] = [
+  [
+    'Settings',
+    '(ID INTEGER PRIMARY KEY, help, about_app, font_size, last_active, last_news, reshow_intro, news_auto_reload, ' +
+      'tv_auto_reload, nightmode, notifications, auto_update, vtu_network, vtu_phone, vtu_amount, vtu_email, ' +
+      'push_token, sound, vibrate)',
+  ],
+  ['News', newsColumns],
+  ['NewsCategory', categoryColumns],
+  [
+    'Program',
+    '(ID INTEGER PRIMARY KEY, remoteid UNIQUE, title, youtube, intro, details, categoryid, category_str, category, ' +
+      'special, show_days, show_time, presenter, start_time, end_time, image)',
+  ],
+  ['ProgramCategory', categoryColumns],
+  ['Bookmarks', newsColumns],
+  ['Schedule', '(ID INTEGER PRIMARY KEY, remoteid UNIQUE, title, details, last_mod)'],
+  ['PageContent', '(ID INTEGER PRIMARY KEY, title, details, last_mod)'],
+  ['Contact', '(ID INTEGER PRIMARY KEY, phone, mobile, email, address, hq, date, time, youtube, facebook, twitter, linkedin)'],
+];
+
+/** The reset drops these, in this order (History is created by nobody). */
+export const RESET_DROPS = [
+  'News',
+  'NewsCategory',
+  'Program',
+  'ProgramCategory',
+  'Bookmarks',
+  'Schedule',
+  'Settings',
+  'Contact',
+  'PageContent',
+  'History',
+] as const;
+
+/** The body of the table-creation transaction. */
+export function populateDB(tx: SqlTransaction): void {
+  for (const [name, columns] of TABLES) tx.executeSql(`CREATE TABLE IF NOT EXISTS ${name} ${columns}`);
+}
+
+export interface Database {
+  errorCB(err: SqlError): void;
+  /** Runs one statement in a transaction of its own; values only as bound arguments. */
+  execute_sql(sql: string, args?: readonly SqlValue[]): void;
+  reset_app(): void;
+}
+
+export interface ResetHooks {
+  errorCBCreate(err: SqlError): void;
+  successCB(): void;
+}
+
+export function createDatabase(ctx: AppContext, creation: () => ResetHooks): Database {
+  const errorCB = (err: SqlError): void => ctx.log(`ERROR PROCESSING SQL: ${err.message}\nCODE=${err.code}`);
+  return {
+    errorCB,
+    execute_sql(sql, args = []) {
+      if (!sql || !ctx.db) return;
+      ctx.db.transaction((tx) => tx.executeSql(sql, args), errorCB);
+    },
+    reset_app() {
+      const { dialog, kv } = ctx.platform;
+      dialog.plainConfirm('All saved data and settings will be erased. Confirm reset.', (ok) => {
+        const db = ctx.db;
+        if (!ok || !db) return;
+        kv.setItem(SHOWN_VIDEO_MODAL, 'yes');
+        kv.setItem(SHOWN_NEWS_MODAL, 'yes');
+        db.transaction((tx) => {
+          for (const name of RESET_DROPS) tx.executeSql(`DROP TABLE IF EXISTS ${name}`);
+        }, errorCB);
+        // Shown at once: the drops and the creation behind them complete later, in order.
+        ctx.ui.toast('Reset complete!');
+        ctx.shell.popPage();
+        const { errorCBCreate, successCB } = creation();
+        db.transaction(populateDB, errorCBCreate, successCB);
+      });
+    },
+  };
+}

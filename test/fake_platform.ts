@@ -1,0 +1,159 @@
+// An in-memory twin of every platform service, recording what the app asked of it.
+import type {
+  ConnectionType,
+  DeviceInfo,
+  HttpFailure,
+  InAppBrowserEvent,
+  InAppBrowserHandle,
+  Platform,
+} from '../src/platform/types';
+import { createMemoryDatabase, memoryDatabaseService, type MemoryDatabase } from './memory_db';
+
+export interface FakeRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  fields?: Record<string, string>;
+}
+
+/** What the fake network answers: a body (status 200 unless given), a failure, or nothing at all. */
+export type FakeAnswer =
+  | { status?: number; body: string; delayMs?: number }
+  | { fail: 'network'; delayMs?: number }
+  | 'hang';
+
+export type Responder = (req: FakeRequest) => FakeAnswer;
+
+export interface FakeBrowser extends InAppBrowserHandle {
+  url: string;
+  options: string;
+  closed: boolean;
+  emit(event: InAppBrowserEvent, url: string): void;
+}
+
+export interface FakePlatform extends Platform {
+  mem: MemoryDatabase;
+  opened: string[][];
+  requests: FakeRequest[];
+  respond: Responder;
+  logs: string[];
+  alerts: string[];
+  confirms: { message: string; title: string; labels: string[] }[];
+  /** The button the next confirm dialogs choose (1-based; 0 dismisses). */
+  confirmChoice: number;
+  plainConfirmAnswer: boolean;
+  plainConfirms: string[];
+  kvStore: Map<string, string>;
+  connection: ConnectionType;
+  deviceInfo: DeviceInfo;
+  query: string;
+  exited: number;
+  fireReady(): void;
+  pressBack(): void;
+  browsers: FakeBrowser[];
+  systemOpened: string[];
+  shares: [string, string, string, string][];
+  vibrations: number[];
+  sounds: string[];
+}
+
+export async function createFakePlatform(respond: Responder = () => 'hang'): Promise<FakePlatform> {
+  const mem = await createMemoryDatabase();
+  const database = memoryDatabaseService(mem);
+  const readyCbs: (() => void)[] = [];
+  let back: (() => void) | undefined;
+
+  const answer = (p: FakePlatform, req: FakeRequest, ok: (b: string) => void, fail: (f: HttpFailure) => void) => {
+    p.requests.push(req);
+    const a = p.respond(req);
+    if (a === 'hang') return;
+    setTimeout(() => {
+      if ('fail' in a) fail({ kind: 'network', message: 'network error' });
+      else if ((a.status ?? 200) >= 400) fail({ kind: 'status', status: a.status, message: `HTTP ${a.status}` });
+      else ok(a.body);
+    }, a.delayMs ?? 1);
+  };
+
+  const p: FakePlatform = {
+    mem,
+    opened: database.opened,
+    database,
+    requests: [],
+    respond,
+    logs: [],
+    alerts: [],
+    confirms: [],
+    confirmChoice: 1,
+    plainConfirmAnswer: true,
+    plainConfirms: [],
+    kvStore: new Map(),
+    connection: 'wifi',
+    deviceInfo: { name: 'Pixel 7', platform: 'Android', model: 'GVU6C', version: '14' },
+    query: '',
+    exited: 0,
+    browsers: [],
+    systemOpened: [],
+    shares: [],
+    vibrations: [],
+    sounds: [],
+    kv: {
+      getItem: (k) => p.kvStore.get(k) ?? null,
+      setItem: (k, v) => void p.kvStore.set(k, String(v)),
+      removeItem: (k) => void p.kvStore.delete(k),
+    },
+    http: {
+      get: (url, _o, ok, fail) => answer(p, { method: 'GET', url }, ok, fail),
+      postForm: (url, fields, _o, ok, fail) => answer(p, { method: 'POST', url, fields }, ok, fail),
+    },
+    device: {
+      onReady: (cb) => void readyCbs.push(cb),
+      onBackButton: (cb) => {
+        back = cb;
+      },
+      info: () => p.deviceInfo,
+      startQuery: () => p.query,
+      exitApp: () => {
+        p.exited++;
+      },
+    },
+    network: { connectionType: () => p.connection },
+    dialog: {
+      alert: (m, done) => {
+        p.alerts.push(m);
+        done?.();
+      },
+      confirm: (message, onChoice, title, labels) => {
+        p.confirms.push({ message, title, labels });
+        onChoice(p.confirmChoice);
+      },
+      plainConfirm: (m, onAnswer) => {
+        p.plainConfirms.push(m);
+        onAnswer(p.plainConfirmAnswer);
+      },
+    },
+    logger: { log: (line) => void p.logs.push(line) },
+    inAppBrowser: {
+      open(url, options) {
+        const handlers: Partial<Record<InAppBrowserEvent, ((u: string) => void)[]>> = {};
+        const b: FakeBrowser = {
+          url,
+          options,
+          closed: false,
+          on: (ev, cb) => void (handlers[ev] ??= []).push(cb),
+          close: () => {
+            b.closed = true;
+          },
+          emit: (ev, u) => handlers[ev]?.forEach((cb) => cb(u)),
+        };
+        p.browsers.push(b);
+        return b;
+      },
+    },
+    systemBrowser: { open: (url) => void p.systemOpened.push(url) },
+    sharing: { share: (m, s, i, l) => void p.shares.push([m, s, i, l]) },
+    vibration: { vibrate: (ms) => void p.vibrations.push(ms) },
+    sound: { play: (path) => void p.sounds.push(path) },
+    fireReady: () => readyCbs.forEach((cb) => cb()),
+    pressBack: () => back?.(),
+  };
+  return p;
+}

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vitest/config';
+import vue from '@vitejs/plugin-vue';
+import { buildSettings } from './src/config.env';
+
+export default defineConfig({
+  plugins: [vue()],
+  define: { __RIZOZU_SETTINGS__: JSON.stringify(buildSettings({})) },
+  test: {
+    include: ['src/**/*.test.ts', 'dev/**/*.test.ts', 'test/**/*.test.ts'],
+    environment: 'node',
+    pool: 'threads',
+  },
+});
