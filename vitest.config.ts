@@ -1,6 +1,6 @@
 import { defineConfig } from 'vitest/config';
 import vue from '@vitejs/plugin-vue';
-import { buildSettings } from './src/config.env';
+import { buildSettings } from './src/config.env.ts';
 
 export default defineConfig({
   plugins: [vue()],

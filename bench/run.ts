@@ -12,7 +12,7 @@ const fmt = (v: number, unit: string): string => `${v >= 100 ? v.toFixed(0) : v 
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, RIZOZU_PORT: String(E2E_PORT) },

@@ -3,7 +3,7 @@ import { execFileSync } from 'node:child_process';
 import { E2E_DIST, E2E_PORT, ROOT } from './paths';
 
 export default function setup(): void {
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
     cwd: ROOT,
     stdio: 'inherit',
     env: { ...process.env, RIZOZU_PORT: String(E2E_PORT) },

@@ -1,5 +1,6 @@
 // Boot: choose the platform, build the run's context and view model, wire the features, mount.
 import { createWebPlatform } from './platform/web';
+import { DB_NAME } from './core/database';
 import { createContext } from './core/create_context';
 import { createAppController } from './core/app_controller';
 import { createBackRouter } from './core/back';
@@ -7,10 +8,15 @@ import { createStartup } from './core/startup';
 import { mountShell } from './core/shell';
 import { wireFeatures } from './features';
 
-const platform = createWebPlatform();
+const platform = createWebPlatform({ prewarmDatabase: DB_NAME });
 const ctx = createContext(platform);
 const appController = createAppController(ctx);
 const back = createBackRouter();
 const startup = createStartup(ctx, { appScope: appController, back });
 wireFeatures(ctx, { appController, back, startup });
 mountShell(ctx, appController, back, startup, () => startup.frameworkReady());
+
+// Browser tests and benchmarks look inside through this handle; other builds leave it out.
+if (import.meta.env.MODE === 'e2e') {
+  Object.assign(window, { __rizozu: { ctx, appController, startup, back } });
+}

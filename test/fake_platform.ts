@@ -152,7 +152,8 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
     sharing: { share: (m, s, i, l) => void p.shares.push([m, s, i, l]) },
     vibration: { vibrate: (ms) => void p.vibrations.push(ms) },
     sound: { play: (path) => void p.sounds.push(path) },
-    fireReady: () => readyCbs.forEach((cb) => cb()),
+    // Each start registers anew, so a fire reaches the handlers registered since the last one.
+    fireReady: () => readyCbs.splice(0).forEach((cb) => cb()),
     pressBack: () => back?.(),
   };
   return p;

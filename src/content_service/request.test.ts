@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createContentService, parseRecords, toId, type ActionKey } from './request';
+import { createFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { CONTENT_SERVICE, PASSCODE } from '../config';
+
+const NOW = 1_766_000_000_000;
+const BASE = `${CONTENT_SERVICE}app_request.php?passcode=${PASSCODE}&platform=Android&version=1`;
+const DEVICE = '&d_name=Pixel%207&d_platform=Android&d_model=GVU6C&d_version=14';
+
+function service(p: FakePlatform) {
+  const cs = createContentService(p.http, (l) => p.logs.push(l), () => NOW);
+  cs.appendDeviceFields(p.deviceInfo);
+  return cs;
+}
+
+describe('request addresses', () => {
+  let p: FakePlatform;
+  beforeEach(async () => {
+    p = await createFakePlatform();
+  });
+
+  it('the base carries the access code, platform, version and the device fields in order, once', () => {
+    const cs = service(p);
+    cs.appendDeviceFields({ name: 'Other', platform: 'x', model: 'y', version: 'z' });
+    expect(cs.URL).toBe(BASE + DEVICE);
+  });
+
+  it.each<[ActionKey, Record<string, string | number | undefined>, string]>([
+    ['news_categories', {}, '&action=get_news_cat&type=News_Category&limit=25&timestamp=T'],
+    ['news_items', { category: '' }, '&action=get_items&type=News&timestamp=T&category='],
+    ['news_items', { stop_id: 50, category: 0 }, '&action=get_items&type=News&stop_id=50&timestamp=T&category=0'],
+    ['news_items', { start_id: 100, category: 7, keyword: 'fuel' }, '&action=get_items&type=News&start_id=100&timestamp=T&category=7&keyword=fuel'],
+    ['program_categories', {}, '&action=get_prog_cat&type=TV_category&limit=25&timestamp=T'],
+    ['program_items', { start_id: 3, category: '' }, '&action=get_items&type=TV_Program&start_id=3&timestamp=T&category='],
+    ['videos', { stop_id: 9, category: 4 }, '&action=get_videos&type=Video&stop_id=9&timestamp=T&category=4'],
+    ['schedule', { day_of_week: 'Monday' }, '&action=get_schedule&type=TV_Schedule&day_of_week=Monday'],
+    ['page', { title: 'contact_us' }, '&action=get_page&title=contact_us'],
+    ['adverts', { position: '' }, '&action=get_items&type=Mobile_Ad_Content&timestamp=T&position='],
+    ['version', {}, '&action=check_latest_version&timestamp=T'],
+    ['register_push', { allow_push: 1 }, '&action=register_push_device&timestamp=T&allow_push=1'],
+    ['update_push', { allow_push: 0 }, '&action=update_push_device_settings&timestamp=T&allow_push=0'],
+    [
+      'report',
+      { title: 'Flood', name: 'Ada', content: 'Water', location: '6.5,3.3' },
+      '&action=post_redizid&device=Android&timestamp=T&title=Flood&name=Ada&content=Water&location=6.5%2C3.3',
+    ],
+  ])('%s %j', (key, params, tail) => {
+    expect(service(p).address(key, params)).toBe(BASE + DEVICE + tail.replace('timestamp=T', `timestamp=${NOW}`));
+  });
+
+  it.each([
+    ['ampersand and blanks', 'rock & roll', 'rock%20%26%20roll'],
+    ['plus', 'a+b', 'a%2Bb'],
+    ['hash', '#breaking', '%23breaking'],
+    ['non-ASCII letters', 'Ọ̀ṣun façade', '%E1%BB%8C%CC%80%E1%B9%A3un%20fa%C3%A7ade'],
+    ['equals and question mark', 'x=1?', 'x%3D1%3F'],
+  ])('a keyword with %s reaches the service as one value', (_n, keyword, encoded) => {
+    const url = service(p).address('news_items', { start_id: 1, category: '', keyword });
+    expect(url.endsWith(`&keyword=${encoded}`)).toBe(true);
+    expect(new URL(url).searchParams.get('keyword')).toBe(keyword);
+  });
+
+  it('report texts are encoded the same way', () => {
+    const url = service(p).address('report', { title: 'Fire & smoke', name: 'Ọlá', content: '50% #down', location: '' });
+    const q = new URL(url).searchParams;
+    expect([q.get('title'), q.get('name'), q.get('content'), q.get('location')]).toEqual(['Fire & smoke', 'Ọlá', '50% #down', '']);
+  });
+});
+
+describe('sending', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each<[ActionKey, number]>([
+    ['news_categories', 12_000],
+    ['news_items', 20_000],
+    ['schedule', 20_000],
+  ])('%s with no answer within %i ms fails, and a later answer is dropped', async (key, timeout) => {
+    const p = await createFakePlatform(() => ({ body: '[]', delayMs: timeout + 5000 }));
+    const cs = service(p);
+    const ok = vi.fn();
+    const fail = vi.fn();
+    cs.request(key, {}, ok, fail);
+    await vi.advanceTimersByTimeAsync(timeout - 1);
+    expect(fail).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ kind: 'timeout' }));
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(ok).not.toHaveBeenCalled();
+    expect(fail).toHaveBeenCalledTimes(1);
+  });
+
+  it('an answer in time succeeds once and the time-out no longer fires', async () => {
+    const p = await createFakePlatform(() => ({ body: '[1]', delayMs: 100 }));
+    const ok = vi.fn();
+    const fail = vi.fn();
+    service(p).request('news_items', {}, ok, fail);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(ok).toHaveBeenCalledWith('[1]');
+    expect(fail).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an HTTP error status', { status: 500, body: 'oops' }, 'status'],
+    ['a transport failure', { fail: 'network' as const }, 'network'],
+  ])('%s takes the failure branch', async (_n, answer, kind) => {
+    const p = await createFakePlatform(() => answer);
+    const fail = vi.fn();
+    service(p).request('news_items', {}, vi.fn(), fail);
+    await vi.advanceTimersByTimeAsync(10);
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ kind }));
+  });
+
+  it('POST actions send their body fields form-encoded and log no access code', async () => {
+    const p = await createFakePlatform(() => ({ body: '12' }));
+    service(p).request('register_push', { allow_push: 1 }, vi.fn(), vi.fn(), { token: 'abc' });
+    expect(p.requests[0]).toMatchObject({ method: 'POST', fields: { token: 'abc' } });
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(p.logs.join('\n')).not.toContain(PASSCODE);
+  });
+});
+
+describe('reading answers', () => {
+  it.each([
+    ['an array', '[{"itemid":1}]', 1],
+    ['an empty array', '[]', 0],
+    ['an object instead of an array', '{"itemid":1}', null],
+    ['a body that is not JSON', '<html>', null],
+    ['an empty body', '', null],
+  ])('%s', (_n, body, length) => {
+    const logs: string[] = [];
+    const recs = parseRecords(body, (l) => logs.push(l));
+    expect(recs === null ? null : recs.length).toBe(length);
+    if (length === null) expect(logs).toHaveLength(1);
+  });
+
+  it.each([
+    [1000, 1000],
+    ['1000', 1000],
+    ['999', 999],
+    [' 12', 12],
+    ['abc', 0],
+    [null, 0],
+  ])('id %j reads as %i', (v, n) => expect(toId(v)).toBe(n));
+
+  it('ids compare as whole numbers, not as text', () => {
+    expect(toId('1000') > toId('999')).toBe(true);
+  });
+});

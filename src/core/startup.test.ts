@@ -1,0 +1,204 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createStartup, storyIdOfQuery, timeText, FIRST_USE_OFFLINE } from './startup';
+import { createBackRouter } from './back';
+import { hooks, resetHooks } from './hooks';
+import { G, FATAL_ERROR, resetRunState } from './state';
+import { createTestRun, type TestRun } from '../../test/context';
+import type { AppScope } from './app_scope';
+import type { QueuedDatabase } from '../platform/sql_queue';
+
+const TABLES = ['Bookmarks', 'Contact', 'News', 'NewsCategory', 'PageContent', 'Program', 'ProgramCategory', 'Schedule', 'Settings'];
+
+async function boot(run: TestRun) {
+  const s = createStartup(run.ctx, { appScope: {} as AppScope, back: createBackRouter() });
+  s.frameworkReady();
+  run.p.fireReady();
+  await settle(run);
+  return s;
+}
+
+async function settle(run: TestRun): Promise<void> {
+  for (let i = 0; i < 5; i++) {
+    await (run.ctx.db as QueuedDatabase | null)?.idle();
+    await vi.advanceTimersByTimeAsync(0);
+  }
+}
+
+const tables = (run: TestRun) =>
+  run.p.mem.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map((r) => r.name);
+
+describe('start-up', () => {
+  let run: TestRun;
+  const registerDevice = vi.fn();
+  const loadCategories = vi.fn();
+  beforeEach(async () => {
+    vi.useFakeTimers();
+    resetRunState();
+    resetHooks();
+    registerDevice.mockReset();
+    loadCategories.mockReset();
+    hooks.registerDevice = registerDevice;
+    hooks.load_news_categories = loadCategories;
+    run = await createTestRun();
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('a first start with a connection creates the nine tables and the settings row with the defaults', async () => {
+    await boot(run);
+    expect(tables(run)).toEqual(TABLES);
+    const rows = run.p.mem.query('SELECT * FROM Settings');
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      font_size: '1',
+      reshow_intro: 1,
+      news_auto_reload: 1,
+      tv_auto_reload: 1,
+      nightmode: 0,
+      notifications: 1,
+      auto_update: 1,
+      sound: 'yes',
+      vibrate: 'yes',
+      push_token: null,
+      vtu_phone: null,
+    });
+    expect(rows[0]?.last_active).toMatch(/^\d{1,2}\/\d{1,2}\/\d{4} {3}\d{1,2}:\d{1,2}:\d{1,2}$/);
+    expect(run.p.opened).toEqual([['Rizozu', '1.0', 'Rizozu', '6000000']]);
+    expect(loadCategories).toHaveBeenCalledTimes(1);
+    expect(registerDevice).not.toHaveBeenCalled();
+    expect(run.p.logs).toContain('Config complete. Load app now.');
+  });
+
+  it('a first start without a connection alerts, disables the intro and writes nothing; the next start with one does', async () => {
+    run.p.connection = 'none';
+    await boot(run);
+    expect(run.p.alerts).toEqual([FIRST_USE_OFFLINE]);
+    expect(run.shell.calls).toContain('disable intro');
+    expect(run.p.mem.query('SELECT * FROM Settings')).toHaveLength(0);
+    expect(loadCategories).not.toHaveBeenCalled();
+
+    run.p.connection = 'unknown';
+    await boot(run);
+    expect(run.p.mem.query('SELECT * FROM Settings')).toHaveLength(1);
+    expect(loadCategories).toHaveBeenCalledTimes(1);
+  });
+
+  it('a second start creates nothing and changes no table', async () => {
+    await boot(run);
+    const before = run.p.mem.query("SELECT name, sql FROM sqlite_master ORDER BY name");
+    await boot(run);
+    expect(run.p.mem.query("SELECT name, sql FROM sqlite_master ORDER BY name")).toEqual(before);
+  });
+
+  it.each([
+    ['reshow_intro 0 as a number, notifications on', 0, 1, true, true],
+    ['reshow_intro "0" as text, notifications "1"', '0', '1', true, true],
+    ['reshow_intro 1, notifications off', 1, 0, false, false],
+  ])('returning start: %s', async (_n, reshow, notifications, skips, registers) => {
+    await boot(run);
+    run.p.mem.query('UPDATE Settings SET reshow_intro = ?, notifications = ?', [reshow, notifications]);
+    loadCategories.mockReset();
+    run.shell.calls.length = 0;
+    const s = createStartup(run.ctx, { appScope: {} as AppScope, back: createBackRouter() });
+    s.check_first_use();
+    await (run.ctx.db as QueuedDatabase).idle();
+    // registerDevice comes right after the last-active update is started, before content loads.
+    expect(registerDevice).toHaveBeenCalledTimes(registers ? 1 : 0);
+    expect(run.shell.calls).not.toContain('push container fade');
+    await vi.advanceTimersByTimeAsync(99);
+    expect(run.shell.calls.includes('push container fade')).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(run.shell.calls.includes('push container fade')).toBe(skips);
+    await settle(run);
+    expect(loadCategories).toHaveBeenCalledTimes(1);
+    expect(G.SHOW_INTRO).toBe(reshow);
+  });
+
+  it('a failing table creation shows the fatal message and loads nothing', async () => {
+    run.p.mem.query('CREATE TABLE Other (ID INTEGER PRIMARY KEY)');
+    run.p.mem.query('CREATE INDEX News ON Other (ID)');
+    await boot(run);
+    expect(run.p.alerts).toEqual([FATAL_ERROR]);
+    expect(run.p.logs.some((l) => l.startsWith('ERROR PROCESSING SQL: ') && /\nCODE=\d+$/.test(l))).toBe(true);
+    expect(loadCategories).not.toHaveBeenCalled();
+  });
+
+  it('weather and the version check run 2000 ms after device-ready', async () => {
+    const order: string[] = [];
+    hooks.getWeather = () => void order.push('weather');
+    hooks.check_app_version = () => void order.push('version');
+    const s = createStartup(run.ctx, { appScope: {} as AppScope, back: createBackRouter() });
+    s.app.initialize();
+    run.p.fireReady();
+    await vi.advanceTimersByTimeAsync(1999);
+    expect(order).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(order).toEqual(['weather', 'version']);
+  });
+
+  it('the device fields go into the request base once per start, also across a reset', async () => {
+    const s = await boot(run);
+    run.p.plainConfirmAnswer = true;
+    s.database.reset_app();
+    await settle(run);
+    expect(run.ctx.cs.URL.match(/&d_name=/g)).toHaveLength(1);
+  });
+
+  it.each([
+    ['?12', '12'],
+    ['?0012', '0012'],
+    ['?12abc', '12abc'],
+    ['?0', null],
+    ['?-4', null],
+    ['?abc', null],
+    ['', null],
+  ])('start-up query %j opens %j', (q, id) => expect(storyIdOfQuery(q)).toBe(id));
+
+  it('a start-up query opens the reader over the news area, and the story 200 ms later', async () => {
+    const opened = vi.fn();
+    hooks.open_news_item = opened;
+    run.p.query = '?12';
+    const s = createStartup(run.ctx, { appScope: {} as AppScope, back: createBackRouter() });
+    s.frameworkReady();
+    expect(run.shell.calls).toEqual(['reset newsitem slide', 'insert 0 container']);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(opened).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(opened).toHaveBeenCalledWith('12');
+  });
+
+  it.each([
+    [2, 1],
+    [1, 0],
+    [0, 0],
+  ])('exit confirmation answered with button %i closes the app %i times', (button, closes) => {
+    run.p.confirmChoice = button;
+    const s = createStartup(run.ctx, { appScope: {} as AppScope, back: createBackRouter() });
+    s.confirm_exit();
+    expect(run.p.confirms).toEqual([{ message: 'Do you want to close Rizozu Mobile?', title: 'Confirm Exit', labels: ['Cancel', 'Yes'] }]);
+    expect(run.p.exited).toBe(closes);
+  });
+
+  it('the back button asks the screen in view, and defaults to one screen back', async () => {
+    const back = createBackRouter();
+    const s = createStartup(run.ctx, { appScope: {} as AppScope, back });
+    const calls: string[] = [];
+    back.setDefault(() => calls.push('pop'));
+    back.bind('news', () => calls.push('exit?'));
+    let screen: 'news' | 'settings' = 'news';
+    back.setCurrentScreen(() => screen);
+    s.app.initialize();
+    run.p.fireReady();
+    await settle(run);
+    run.p.pressBack();
+    screen = 'settings';
+    run.p.pressBack();
+    expect(calls).toEqual(['exit?', 'pop']);
+  });
+});
+
+describe('time text', () => {
+  it.each([
+    [new Date(2015, 4, 27, 9, 5, 3), '5/27/2015   9:5:3'],
+    [new Date(2026, 11, 23, 23, 59, 0), '12/23/2026   23:59:0'],
+  ])('%s', (d, text) => expect(timeText(d)).toBe(text));
+});

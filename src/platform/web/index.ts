@@ -1,0 +1,33 @@
+// The platform of a browser or web view.
+import type { Platform } from '../types';
+import { createWebDatabaseService } from './database';
+import { createWebKeyValueStore } from './kv';
+import { createWebHttpClient } from './http';
+import { createWebDevice } from './device';
+import { createWebNetwork } from './network';
+import { createWebDialogs } from './dialog';
+import { createInAppBrowser } from './in_app_browser';
+import { createSystemBrowser } from './system_browser';
+import { createShare } from './share';
+import { createVibration } from './vibration';
+import { createSound } from './sound';
+
+export function createWebPlatform(opts: { prewarmDatabase?: string } = {}): Platform {
+  const logger = { log: (line: string) => console.log(line) };
+  const database = createWebDatabaseService(logger);
+  if (opts.prewarmDatabase) database.prewarm(opts.prewarmDatabase);
+  return {
+    database,
+    kv: createWebKeyValueStore(),
+    http: createWebHttpClient(),
+    device: createWebDevice(),
+    network: createWebNetwork(),
+    dialog: createWebDialogs(),
+    logger,
+    inAppBrowser: createInAppBrowser(),
+    systemBrowser: createSystemBrowser(),
+    sharing: createShare(),
+    vibration: createVibration(),
+    sound: createSound(),
+  };
+}
