@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDatabase, populateDB, TABLES } from './database';
 import { createTestRun, type TestRun } from '../../test/context';
 import type { QueuedDatabase } from '../platform/sql_queue';
