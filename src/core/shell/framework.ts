@@ -1,0 +1,42 @@
+// What the app view model asks of the screen framework: popovers and dialogs made from their
+// templates, and the modals. The shell provides it when it mounts; until then requests wait.
+import type { DialogTemplate } from '../app_scope';
+
+export type PopoverTemplate = 'news_popover' | 'tv_popover' | 'contacts';
+export type ModalId = 'news_modal' | 'video_modal' | 'terms_modal' | 'newversion_modal';
+
+export interface PopoverHandle {
+  readonly template: PopoverTemplate;
+  /** Opens the popover next to the control the event came from (centred without one). */
+  show(event?: Event): void;
+  hide(): void;
+}
+
+export interface DialogHandle {
+  readonly template: DialogTemplate;
+  show(): void;
+  /** Harmless when already hidden. */
+  hide(): void;
+}
+
+export interface ScreenFramework {
+  createPopover(template: PopoverTemplate): Promise<PopoverHandle>;
+  /** Each call makes a new dialog from the template, not yet shown. */
+  createDialog(template: DialogTemplate): Promise<DialogHandle>;
+  showModal(id: ModalId): void;
+}
+
+let provide: (f: ScreenFramework) => void = () => {};
+let ready: Promise<ScreenFramework> = new Promise((r) => (provide = r));
+
+/** Resolves once the shell has mounted. */
+export const screenFramework = (): Promise<ScreenFramework> => ready;
+
+export function provideScreenFramework(f: ScreenFramework): void {
+  provide(f);
+}
+
+/** A fresh, unprovided framework (tests only). */
+export function resetScreenFramework(): void {
+  ready = new Promise((r) => (provide = r));
+}
