@@ -1,6 +1,7 @@
 // A bare page around the app's database layer, for crash tests and benchmarks.
 import { openWorkerDatabase } from '../../src/platform/web/database';
 import type { SqlRow, SqlValue } from '../../src/platform/types';
+import { runDatabaseBehaviour } from '../../test/db_behaviour';
 
 const params = new URLSearchParams(location.search);
 const synchronous = params.get('sync') === 'FULL' ? 'FULL' : 'NORMAL';
@@ -25,6 +26,11 @@ function insert(sql: string, args: SqlValue[]): Promise<void> {
   });
 }
 
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)] ?? NaN;
+}
+
 const api = {
   opened: wd.opened,
   /** Time from page script start until the first read answered. */
@@ -46,5 +52,62 @@ const api = {
     }
   },
   idle: () => wd.db.idle(),
+  behaviour: () => runDatabaseBehaviour(wd.db),
+  /** Median cost of one single-row insert transaction, n times in a row. */
+  async insertCost(n: number) {
+    await query('CREATE TABLE IF NOT EXISTS BenchRow (ID INTEGER PRIMARY KEY, remoteid INTEGER UNIQUE, title, details)');
+    await query('DELETE FROM BenchRow');
+    const times: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const t = performance.now();
+      await insert('INSERT INTO BenchRow (remoteid, title, details) VALUES (?, ?, ?)', [i, `Story ${i}`, 'x'.repeat(3000)]);
+      times.push(performance.now() - t);
+    }
+    return median(times);
+  },
+  /** The same insert into IndexedDB with strict durability, in this page. */
+  async indexedDbCost(n: number) {
+    const idb = await new Promise<IDBDatabase>((resolve, reject) => {
+      const req = indexedDB.open(`bench-${Date.now()}`, 1);
+      req.onupgradeneeded = () => req.result.createObjectStore('rows', { keyPath: 'remoteid' });
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    const times: number[] = [];
+    for (let i = 0; i < n; i++) {
+      const t = performance.now();
+      await new Promise<void>((resolve, reject) => {
+        const tx = idb.transaction('rows', 'readwrite', { durability: 'strict' });
+        tx.objectStore('rows').put({ remoteid: i, title: `Story ${i}`, details: 'x'.repeat(3000) });
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      times.push(performance.now() - t);
+    }
+    idb.close();
+    return median(times);
+  },
+  /** Median time to read 220 stored stories of about 3 kB, newest first. */
+  async readCost(rounds: number) {
+    await query('DELETE FROM BenchRow');
+    await new Promise<void>((resolve) => {
+      wd.db.transaction(
+        (tx) => {
+          for (let i = 0; i < 220; i++)
+            tx.executeSql('INSERT INTO BenchRow (remoteid, title, details) VALUES (?, ?, ?)', [i, `Story ${i}`, 'y'.repeat(3000)]);
+        },
+        undefined,
+        resolve,
+      );
+    });
+    const times: number[] = [];
+    for (let r = 0; r < rounds; r++) {
+      const t = performance.now();
+      const rows = await query('SELECT * FROM BenchRow ORDER BY remoteid DESC');
+      if (rows.length !== 220) throw new Error('short read');
+      times.push(performance.now() - t);
+    }
+    return median(times);
+  },
 };
 Object.assign(window, { dbProbe: api });

@@ -18,7 +18,8 @@ export interface EngineRequest {
   rollback?: boolean;
 }
 
-export type EngineReply = { ok: true; results: SqlResultSet[] } | { ok: false; error: SqlError };
+/** `open`: a transaction is open after this request (reads alone need none). */
+export type EngineReply = { ok: true; results: SqlResultSet[]; open: boolean } | { ok: false; error: SqlError };
 
 /** Anything that runs requests in the order sent. */
 export interface SqlEngine {
@@ -32,9 +33,51 @@ function toSqlError(e: unknown): SqlError {
   return { message, code };
 }
 
+type Prepared = ReturnType<Database['prepare']>;
+const CACHE_SIZE = 64;
+
 /** Runs requests synchronously on an open database; a failure rolls the open transaction back. */
 export function createEngineCore(sqlite3: Sqlite3Static, db: Database): (req: EngineRequest) => EngineReply {
   let open = false;
+  // Parsing is a large part of a one-row transaction: keep the statements the app repeats.
+  const cache = new Map<string, Prepared>();
+  const prepared = (sql: string): Prepared => {
+    let st = cache.get(sql);
+    if (st) {
+      cache.delete(sql);
+    } else {
+      st = db.prepare(sql);
+      if (cache.size >= CACHE_SIZE) {
+        const [oldest, old] = cache.entries().next().value as [string, Prepared];
+        cache.delete(oldest);
+        old.finalize();
+      }
+    }
+    cache.set(sql, st);
+    return st;
+  };
+  const runOne = (st: EngineStatement): SqlResultSet => {
+    const stmt = prepared(st.sql);
+    try {
+      if (st.args.length) stmt.bind(st.args as SqlValue[]);
+      const rows: Record<string, SqlValue>[] = [];
+      if (stmt.columnCount > 0) {
+        const names = stmt.getColumnNames();
+        const n = names.length;
+        while (stmt.step()) {
+          const row: Record<string, SqlValue> = {};
+          for (let i = 0; i < n; i++) row[names[i] as string] = stmt.get(i) as SqlValue;
+          rows.push(row);
+        }
+      }
+      const changes = db.changes();
+      const insertId = Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
+      return { rows, rowsAffected: changes, insertId: changes > 0 ? insertId : undefined };
+    } finally {
+      stmt.reset(true);
+    }
+  };
+  const readonly = (sql: string): boolean => sqlite3.capi.sqlite3_stmt_readonly(prepared(sql).pointer as number) !== 0;
   const rollback = (): void => {
     if (!open) return;
     open = false;
@@ -47,31 +90,31 @@ export function createEngineCore(sqlite3: Sqlite3Static, db: Database): (req: En
   return (req) => {
     if (req.rollback) {
       rollback();
-      return { ok: true, results: [] };
+      return { ok: true, results: [], open: false };
     }
     try {
+      // A lone statement that commits at once is its own transaction: no BEGIN/COMMIT round.
+      if (req.begin && req.commit && req.statements.length === 1) {
+        rollback();
+        return { ok: true, results: [runOne(req.statements[0] as EngineStatement)], open: false };
+      }
+      // Reads that open a transaction need none yet: nothing else runs between them and what
+      // their handlers queue, since one connection serves one transaction at a time.
+      if (req.begin && !req.commit && req.statements.every((st) => readonly(st.sql))) {
+        rollback();
+        return { ok: true, results: req.statements.map(runOne), open: false };
+      }
       if (req.begin) {
         rollback();
         db.exec('BEGIN');
         open = true;
       }
-      const results: SqlResultSet[] = [];
-      for (const st of req.statements) {
-        const rows = db.exec({
-          sql: st.sql,
-          bind: st.args.length ? (st.args as SqlValue[]) : undefined,
-          rowMode: 'object',
-          returnValue: 'resultRows',
-        }) as Record<string, SqlValue>[];
-        const changes = db.changes();
-        const insertId = Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
-        results.push({ rows, rowsAffected: changes, insertId: changes > 0 ? insertId : undefined });
-      }
+      const results = req.statements.map(runOne);
       if (req.commit && open) {
         db.exec('COMMIT');
         open = false;
       }
-      return { ok: true, results };
+      return { ok: true, results, open };
     } catch (e) {
       const error = toSqlError(e);
       rollback();

@@ -76,7 +76,7 @@ export class QueuedDatabase implements SqlDatabase {
       });
       if (!reply.ok) return reply.error;
       if (!wantsResults) return true;
-      begun = true;
+      begun = reply.open;
       for (let i = 0; i < batch.length; i++) {
         const st = batch[i] as Pending;
         const rs = reply.results[i];

@@ -1,0 +1,61 @@
+// The local database in Chromium: readiness, one-row transactions beside IndexedDB, reading the list.
+import type { BenchSection } from '../types';
+
+type Probe = {
+  readyTime(): Promise<{ total: number; init: number; vfs: number; open: number; persistent: boolean }>;
+  insertCost(n: number): Promise<number>;
+  indexedDbCost(n: number): Promise<number>;
+  readCost(rounds: number): Promise<number>;
+};
+
+const section: BenchSection = {
+  name: 'local database',
+  async run({ launchPhone, appUrl, log }) {
+    const phone = await launchPhone();
+    const page = phone.page;
+    const open = async (query: string) => {
+      await page.goto(`${appUrl().replace(/\/$/, '')}/e2e/pages/db.html?${query}`);
+      await page.waitForFunction(() => 'dbProbe' in window);
+    };
+    try {
+      // A cold page each time: the engine, the pool and the database are set up from nothing.
+      const readies = [];
+      for (let i = 0; i < 5; i++) {
+        await open(`name=Ready${i}`);
+        readies.push(await page.evaluate(() => (window as unknown as { dbProbe: Probe }).dbProbe.readyTime()));
+      }
+      readies.sort((a, b) => a.total - b.total);
+      const ready = readies[2]!;
+      log(`ready (median of 5): init ${ready.init.toFixed(0)} ms, VFS ${ready.vfs.toFixed(0)} ms, open ${ready.open.toFixed(0)} ms, persistent ${ready.persistent}`);
+
+      await open('name=Insert');
+      const sqlite = await page.evaluate(() => (window as unknown as { dbProbe: Probe }).dbProbe.insertCost(200));
+      const idb = await page.evaluate(() => (window as unknown as { dbProbe: Probe }).dbProbe.indexedDbCost(200));
+      const read = await page.evaluate(() => (window as unknown as { dbProbe: Probe }).dbProbe.readCost(30));
+      await open('name=InsertFull&sync=FULL');
+      const full = await page.evaluate(() => (window as unknown as { dbProbe: Probe }).dbProbe.insertCost(200));
+      return [
+        { metric: 'database ready (init + VFS + open + first read)', value: ready.total, unit: 'ms', goal: '< 250 ms', met: ready.total < 250 },
+        {
+          metric: 'one single-row insert transaction (WAL, synchronous=NORMAL), median of 200',
+          value: sqlite,
+          unit: 'ms',
+          beside: { label: 'IndexedDB put, strict durability', value: idb },
+          goal: '≤ 0.5× IndexedDB',
+          met: sqlite <= 0.5 * idb,
+        },
+        {
+          metric: 'the same with synchronous=FULL (flush on every commit; survives a power cut)',
+          value: full,
+          unit: 'ms',
+          beside: { label: 'IndexedDB put, strict durability', value: idb },
+        },
+        { metric: 'read 220 stories of ~3 kB, newest first, median of 30', value: read, unit: 'ms', goal: '< 5 ms', met: read < 5 },
+      ];
+    } finally {
+      await phone.close();
+    }
+  },
+};
+
+export default section;
