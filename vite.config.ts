@@ -2,6 +2,10 @@ import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { buildSettings } from './src/config.env.ts';
 
+const pages = (mode: string): Record<string, string> =>
+  // The test build carries bare pages around the database layer and a static page to compare with.
+  mode === 'e2e' ? { main: 'index.html', db: 'e2e/pages/db.html', static: 'e2e/pages/static.html' } : { main: 'index.html' };
+
 // Build settings are read from the environment once, at build time, and baked into the bundle.
 export default defineConfig(({ mode }) => ({
   base: './',
@@ -13,8 +17,10 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     outDir: 'dist',
     rolldownOptions: {
-      // The test build carries a bare page around the database layer.
-      input: mode === 'e2e' ? { main: 'index.html', db: 'e2e/pages/db.html' } : { main: 'index.html' },
+      input: pages(mode),
+      // The libraries go into a chunk of their own: it caches across app updates, and the
+      // benchmark tells the framework's share of the start page by it.
+      output: { codeSplitting: { groups: [{ name: 'framework', test: /node_modules/ }] } },
       treeshake: {
         // Ionic's component files declare no side effects of their own; without this every component is bundled.
         moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),

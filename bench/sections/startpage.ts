@@ -1,0 +1,79 @@
+// The start page: what it downloads (gzip) and how soon it paints on a slowed phone CPU.
+import { gzipSync } from 'node:zlib';
+import type { Page } from 'playwright-core';
+import type { BenchSection } from '../types';
+
+const CPU_SLOWDOWN = 4;
+
+async function firstPaint(page: Page, url: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(url, { waitUntil: 'load' });
+  const fp = await page.waitForFunction(
+    () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? 0,
+    undefined,
+    { polling: 50 },
+  );
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await cdp.detach();
+  return (await fp.jsonValue()) as number;
+}
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+const section: BenchSection = {
+  name: 'start page',
+  async run({ launchPhone, appUrl, log }) {
+    const phone = await launchPhone();
+    try {
+      const page = phone.page;
+      const assets = new Map<string, { kind: 'js' | 'css'; gz: number }>();
+      page.on('response', async (res) => {
+        const url = res.url();
+        const kind = /\.m?js(\?|$)/.test(url) ? 'js' : /\.css(\?|$)/.test(url) ? 'css' : null;
+        if (!kind || url.includes('sqlite')) return;
+        try {
+          assets.set(url, { kind, gz: gzipSync(await res.body(), { level: 9 }).length });
+        } catch {
+          // A response without a body (a redirect) has nothing to count.
+        }
+      });
+      await page.goto(appUrl(), { waitUntil: 'networkidle' });
+      const sum = (pred: (u: string, a: { kind: string }) => boolean) =>
+        [...assets].filter(([u, a]) => pred(u, a)).reduce((n, [, a]) => n + a.gz, 0) / 1024;
+      const js = sum((_u, a) => a.kind === 'js');
+      const css = sum((_u, a) => a.kind === 'css');
+      const framework = sum((u, a) => a.kind === 'js' && /framework/.test(u));
+      log(`loaded: ${[...assets.keys()].map((u) => u.split('/').pop()).join(', ')}`);
+
+      const app: number[] = [];
+      const plain: number[] = [];
+      const staticUrl = `${appUrl().replace(/\/$/, '')}/e2e/pages/static.html`;
+      for (let i = 0; i < 5; i++) {
+        plain.push(await firstPaint(page, staticUrl));
+        app.push(await firstPaint(page, appUrl()));
+      }
+      return [
+        {
+          metric: 'JavaScript the start page loads (gzip)',
+          value: js,
+          unit: 'kB',
+          beside: { label: 'of which the libraries (Vue, Ionic, Swiper)', value: framework },
+          goal: '≤ 170 kB',
+          met: js <= 170,
+        },
+        { metric: 'CSS the start page loads (gzip)', value: css, unit: 'kB' },
+        {
+          metric: `start page first contentful paint at ${CPU_SLOWDOWN}× CPU slow-down, median of 5`,
+          value: median(app),
+          unit: 'ms',
+          beside: { label: 'a static page', value: median(plain) },
+        },
+      ];
+    } finally {
+      await phone.close();
+    }
+  },
+};
+
+export default section;

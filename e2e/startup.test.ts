@@ -1,0 +1,92 @@
+// First use and returning use of the real app in Chromium, against the stand-ins.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appUrl, goOffline, launchPhone, startServer, type StandIn } from './harness';
+
+let server: StandIn;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
+
+type Row = Record<string, unknown>;
+type Db = { transaction(body: (tx: { executeSql(s: string, a: unknown[], cb: (t: unknown, rs: { rows: Row[] }) => void): void }) => void, e?: (err: unknown) => void, ok?: () => void): void };
+
+/** Runs a read through the app's own database handle (the test build exposes it). */
+function appQuery(page: Page, sql: string): Promise<Row[]> {
+  return page.evaluate(
+    (q) =>
+      new Promise<Row[]>((resolve, reject) => {
+        const db = (window as unknown as { __rizozu: { ctx: { db: Db | null } } }).__rizozu.ctx.db;
+        if (!db) return reject(new Error('database not open'));
+        let rows: Row[] = [];
+        db.transaction(
+          (tx) => tx.executeSql(q, [], (_t, rs) => void (rows = rs.rows)),
+          (e) => reject(new Error(JSON.stringify(e))),
+          () => resolve(rows),
+        );
+      }),
+    sql,
+  );
+}
+
+async function waitForSettingsRow(page: Page): Promise<Row[]> {
+  await page.waitForFunction(() => Boolean((window as unknown as { __rizozu?: { ctx: { db: unknown } } }).__rizozu?.ctx.db));
+  for (let i = 0; i < 100; i++) {
+    const rows = await appQuery(page, 'SELECT * FROM Settings').catch(() => []);
+    if (rows.length) return rows;
+    await page.waitForTimeout(100);
+  }
+  return [];
+}
+
+describe('start-up in the browser', () => {
+  it('a first start with a connection creates the nine tables and the settings row, still there after a reload', async () => {
+    const phone = await launchPhone();
+    try {
+      await phone.page.goto(appUrl());
+      const rows = await waitForSettingsRow(phone.page);
+      expect(rows).toHaveLength(1);
+      expect(rows[0]).toMatchObject({
+        font_size: '1',
+        reshow_intro: 1,
+        news_auto_reload: 1,
+        tv_auto_reload: 1,
+        nightmode: 0,
+        notifications: 1,
+        auto_update: 1,
+        sound: 'yes',
+        vibrate: 'yes',
+      });
+      const tables = (await appQuery(phone.page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
+      expect(tables).toEqual(['Bookmarks', 'Contact', 'News', 'NewsCategory', 'PageContent', 'Program', 'ProgramCategory', 'Schedule', 'Settings']);
+      const firstActive = rows[0]?.last_active;
+
+      await phone.page.reload();
+      const again = await waitForSettingsRow(phone.page);
+      expect(again).toHaveLength(1);
+      expect(again[0]?.font_size).toBe('1');
+      expect(typeof again[0]?.last_active).toBe('string');
+      expect(firstActive).toBeTruthy();
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a first start without a connection shows the first-use alert and writes nothing', async () => {
+    const phone = await launchPhone();
+    try {
+      await goOffline(phone.context);
+      await phone.page.goto(appUrl());
+      await phone.page.getByText('An Internet connection is required for first time use.', { exact: false }).waitFor({ timeout: 15_000 });
+      await phone.page.waitForFunction(() => Boolean((window as unknown as { __rizozu?: { ctx: { db: unknown } } }).__rizozu?.ctx.db));
+      // Give the start-up a moment more: still nothing may be written.
+      await phone.page.waitForTimeout(500);
+      expect(await appQuery(phone.page, 'SELECT * FROM Settings')).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+});
