@@ -1,0 +1,60 @@
+// The built app, served from `dist/` at the root of the stand-in.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, sep } from 'node:path';
+import { page, send, sendHtml } from './http_util';
+
+export const MIME: Readonly<Record<string, string>> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+  '.wasm': 'application/wasm',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.gif': 'image/gif',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.webp': 'image/webp',
+  '.wav': 'audio/wav',
+  '.mp3': 'audio/mpeg',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.ttf': 'font/ttf',
+  '.txt': 'text/plain; charset=utf-8',
+};
+
+export async function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
+  let rel: string;
+  try {
+    rel = decodeURIComponent(pathname);
+  } catch {
+    return sendHtml(req, res, 400, page('Bad request', '<p>Malformed address.</p>'));
+  }
+  if (rel.endsWith('/')) rel += 'index.html';
+  const file = normalize(join(distDir, rel));
+  if (file !== distDir && !file.startsWith(distDir.endsWith(sep) ? distDir : distDir + sep)) {
+    return sendHtml(req, res, 404, page('Not found', '<p>No such file.</p>'));
+  }
+  try {
+    const st = await stat(file);
+    if (st.isDirectory()) return serveStatic(distDir, req, res, `${pathname.replace(/\/?$/, '/')}`);
+    const body = await readFile(file);
+    const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    send(req, res, 200, body, type, { 'Cache-Control': 'no-cache' });
+  } catch {
+    if (rel === '/index.html') {
+      return sendHtml(
+        req,
+        res,
+        404,
+        page('The app is not built yet', '<p>Build it with <code>npx vite build</code> (or <code>npm start</code>), then reload this page.</p>'),
+      );
+    }
+    sendHtml(req, res, 404, page('Not found', '<p>No such file.</p>'));
+  }
+}
