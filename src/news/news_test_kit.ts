@@ -1,0 +1,159 @@
+// A run of the news modules for unit tests: the fake platform with the real SQLite engine in
+// memory, the real request client, a recording app view model and UI utilities. Tests only.
+import { vi } from 'vitest';
+import { createFakePlatform, type FakePlatform, type FakeRequest, type Responder } from '../../test/fake_platform';
+import { createContentService } from '../content_service/request';
+import type { AppContext } from '../core/context';
+import type { AppScope, CategoryRecord } from '../core/app_scope';
+import { createDatabase, populateDB } from '../core/database';
+import { headlessShell } from '../core/shell_api';
+import { resetRunState } from '../core/state';
+import type { UiUtils } from '../core/ui_types';
+import type { QueuedDatabase } from '../platform/sql_queue';
+import type { SqlRow } from '../platform/types';
+import { storyRecord, type StoryRecord } from '../../dev/data/records';
+import { createNews, type News } from './news';
+import { createNewsCategory, type NewsCategory } from './news_category';
+import type { NewsItem } from './types';
+
+export interface RecordingScope extends AppScope {
+  calls: string[];
+  categories: readonly CategoryRecord[];
+  carousel: readonly NewsItem[];
+  list: readonly NewsItem[];
+}
+
+function recordingScope(): RecordingScope {
+  const calls: string[] = [];
+  const s: RecordingScope = {
+    calls,
+    categories: [],
+    carousel: [],
+    list: [],
+    newscategories: [],
+    news_list_carousel: [],
+    news_list: [],
+    newscategory: '',
+    tvcategories: [],
+    tv_list: [],
+    tvcategory: '',
+    contacts: [],
+    updateCategories: (l) => {
+      calls.push('updateCategories');
+      s.categories = l;
+    },
+    updateNewsCarousel: (l) => {
+      calls.push('updateNewsCarousel');
+      s.carousel = l as NewsItem[];
+    },
+    updateNewsList: (l) => {
+      calls.push('updateNewsList');
+      s.list = l as NewsItem[];
+    },
+    sort_items: () => {},
+    updateTVCategories: () => {},
+    updateTVList: () => {},
+    sort_tv_items: () => {},
+    updateContacts: () => {},
+    select_contact: () => {},
+    show: (t) => void calls.push(`show ${t}`),
+    hide_dialog: () => void calls.push('hide_dialog'),
+    refresh: () => void calls.push('refresh'),
+  };
+  return s;
+}
+
+export interface NewsKit {
+  fake: FakePlatform;
+  ctx: AppContext;
+  scope: RecordingScope;
+  toasts: string[];
+  brokenImageCalls: () => number;
+  news: News;
+  nc: NewsCategory;
+  /** Lets timers and database work run on until nothing more is pending (about 12 ms of clock). */
+  settle(ms?: number): Promise<void>;
+  /** Stored News rows, highest id first. */
+  rows(): SqlRow[];
+  storedIds(): number[];
+  /** Puts stories straight into News, as an earlier run left them. */
+  seed(stories: Partial<StoryRecord>[]): void;
+  /** The query of each request of one action (get_items or get_news_cat). */
+  requests(action?: string): URLSearchParams[];
+}
+
+export const queryOf = (r: FakeRequest): URLSearchParams => new URL(r.url).searchParams;
+
+/** Stories with ids from..to, highest first (the stand-in's record builder fills the fields). */
+export const storyIds = (from: number, to: number): Partial<StoryRecord>[] => {
+  const out: Partial<StoryRecord>[] = [];
+  for (let id = to; id >= from; id--) out.push({ itemid: String(id) });
+  return out;
+};
+
+export async function newsKit(respond: Responder = () => 'hang'): Promise<NewsKit> {
+  resetRunState();
+  const fake = await createFakePlatform(respond);
+  const log = (line: string): void => void fake.logs.push(line);
+  const toasts: string[] = [];
+  let broken = 0;
+  const ui: UiUtils = {
+    toast: (m) => void toasts.push(m),
+    checkConnection: () => fake.connection !== 'none',
+    load_url: () => {},
+    load_url_in: () => {},
+    share: () => {},
+    hide_broken_images: () => void broken++,
+    imgError: () => true,
+    shake_phone: () => {},
+  };
+  const scope = recordingScope();
+  const ctx: AppContext = {
+    platform: fake,
+    db: fake.mem.db,
+    APP_SCOPE: scope,
+    APP_SCOPE_VID: null,
+    cs: createContentService(fake.http, log),
+    ui,
+    shell: headlessShell(),
+    log,
+  };
+  const database = createDatabase(ctx, () => ({ errorCBCreate: () => {}, successCB: () => {} }));
+  const news = createNews(ctx, database);
+  const nc = createNewsCategory(ctx, news, database);
+  const qdb = fake.mem.db as QueuedDatabase;
+  qdb.transaction(populateDB);
+  await qdb.idle();
+
+  const kit: NewsKit = {
+    fake,
+    ctx,
+    scope,
+    toasts,
+    brokenImageCalls: () => broken,
+    news,
+    nc,
+    async settle(ms = 0) {
+      if (ms > 0) await vi.advanceTimersByTimeAsync(ms);
+      for (let i = 0; i < 12; i++) {
+        await qdb.idle();
+        await vi.advanceTimersByTimeAsync(1);
+      }
+      await qdb.idle();
+    },
+    rows: () => fake.mem.query('SELECT * FROM News ORDER BY remoteid DESC'),
+    storedIds: () => fake.mem.query('SELECT remoteid FROM News ORDER BY remoteid DESC').map((r) => Number(r.remoteid)),
+    seed(stories) {
+      for (const s of stories) {
+        const r = storyRecord(s);
+        fake.mem.query(
+          'INSERT INTO News (remoteid, title, intro, author, categoryid, category, category_str, date, details, image, youtube) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+          [Number(r.itemid), r.title, r.intro, r.author, r.category, r.categorystr, r.categorystr.toLowerCase().replace(/\s/g, ''), r.datestr, r.details, Number(r.imageid) > 0 ? `${r.imageid}.${r.imageformat}` : '', r.youtube],
+        );
+      }
+    },
+    requests: (action) =>
+      fake.requests.map(queryOf).filter((q) => action === undefined || q.get('action') === action),
+  };
+  return kit;
+}
