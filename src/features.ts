@@ -3,6 +3,7 @@ import type { AppContext } from './core/context';
 import type { AppController } from './core/app_controller';
 import type { BackRouter } from './core/back';
 import type { Startup } from './core/startup';
+import { wireNews } from './news';
 
 export interface FeatureDeps {
   appController: AppController;
@@ -12,4 +13,5 @@ export interface FeatureDeps {
 
 export function wireFeatures(_ctx: AppContext, _deps: FeatureDeps): void {
   // Features are added here as they are built.
+  wireNews(_ctx, _deps);
 }

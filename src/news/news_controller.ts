@@ -1,0 +1,217 @@
+// The news screen's view models: `NewsController` (made at each creation of the screen, starts its
+// timers then) and `carouselController` (the carousel's indicator dots), with the list filters and
+// the search field's rules.
+import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import type { AppContext } from '../core/context';
+import type { AppView } from '../core/app_controller';
+import { hooks } from '../core/hooks';
+import { guideDue, SHOWN_NEWS_MODAL } from '../core/kv_flags';
+import { G } from '../core/state';
+import type { News } from './news';
+import { createNewsScreenModel, type NewsScreenModel } from './news_screen_model';
+import { passesCategory, passesText } from './news_records';
+import type { NewsItem } from './types';
+
+export const NIGHTMODE_DELAY_MS = 400;
+export const MENU_OVERLAYS_DELAY_MS = 400;
+export const COVER_FADE_DELAY_MS = 800;
+export const WEATHER_AND_ADVERTS_DELAY_MS = 2000;
+/** After a search is submitted, the field's shown text is emptied this much later. */
+export const SEARCH_FIELD_CLEAR_MS = 6000;
+/** The carousel's dots follow its slides from this long after it starts. */
+export const CAROUSEL_LISTEN_DELAY_MS = 400;
+
+export const TOP_STORIES = 'Top Stories';
+
+/** What the news screen asks of the shell: menus, their overlays, the popover and the guide. */
+export interface NewsShellOps {
+  animate_menu_icon(): void;
+  toggleLeftMenu(): void;
+  toggleRightMenu(): void;
+  bindNewsMenuOverlays(): void;
+  openNewsPopover(event: Event): void;
+  showNewsGuide(): void;
+}
+
+export interface NewsControllerDeps {
+  news: News;
+  view: AppView;
+  confirm_exit(): void;
+  shell: NewsShellOps;
+}
+
+export interface CarouselController {
+  /** The carousel widget reports its current item. */
+  slideChanged(index: number): void;
+}
+
+export interface NewsController {
+  screen: NewsScreenModel;
+  carouselController: CarouselController;
+  /** The carousel's stories: the first four, never filtered. */
+  carousel: ComputedRef<readonly NewsItem[]>;
+  /** The list's stories that pass both filters. */
+  rows: ComputedRef<readonly NewsItem[]>;
+  noResults: ComputedRef<boolean>;
+  categoryLabel: ComputedRef<string>;
+  searchShown: Ref<boolean>;
+  /** The field's shown text. */
+  searchText: Ref<string>;
+  /** The text filter of the list. */
+  filterText: Ref<string>;
+  /** Bumped when the field should take the cursor. */
+  searchFocus: Ref<number>;
+
+  getmore_items(): void;
+  confirm_exit(): void;
+  load_content(remoteid: number): void;
+  /** A tap on a story of the carousel or the list. */
+  openStory(remoteid: number): void;
+  /** The refresh button, and pull-to-refresh; false when a refresh is under way already. */
+  refresh(): boolean;
+  menuButton(): void;
+  rightMenuButton(): void;
+  categoryButton(event: Event): void;
+  searchButton(): void;
+  searchInput(text: string): void;
+  searchSubmit(): void;
+  searchBlur(): void;
+  /** The screen is gone: the search field's pending clearing stops. */
+  dispose(): void;
+}
+
+export function createNewsController(ctx: AppContext, deps: NewsControllerDeps): NewsController {
+  const { news, view, shell } = deps;
+  const screen = createNewsScreenModel();
+  news.screen = screen;
+  const later = (ms: number, fn: () => void): void => void setTimeout(fn, ms);
+
+  const searchShown = ref(false);
+  const searchText = ref('');
+  const filterText = ref('');
+  const searchFocus = ref(0);
+  let clearTimer: ReturnType<typeof setTimeout> | null = null;
+  const dotsFollow = shallowRef(false);
+
+  const carousel = computed(() => view.news_list_carousel as readonly NewsItem[]);
+  const rows = computed(() => {
+    const category = view.newscategory;
+    const text = filterText.value;
+    const all = view.news_list as readonly NewsItem[];
+    if (category === '' && text === '') return all;
+    return all.filter((r) => passesCategory(r, category) && passesText(r, text));
+  });
+  const noResults = computed(() => rows.value.length === 0);
+
+  const hideSearch = (): void => {
+    searchShown.value = false;
+  };
+
+  const c: NewsController = {
+    screen,
+    carouselController: {
+      slideChanged(index) {
+        if (dotsFollow.value) screen.carouselIndex = index;
+      },
+    },
+    carousel,
+    rows,
+    noResults,
+    categoryLabel: computed(() => (view.newscategory === '' ? TOP_STORIES : view.newscategory)),
+    searchShown,
+    searchText,
+    filterText,
+    searchFocus,
+
+    getmore_items: () => news.getmore_items(),
+    confirm_exit: () => deps.confirm_exit(),
+    load_content: (remoteid) => hooks.open_news_item(remoteid),
+    openStory(remoteid) {
+      ctx.shell.pushPage('newsitem');
+      c.load_content(remoteid);
+      ctx.shell.close_menu();
+    },
+    refresh() {
+      if (!screen.refreshShown) return false;
+      news.fetch('new', true);
+      return true;
+    },
+    menuButton() {
+      shell.animate_menu_icon();
+      shell.toggleLeftMenu();
+    },
+    rightMenuButton: () => shell.toggleRightMenu(),
+    categoryButton: (event) => shell.openNewsPopover(event),
+
+    searchButton() {
+      searchShown.value = true;
+      searchFocus.value++;
+    },
+    searchInput(text) {
+      if (clearTimer !== null) clearTimeout(clearTimer);
+      clearTimer = null;
+      searchText.value = text;
+      filterText.value = text;
+    },
+    searchSubmit() {
+      const text = searchText.value;
+      if (text === '') return;
+      news.fetch('new', true, text);
+      if (clearTimer !== null) clearTimeout(clearTimer);
+      clearTimer = setTimeout(() => {
+        clearTimer = null;
+        searchText.value = '';
+      }, SEARCH_FIELD_CLEAR_MS);
+    },
+    searchBlur() {
+      if (searchText.value === '') {
+        // Leaving the emptied field ends the filter too: a hidden field filters nothing.
+        filterText.value = '';
+        hideSearch();
+      } else if (noResults.value) {
+        searchText.value = '';
+        filterText.value = '';
+        hideSearch();
+      }
+    },
+
+    dispose() {
+      if (clearTimer !== null) clearTimeout(clearTimer);
+    },
+  };
+
+  // Start of the view model, at each creation of the screen.
+  G.NEWS_PAGE_LOADED = true;
+  if (guideDue(ctx.platform.kv.getItem(SHOWN_NEWS_MODAL))) {
+    shell.showNewsGuide();
+    ctx.platform.kv.setItem(SHOWN_NEWS_MODAL, 'no');
+  }
+  news.config_interface();
+  later(NIGHTMODE_DELAY_MS, () => hooks.set_nightmode());
+  later(MENU_OVERLAYS_DELAY_MS, () => shell.bindNewsMenuOverlays());
+  later(COVER_FADE_DELAY_MS, () => (screen.coverShown = false));
+  later(WEATHER_AND_ADVERTS_DELAY_MS, () => {
+    hooks.getWeather();
+    hooks.load_all_adverts();
+  });
+  later(CAROUSEL_LISTEN_DELAY_MS, () => (dotsFollow.value = true));
+
+  return c;
+}
+
+/** What the news screen is made with; the wiring binds it once per run. */
+export interface NewsScreenBinding {
+  ctx: AppContext;
+  deps: NewsControllerDeps;
+}
+
+let binding: NewsScreenBinding | null = null;
+
+export function bindNewsScreen(b: NewsScreenBinding): void {
+  binding = b;
+}
+
+export function newsScreenBinding(): NewsScreenBinding {
+  if (binding === null) throw new Error('news screen created before the news feature was wired');
+  return binding;
+}
