@@ -177,7 +177,6 @@ export function isNumber(evt: KeyLike): boolean {
 // ---- lists ----
 
 // Loose equality on purpose: the number 5 and the text "5" are the same value here.
-// eslint-disable-next-line eqeqeq
 const looseEq = (a: unknown, b: unknown): boolean => a == b;
 
 export function duplicate(list: readonly unknown[], value: unknown): boolean {

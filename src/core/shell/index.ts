@@ -1,0 +1,83 @@
+// Mounts the shell: the Vue app with Ionic, the page stack with the start page, the menus, the
+// overlays, the modals, dialogs and popovers, and the device back button's screen rules.
+import { createApp } from 'vue';
+import { IonicVue } from '@ionic/vue';
+import type { AppContext } from '../context';
+import type { AppController } from '../app_controller';
+import type { BackRouter } from '../back';
+import type { Startup } from '../startup';
+import type { PageId } from '../shell_api';
+import App from './App.vue';
+import StartPage from './StartPage.vue';
+import ContainerPage from './ContainerPage.vue';
+import RightMain from './RightMain.vue';
+import RightMainTV from './RightMainTV.vue';
+import { APP_KEY, CTX_KEY } from './inject';
+import { createMainNavigator, type NavElement } from './nav';
+import { screenPage, type PageComponent } from './pages';
+import { elementOf } from './elements';
+import { hideOverlays } from './menus';
+import { intro } from './intro';
+import { provideScreenFramework } from './framework';
+import { bindController, shellFramework } from './overlays';
+import './theme.css';
+
+export { registerScreen } from './screens';
+export { bindNewsMenuOverlays, bindTvMenuOverlays, animate_menu_icon, close_menu, toggleLeftMenu, toggleRightMenu } from './menus';
+export { showModal, hideModal, openNewsPopover, openTvPopover, redizidMask } from './overlays';
+export { useCtx, useAppController } from './inject';
+export { default as ToastBox } from './ToastBox.vue';
+export { default as ScreenToolbar } from './ScreenToolbar.vue';
+export { default as MenuButton } from './MenuButton.vue';
+export { default as RightMenuButton } from './RightMenuButton.vue';
+export { default as AdSlot } from './AdSlot.vue';
+
+function pageFor(id: PageId): PageComponent {
+  if (id === 'container') return { component: ContainerPage };
+  if (id === 'rightMain') return { component: RightMain, props: { onTop: true } };
+  if (id === 'rightMainTV') return { component: RightMainTV, props: { onTop: true } };
+  return screenPage(id);
+}
+
+async function navReady(getNav: () => NavElement | null): Promise<NavElement> {
+  await customElements.whenDefined('ion-nav');
+  const nav = getNav();
+  if (!nav) throw new Error('the page stack is missing');
+  await (nav as NavElement & { componentOnReady?: () => Promise<unknown> }).componentOnReady?.();
+  return nav;
+}
+
+export function mountShell(
+  ctx: AppContext,
+  appController: AppController,
+  back: BackRouter,
+  startup: Startup,
+  onFrameworkReady: () => void,
+): void {
+  const app = createApp(App);
+  app.use(IonicVue);
+  app.provide(CTX_KEY, ctx);
+  app.provide(APP_KEY, appController);
+  const root = app.mount('#app') as unknown as { navRef: unknown };
+
+  const nav = navReady(() => elementOf<NavElement>(root.navRef)).then(async (n) => {
+    await n.setRoot(StartPage, {}, { animated: false });
+    return n;
+  });
+  const shell = createMainNavigator(nav, pageFor, intro);
+  ctx.shell = shell;
+
+  bindController(appController);
+  provideScreenFramework(shellFramework);
+
+  back.setCurrentScreen(() => ctx.shell.currentScreen());
+  back.setDefault(() => ctx.shell.popPage());
+  back.bind('news', () => startup.confirm_exit());
+  back.bind('tv', () => ctx.shell.resetToPage('container', { animation: 'fade' }));
+
+  void nav.then(() => {
+    intro.bind();
+    shell.onBeforePush(hideOverlays);
+    onFrameworkReady();
+  });
+}

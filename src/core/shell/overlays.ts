@@ -1,0 +1,115 @@
+// The shell's modals, busy dialogs and popovers as reactive models, and the screen framework
+// that the app view model uses to make them.
+import { nextTick, reactive } from 'vue';
+import type { DialogTemplate } from '../app_scope';
+import type { AppController } from '../app_controller';
+import type { DialogHandle, ModalId, PopoverHandle, PopoverTemplate, ScreenFramework } from './framework';
+
+// ---- modals ----
+
+export const modalState = reactive<Record<ModalId, boolean>>({
+  news_modal: false,
+  video_modal: false,
+  terms_modal: false,
+  newversion_modal: false,
+});
+
+export function showModal(id: ModalId): void {
+  modalState[id] = true;
+}
+
+export function hideModal(id: ModalId): void {
+  modalState[id] = false;
+}
+
+// ---- busy dialogs ----
+
+export interface DialogInstance {
+  id: number;
+  template: DialogTemplate;
+  shown: boolean;
+}
+
+/** Every dialog made and not yet removed, oldest first. */
+export const dialogState = reactive({ list: [] as DialogInstance[] });
+
+/** The progress field of the upload dialog; the report screen writes it. */
+export const redizidMask = reactive({ upload_report_progress: '\u00a0' });
+
+let nextDialogId = 1;
+
+function removeDialog(id: number): void {
+  const i = dialogState.list.findIndex((d) => d.id === id);
+  if (i >= 0) dialogState.list.splice(i, 1);
+}
+
+/** A tap outside the dialog closes it. */
+export function cancelDialog(id: number): void {
+  removeDialog(id);
+}
+
+function createDialog(template: DialogTemplate): Promise<DialogHandle> {
+  const inst: DialogInstance = { id: nextDialogId++, template, shown: false };
+  if (template === 'redizid_mask') redizidMask.upload_report_progress = '\u00a0';
+  dialogState.list.push(inst);
+  const live = (): DialogInstance | undefined => dialogState.list.find((d) => d.id === inst.id);
+  const handle: DialogHandle = {
+    template,
+    show() {
+      const d = live();
+      if (d) d.shown = true;
+    },
+    hide() {
+      removeDialog(inst.id);
+    },
+  };
+  // The dialog exists once it has been rendered.
+  return nextTick().then(() => handle);
+}
+
+// ---- popovers ----
+
+export interface PopoverModel {
+  open: boolean;
+  event: Event | undefined;
+}
+
+export const popoverState = reactive<Record<PopoverTemplate, PopoverModel>>({
+  news_popover: { open: false, event: undefined },
+  tv_popover: { open: false, event: undefined },
+  contacts: { open: false, event: undefined },
+});
+
+function createPopover(template: PopoverTemplate): Promise<PopoverHandle> {
+  const handle: PopoverHandle = {
+    template,
+    show(event) {
+      popoverState[template].event = event;
+      popoverState[template].open = true;
+    },
+    hide() {
+      popoverState[template].open = false;
+    },
+  };
+  return nextTick().then(() => handle);
+}
+
+export const shellFramework: ScreenFramework = { createPopover, createDialog, showModal };
+
+// ---- for the screens ----
+
+let controller: AppController | null = null;
+
+export function bindController(app: AppController): void {
+  controller = app;
+}
+
+/** The news screen's category button. */
+export function openNewsPopover(event?: Event): void {
+  controller?.popoverAndroid?.show(event);
+}
+
+/** The TV screen's category button. */
+export function openTvPopover(event?: Event): void {
+  controller?.popoverAndroidTV?.show(event);
+}

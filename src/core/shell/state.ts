@@ -1,0 +1,43 @@
+// The shell's own run-time state: the page stack as the app sees it, the left menu's main page
+// and marked entry, the menu icon's mark, the two overlays and the intro carousel.
+import { reactive } from 'vue';
+import type { PageAnimation, PageId } from '../shell_api';
+
+export type StackPage = PageId | 'start';
+export type LeftMainPage = 'rightMain' | 'rightMainTV';
+export type LeftMenuEntry = 'News' | 'TV' | 'Watch Rizozu Live' | 'Videos' | 'Info' | 'DorOd' | 'Settings';
+
+export interface StackFrame {
+  id: StackPage;
+  /** How it came in; going back plays the same animation in reverse. */
+  animation: PageAnimation;
+}
+
+export const shellState = reactive({
+  stack: [{ id: 'start', animation: 'none' }] as StackFrame[],
+  leftMain: 'rightMain' as LeftMainPage,
+  marked: 'News' as LeftMenuEntry,
+  /** The menu icons' "open" mark: 5 px further left. */
+  menuIconOpen: false,
+  overlays: { left: false, right: false },
+  intro: {
+    current: 0,
+    disabled: false,
+  },
+});
+
+export function topPage(): StackPage {
+  return shellState.stack.at(-1)?.id ?? 'start';
+}
+
+/** Back to the state of page load (tests only). */
+export function resetShellState(): void {
+  shellState.stack = [{ id: 'start', animation: 'none' }];
+  shellState.leftMain = 'rightMain';
+  shellState.marked = 'News';
+  shellState.menuIconOpen = false;
+  shellState.overlays.left = false;
+  shellState.overlays.right = false;
+  shellState.intro.current = 0;
+  shellState.intro.disabled = false;
+}

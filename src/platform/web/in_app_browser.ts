@@ -1,0 +1,108 @@
+import type { InAppBrowserEvent, InAppBrowserHandle, InAppBrowserService } from '../types';
+
+const LAYER_CLASS = 'rz-inappbrowser';
+
+/**
+ * The in-app browser of a web view: a full-screen layer inside the app holding a frame and a
+ * close button. A frame tells only that a page has loaded, so a change of its address seen at
+ * that moment is reported as a new page that started and stopped loading. The address of a
+ * frame from another origin cannot be read; its last known address stands for it.
+ */
+export function createInAppBrowser(win: Window = window): InAppBrowserService {
+  return {
+    open(url, _options) {
+      const doc = win.document;
+      const handlers: Partial<Record<InAppBrowserEvent, ((u: string) => void)[]>> = {};
+      const emit = (ev: InAppBrowserEvent, u: string): void => handlers[ev]?.slice().forEach((cb) => cb(u));
+      let closed = false;
+      let started = false;
+      let current = url;
+
+      const layer = doc.createElement('div');
+      layer.className = LAYER_CLASS;
+      layer.setAttribute('role', 'dialog');
+      layer.setAttribute('aria-label', 'In-app browser');
+      layer.style.cssText =
+        'position:fixed;inset:0;z-index:20001;display:flex;flex-direction:column;background:#fff;padding-bottom:12px;box-sizing:border-box';
+      const bar = doc.createElement('div');
+      bar.style.cssText =
+        'flex:0 0 48px;display:flex;align-items:center;gap:8px;padding:0 8px;background:#1d1f24;color:#fff;font:14px Roboto,"Helvetica Neue",sans-serif';
+      const closeBtn = doc.createElement('button');
+      closeBtn.type = 'button';
+      closeBtn.className = 'rz-inappbrowser-close';
+      closeBtn.setAttribute('aria-label', 'Close');
+      closeBtn.textContent = '✕';
+      closeBtn.style.cssText =
+        'width:40px;height:40px;border:0;border-radius:20px;background:#BA8C3C;color:#fff;font-size:18px;line-height:40px;padding:0;cursor:pointer';
+      const address = doc.createElement('div');
+      address.style.cssText = 'flex:1;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;opacity:.85';
+      const showAddress = (u: string): void => {
+        try {
+          address.textContent = new URL(u).host;
+        } catch {
+          address.textContent = u;
+        }
+      };
+      showAddress(url);
+      const frame = doc.createElement('iframe');
+      frame.title = 'In-app browser';
+      frame.style.cssText = 'flex:1;width:100%;border:0;background:#fff';
+      frame.setAttribute('referrerpolicy', 'no-referrer');
+
+      const frameAddress = (): string => {
+        try {
+          const href = frame.contentWindow?.location.href;
+          if (href && href !== 'about:blank') return href;
+        } catch {
+          // Another origin: its address is not ours to read.
+        }
+        return current;
+      };
+      frame.addEventListener('load', () => {
+        // The frame's own blank page, before the address is set, is no page of the caller's.
+        if (closed || !started) return;
+        const now = frameAddress();
+        if (now !== current) {
+          current = now;
+          showAddress(now);
+          emit('loadstart', now);
+          if (closed) return;
+        }
+        emit('loadstop', now);
+      });
+      frame.addEventListener('error', () => {
+        if (!closed) emit('loaderror', current);
+      });
+
+      const remove = (): void => {
+        if (closed) return;
+        closed = true;
+        layer.remove();
+      };
+      closeBtn.addEventListener('click', () => {
+        const at = current;
+        remove();
+        emit('exit', at);
+      });
+
+      bar.append(closeBtn, address);
+      layer.append(bar, frame);
+      doc.body.append(layer);
+
+      const handle: InAppBrowserHandle = {
+        on(ev, cb) {
+          (handlers[ev] ??= []).push(cb);
+        },
+        close: remove,
+      };
+      // The first page starts loading once the caller has had the chance to listen.
+      setTimeout(() => {
+        if (closed) return;
+        started = true;
+        emit('loadstart', url);
+        if (!closed) frame.src = url;
+      }, 0);
+      return handle;
+    },
+  };
+}
