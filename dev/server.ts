@@ -100,9 +100,9 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   const hub = new PushHub();
   const pictures = new PictureCache();
   const timers = new Set<NodeJS.Timeout>();
-  let ctx: Ctx | undefined;
-  let markReady: () => void = () => undefined;
-  const ready = new Promise<void>((r) => {
+  // The data points at the server's own address, which is known only once it listens.
+  let markReady: (c: Ctx) => void = () => undefined;
+  const ready = new Promise<Ctx>((r) => {
     markReady = r;
   });
 
@@ -154,8 +154,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       res.end();
       return;
     }
-    if (!ctx) await ready;
-    const c = ctx as Ctx;
+    const c = await ready;
     const url = new URL(req.url ?? '/', 'http://stand-in');
     const { area, rest } = route(url.pathname);
     if (!quiet) {
@@ -219,8 +218,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     onReport: reportWriter(dataDir),
     ...(opts.versionAnswer !== undefined ? { versionAnswer: opts.versionAnswer } : {}),
   });
-  ctx = { service, dataset, pictures, geocodeKey: opts.geocodeKey ?? settings.RIZOZU_GEOCODE_KEY, dataDir, deliver };
-  markReady();
+  markReady({ service, dataset, pictures, geocodeKey: opts.geocodeKey ?? settings.RIZOZU_GEOCODE_KEY, dataDir, deliver });
 
   const state = service.state as StandInState;
   state.push = hub;
