@@ -14,6 +14,12 @@ afterAll(async () => {
   await server?.close();
 });
 
+/** SIGKILL to every process started with this profile (the pattern does not match the shell running pkill). */
+function killProfile(dir: string): void {
+  const pattern = `[${dir[0]}]${dir.slice(1)}`;
+  execSync(`pkill -KILL -f -- '${pattern}' || true`);
+}
+
 const probeUrl = (name: string) => `${appUrl().replace(/\/$/, '')}/e2e/pages/db.html?name=${name}`;
 
 async function openProbe(page: Page, name: string): Promise<void> {
@@ -62,7 +68,7 @@ describe('database in the browser', () => {
         await phone.page.evaluate((t) => (window as unknown as { dbProbe: Probe }).dbProbe.crashRun(200, t), tag);
         await new Promise((r) => setTimeout(r, 5 + Math.floor(Math.random() * 120)));
         // Kill every process of this browser profile at once, as a crash would.
-        execSync(`pkill -KILL -f -- ${JSON.stringify(profileDir)} || true`);
+        killProfile(profileDir);
         await phone.context.close().catch(() => {});
         phone = await launchPhone({ profileDir });
         await openProbe(phone.page, 'Crash');
@@ -73,8 +79,9 @@ describe('database in the browser', () => {
         const lost = [...committed].filter((k) => !stored.has(k));
         expect(lost, `round ${round}`).toEqual([]);
       }
-      // Some runs were cut short and some completed: the kill did land mid-run.
-      expect(committed.size).toBeGreaterThan(0);
+      // The kills did land mid-run: some rounds had committed part of their transactions only.
+      const perRound = Array.from({ length: 20 }, (_, r) => [...committed].filter((k) => k.startsWith(`r${r}:`)).length);
+      expect(perRound.filter((n) => n > 0 && n < 200).length, perRound.join(',')).toBeGreaterThan(2);
     } finally {
       await phone.close();
     }

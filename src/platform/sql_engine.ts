@@ -61,14 +61,12 @@ export function createEngineCore(sqlite3: Sqlite3Static, db: Database): (req: En
     try {
       if (st.args.length) stmt.bind(st.args as SqlValue[]);
       const rows: Record<string, SqlValue>[] = [];
-      if (stmt.columnCount > 0) {
-        const names = stmt.getColumnNames();
-        const n = names.length;
-        while (stmt.step()) {
-          const row: Record<string, SqlValue> = {};
-          for (let i = 0; i < n; i++) row[names[i] as string] = stmt.get(i) as SqlValue;
-          rows.push(row);
-        }
+      const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
+      const n = names.length;
+      while (stmt.step()) {
+        const row: Record<string, SqlValue> = {};
+        for (let i = 0; i < n; i++) row[names[i] as string] = stmt.get(i) as SqlValue;
+        rows.push(row);
       }
       const changes = db.changes();
       const insertId = Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
