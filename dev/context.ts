@@ -10,6 +10,5 @@ export interface Ctx {
   dataset: Dataset;
   pictures: PictureCache;
   geocodeKey: string;
-  dataDir: string;
   deliver(req: IncomingMessage, res: ServerResponse, answer: ServiceAnswer): void;
 }

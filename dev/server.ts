@@ -218,7 +218,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     onReport: reportWriter(dataDir),
     ...(opts.versionAnswer !== undefined ? { versionAnswer: opts.versionAnswer } : {}),
   });
-  markReady({ service, dataset, pictures, geocodeKey: opts.geocodeKey ?? settings.RIZOZU_GEOCODE_KEY, dataDir, deliver });
+  markReady({ service, dataset, pictures, geocodeKey: opts.geocodeKey ?? settings.RIZOZU_GEOCODE_KEY, deliver });
 
   const state = service.state as StandInState;
   state.push = hub;
