@@ -1,0 +1,345 @@
+// The news screen: a returning start to the first story row, one refresh answer from arrival to
+// screen and disk, and a fling through the full 220-story list on a slowed phone CPU.
+import type { CDPSession, Page } from 'playwright-core';
+import { appQuery as csQuery } from '../../dev/data/content_service';
+import { admin } from '../../e2e/harness';
+import type { BenchContext, BenchRow, BenchSection } from '../types';
+
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+/** On a returning start with the intro off, the news area is pushed this long after the settings are read. */
+const SKIP_INTRO_DELAY_MS = 100;
+const SCREEN = '.news-screen';
+
+const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+
+async function throttle(cdp: CDPSession, rate: number): Promise<void> {
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Runs one statement through the app's own database (the test build exposes it). */
+function exec(page: Page, sql: string): Promise<Record<string, unknown>[]> {
+  return page.evaluate(
+    (q) =>
+      new Promise<Record<string, unknown>[]>((resolve, reject) => {
+        type Tx = { executeSql(s: string, a: unknown[], cb: (t: unknown, rs: { rows: Record<string, unknown>[] }) => void): void };
+        const db = (window as unknown as { __rizozu: { ctx: { db: { transaction(b: (tx: Tx) => void, e: (x: unknown) => void, ok: () => void): void } } } }).__rizozu.ctx.db;
+        let rows: Record<string, unknown>[] = [];
+        db.transaction((tx) => tx.executeSql(q, [], (_t, rs) => void (rows = rs.rows)), (e) => reject(new Error(JSON.stringify(e))), () => resolve(rows));
+      }),
+    sql,
+  );
+}
+
+async function enterNewsFirstUse(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Continue →' }).click({ timeout: 20_000 });
+  await page.locator(`${SCREEN} .news-row`).first().waitFor({ timeout: 20_000 });
+  const gotIt = page.getByRole('button', { name: 'Got it!' });
+  if (await gotIt.isVisible().catch(() => false)) await gotIt.click();
+}
+
+async function waitStored(page: Page, n: number): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    const r = await exec(page, 'SELECT COUNT(*) AS n FROM News');
+    if (Number(r[0]?.n) >= n) return;
+    await page.waitForTimeout(100);
+  }
+  throw new Error(`News never held ${n} rows`);
+}
+
+/** Marks, from navigation start, when the news screen, its first row and the cover's end come. */
+const MARKS_SCRIPT = `(() => {
+  const m = (window.__newsMarks = {});
+  const check = () => {
+    if (m.screen === undefined && document.querySelector('${SCREEN}')) m.screen = performance.now();
+    if (m.row === undefined) {
+      const r = document.querySelector('${SCREEN} .news-row');
+      if (r && r.getBoundingClientRect().height > 0) {
+        m.row = performance.now();
+        requestAnimationFrame(() => (m.rowFrame = performance.now()));
+      }
+    }
+    if (m.row !== undefined) obs.disconnect();
+  };
+  const obs = new MutationObserver(check);
+  obs.observe(document, { childList: true, subtree: true, attributes: true });
+})();`;
+
+async function returningStart(ctx: BenchContext, page: Page, cdp: CDPSession, log: (l: string) => void): Promise<BenchRow[]> {
+  const rows: number[] = [];
+  const own: number[] = [];
+  const coverGone: number[] = [];
+  const plain: number[] = [];
+  const staticUrl = `${ctx.appUrl().replace(/\/$/, '')}/e2e/pages/static.html`;
+  await page.context().addInitScript(MARKS_SCRIPT);
+  for (let i = 0; i < RUNS; i++) {
+    await throttle(cdp, CPU_SLOWDOWN);
+    await page.goto(staticUrl, { waitUntil: 'load' });
+    const fp = await page.waitForFunction(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? 0);
+    plain.push((await fp.jsonValue()) as number);
+
+    await page.goto(ctx.appUrl());
+    const marks = (await (
+      await page.waitForFunction(() => {
+        const m = (window as unknown as { __newsMarks?: { screen?: number; row?: number; rowFrame?: number } }).__newsMarks;
+        return m?.rowFrame !== undefined ? m : null;
+      }, undefined, { timeout: 30_000, polling: 50 })
+    ).jsonValue()) as { screen: number; row: number; rowFrame: number };
+    // The white cover fades out 800 ms after the screen starts, over 300 ms.
+    await page.waitForFunction(
+      (sel) => {
+        const c = document.querySelector(`${sel} .news-cover`);
+        return c !== null && getComputedStyle(c).visibility === 'hidden';
+      },
+      SCREEN,
+      { timeout: 30_000, polling: 20 },
+    );
+    const gone = await page.evaluate(() => performance.now());
+    await throttle(cdp, 1);
+    rows.push(marks.rowFrame);
+    own.push(marks.rowFrame - SKIP_INTRO_DELAY_MS);
+    coverGone.push(gone);
+    log(`run ${i + 1}: screen at ${marks.screen.toFixed(0)} ms, first row painted at ${marks.rowFrame.toFixed(0)} ms, cover gone by ${gone.toFixed(0)} ms`);
+  }
+  return [
+    {
+      metric: `returning start (intro off, 30 stories) to the first list row painted, ${CPU_SLOWDOWN}× CPU, median of ${RUNS}`,
+      value: median(rows),
+      unit: 'ms',
+      beside: { label: 'a static page’s first paint', value: median(plain) },
+    },
+    {
+      metric: `the same without the ${SKIP_INTRO_DELAY_MS} ms skip-intro delay (the app's own time)`,
+      value: median(own),
+      unit: 'ms',
+      beside: { label: 'a static page’s first paint', value: median(plain) },
+      goal: '< 1000 ms',
+      met: median(own) < 1000,
+    },
+    {
+      metric: 'the row seen by the user: the white cover gone (fixed 800 ms + 300 ms fade after the screen starts)',
+      value: median(coverGone),
+      unit: 'ms',
+    },
+  ];
+}
+
+interface RefreshProbe {
+  shown: number;
+  committed: number;
+  floor: number;
+}
+
+/** One refresh whose answer the real request brings; timed from its arrival in the app. */
+function timeRefresh(page: Page, body: string, newestTitle: string): Promise<RefreshProbe> {
+  return page.evaluate(
+    ([answer, title]) =>
+      new Promise<RefreshProbe>((resolve) => {
+        type Tx = { executeSql(s: string, a?: unknown[], cb?: unknown): void };
+        type Db = { transaction(b: (tx: Tx) => void, e?: (x: unknown) => void, ok?: () => void): void; idle(): Promise<void> };
+        type Cs = { request(k: string, p: unknown, ok: (b: string) => void, f: (x: unknown) => void, body?: unknown): void };
+        const w = window as unknown as { __rizozu_bench: { ctx: { db: Db; cs: Cs }; news: { fetch(m: string, s: boolean): void } } };
+        const { ctx, news } = w.__rizozu_bench;
+        const db = ctx.db;
+        const cs = ctx.cs;
+        const origRequest = cs.request.bind(cs);
+        const origTx = db.transaction.bind(db);
+        let t0 = 0;
+        let shown = 0;
+        let committed = 0;
+        let inserts = 0;
+        const obs = new MutationObserver(() => {
+          if (shown === 0 && document.querySelector('.news-screen .news-slide-title')?.textContent === title) {
+            shown = performance.now() - t0;
+            obs.disconnect();
+          }
+        });
+        db.transaction = (b, e, ok) => {
+          let isInsert = false;
+          origTx(
+            (tx) =>
+              b({
+                executeSql(s: string, a?: unknown[], cb?: unknown) {
+                  if (s.startsWith('INSERT INTO News ')) isInsert = true;
+                  tx.executeSql(s, a, cb);
+                },
+              }),
+            (x) => {
+              if (isInsert && ++inserts === 25) committed = performance.now() - t0;
+              e?.(x);
+            },
+            () => {
+              if (isInsert && ++inserts === 25) committed = performance.now() - t0;
+              ok?.();
+            },
+          );
+        };
+        cs.request = (k, p, ok, f, extra) => {
+          if (k !== 'news_items') return origRequest(k, p, ok, f, extra);
+          cs.request = origRequest;
+          origRequest(
+            k,
+            p,
+            () => {
+              // The body as it came is replaced by the same body the bench fetched, so every run has 25 stories.
+              obs.observe(document, { childList: true, subtree: true, characterData: true });
+              t0 = performance.now();
+              ok(answer);
+            },
+            f,
+            extra,
+          );
+        };
+        news.fetch('new', false);
+        const finish = (): void => {
+          void db.idle().then(() => {
+            if (committed === 0 || shown === 0) return void setTimeout(finish, 5);
+            db.transaction = origTx;
+            // The floor: parse the same body and insert its rows in one transaction.
+            const f0 = performance.now();
+            const recs = JSON.parse(answer) as Record<string, string>[];
+            origTx(
+              (tx) => {
+                for (const r of recs) {
+                  tx.executeSql(
+                    'INSERT INTO BenchFloor (remoteid, title, intro, author, categoryid, category, category_str, date, details, image, youtube) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+                    [Number(r.itemid), r.title, r.intro, r.author, r.category, r.categorystr, r.categorystr, r.datestr, r.details, `${r.imageid}.${r.imageformat}`, r.youtube],
+                  );
+                }
+              },
+              undefined,
+              () => resolve({ shown, committed, floor: performance.now() - f0 }),
+            );
+          });
+        };
+        setTimeout(finish, 5);
+      }),
+    [body, newestTitle] as const,
+  );
+}
+
+async function refreshAnswer(ctx: BenchContext, page: Page, log: (l: string) => void): Promise<BenchRow[]> {
+  await page.goto(ctx.appUrl('rizozu_bench'));
+  await page.locator(`${SCREEN} .news-row`).first().waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => 'news' in ((window as unknown as { __rizozu_bench?: object }).__rizozu_bench ?? {}));
+  await exec(page, 'CREATE TABLE IF NOT EXISTS BenchFloor (ID INTEGER PRIMARY KEY, remoteid INTEGER, title, intro, author, details, categoryid, category, category_str, date, time, datestr, image, lastmod, special, hits, caption, youtube)');
+  const shown: number[] = [];
+  const committed: number[] = [];
+  const floor: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    const start = await page.evaluate(() => (window as unknown as { __rizozu_bench: { news: { start_id: number } } }).__rizozu_bench.news.start_id);
+    await admin(ctx.server, 'publish', { count: 25 });
+    const body = ctx.server.service.handle('GET', csQuery({ action: 'get_items', type: 'News', start_id: start, timestamp: 1, category: '' })).body;
+    const recs = JSON.parse(body) as { title: string }[];
+    if (recs.length !== 25) throw new Error(`expected 25 new stories, got ${recs.length}`);
+    const p = await timeRefresh(page, body, recs[recs.length - 1]?.title ?? '');
+    log(`run ${i + 1}: shown ${p.shown.toFixed(1)} ms, 25 inserts committed ${p.committed.toFixed(1)} ms, floor ${p.floor.toFixed(1)} ms`);
+    shown.push(p.shown);
+    committed.push(p.committed);
+    floor.push(p.floor);
+    await exec(page, 'DELETE FROM BenchFloor');
+  }
+  await exec(page, 'DROP TABLE BenchFloor');
+  const whole = median(committed.map((c, i) => Math.max(c, shown[i] as number)));
+  return [
+    { metric: `refresh answer of 25 stories: arrival to the list shown, median of ${RUNS}`, value: median(shown), unit: 'ms' },
+    {
+      metric: 'the same to the list shown and all 25 inserts committed',
+      value: whole,
+      unit: 'ms',
+      beside: { label: 'floor: parse the body, insert the 25 rows in one transaction', value: median(floor) },
+      goal: '< 30 ms',
+      met: whole < 30,
+    },
+  ];
+}
+
+async function fling(page: Page, cdp: CDPSession, log: (l: string) => void): Promise<BenchRow[]> {
+  // Load-more until the cap: 225 stories in memory.
+  const content = `${SCREEN} ion-content`;
+  for (let i = 0; i < 40; i++) {
+    const text = (await page.locator(`${SCREEN} #news_loading_more`).textContent()) ?? '';
+    if (text.includes('End of list')) break;
+    await page.evaluate((sel) => (document.querySelector(sel) as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0), content);
+    await page.waitForTimeout(300);
+  }
+  const count = await page.locator(`${SCREEN} .news-row`).count();
+  log(`list rows: ${count}`);
+  await page.evaluate((sel) => (document.querySelector(sel) as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0), content);
+  await page.waitForTimeout(500);
+
+  await throttle(cdp, CPU_SLOWDOWN);
+  await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __longFrames: number[]; __stop: boolean };
+    w.__frames = [];
+    w.__longFrames = [];
+    w.__stop = false;
+    const tick = (t: number): void => {
+      w.__frames.push(t);
+      if (!w.__stop) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+    try {
+      new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__longFrames.push(e.duration))).observe({ type: 'long-animation-frame', buffered: false });
+    } catch {
+      // Long-animation-frame entries are a Chromium feature; the frame times stand alone without them.
+    }
+  });
+  for (let i = 0; i < 4; i++) {
+    await cdp.send('Input.synthesizeScrollGesture', { x: 200, y: 700, yDistance: -4000, speed: 4000, gestureSourceType: 'touch' });
+  }
+  await cdp.send('Input.synthesizeScrollGesture', { x: 200, y: 300, yDistance: 6000, speed: 6000, gestureSourceType: 'touch' });
+  await page.waitForTimeout(300);
+  const { frames, longFrames } = await page.evaluate(() => {
+    const w = window as unknown as { __frames: number[]; __longFrames: number[]; __stop: boolean };
+    w.__stop = true;
+    return { frames: w.__frames, longFrames: w.__longFrames };
+  });
+  await throttle(cdp, 1);
+  const deltas = frames.slice(1).map((t, i) => t - (frames[i] as number));
+  const worst = Math.max(...deltas);
+  // A frame counts as late when it took longer than one 60 Hz frame (timer jitter of 1 ms allowed).
+  const late = deltas.filter((d) => d > 16.7 + 1).length;
+  log(`frames: ${deltas.length}, late: ${late}, worst ${worst.toFixed(1)} ms, long animation frames: ${longFrames.length}${longFrames.length ? ` (max ${Math.max(...longFrames).toFixed(0)} ms)` : ''}`);
+  return [
+    { metric: `fling through ${count} list rows at ${CPU_SLOWDOWN}× CPU: longest frame`, value: worst, unit: 'ms', goal: '≤ 50 ms', met: worst <= 50 },
+    {
+      metric: 'frames over 16.7 ms',
+      value: (100 * late) / Math.max(1, deltas.length),
+      unit: '%',
+      goal: '< 5 %',
+      met: late / Math.max(1, deltas.length) < 0.05,
+    },
+  ];
+}
+
+const section: BenchSection = {
+  name: 'news screen',
+  async run(ctx) {
+    const { log } = ctx;
+    await admin(ctx.server, 'reset', {});
+    const phone = await ctx.launchPhone();
+    const { page } = phone;
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      // A phone that has been used: 30 stored stories, the intro switched off.
+      await enterNewsFirstUse(page, ctx.appUrl());
+      await waitStored(page, 25);
+      await admin(ctx.server, 'publish', { count: 5 });
+      await page.locator(`${SCREEN} .news-refresh-btn`).click();
+      await waitStored(page, 30);
+      await exec(page, 'UPDATE Settings SET reshow_intro = 0');
+
+      const a = await returningStart(ctx, page, cdp, log);
+      const b = await refreshAnswer(ctx, page, log);
+      const c = await fling(page, cdp, log);
+      return [...a, ...b, ...c];
+    } finally {
+      await cdp.detach().catch(() => undefined);
+      await phone.close();
+    }
+  },
+};
+
+export default section;

@@ -1,0 +1,246 @@
+// The news screen of the real app in Chromium, against the stand-in content service.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appQuery as csQuery } from '../dev/data/content_service';
+import { admin, appUrl, goOffline, launchPhone, startServer, type Phone, type StandIn } from './harness';
+
+let server: StandIn;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
+beforeEach(async () => {
+  await admin(server, 'reset', {});
+});
+
+type Row = Record<string, unknown>;
+type Db = {
+  transaction(
+    body: (tx: { executeSql(s: string, a: unknown[], cb: (t: unknown, rs: { rows: Row[] }) => void): void }) => void,
+    e?: (err: unknown) => void,
+    ok?: () => void,
+  ): void;
+};
+
+/** A read through the app's own database handle (the test build exposes it). */
+function tableQuery(page: Page, sql: string): Promise<Row[]> {
+  return page.evaluate(
+    (q) =>
+      new Promise<Row[]>((resolve, reject) => {
+        const db = (window as unknown as { __rizozu: { ctx: { db: Db | null } } }).__rizozu.ctx.db;
+        if (!db) return reject(new Error('database not open'));
+        let rows: Row[] = [];
+        db.transaction(
+          (tx) => tx.executeSql(q, [], (_t, rs) => void (rows = rs.rows)),
+          (e) => reject(new Error(JSON.stringify(e))),
+          () => resolve(rows),
+        );
+      }),
+    sql,
+  );
+}
+
+const newsRequests = async (): Promise<URLSearchParams[]> => {
+  const r = (await admin(server, 'requests?action=get_items')) as { requests: { query: [string, string][] }[] };
+  return r.requests.map((x) => new URLSearchParams(x.query)).filter((q) => q.get('type') === 'News');
+};
+
+/** The stories the stand-in answers to a query, as the app would send it. */
+function standInAnswer(params: Record<string, string | number>): { itemid: string; title: string; categorystr: string }[] {
+  const a = server.service.handle('GET', csQuery({ action: 'get_items', type: 'News', timestamp: 1, category: '', ...params }));
+  return JSON.parse(a.body) as { itemid: string; title: string; categorystr: string }[];
+}
+
+const screenSel = '.news-screen';
+const rowTitles = (page: Page): Promise<string[]> => page.locator(`${screenSel} .news-row-title`).allTextContents();
+const slideTitles = (page: Page): Promise<string[]> => page.locator(`${screenSel} .news-slide-title`).allTextContents();
+
+/** From the start page into the news area, past the guide when it shows. */
+async function enterNews(page: Page, query = ''): Promise<void> {
+  await page.goto(appUrl(query));
+  await page.getByRole('button', { name: 'Continue →' }).click({ timeout: 20_000 });
+  const gotIt = page.getByRole('button', { name: 'Got it!' });
+  await page.locator(`${screenSel}`).waitFor({ timeout: 20_000 });
+  if (await gotIt.isVisible().catch(() => false)) await gotIt.click();
+  await page.waitForFunction(
+    (sel) => {
+      const cover = document.querySelector(`${sel} .news-cover`);
+      return cover !== null && getComputedStyle(cover).visibility === 'hidden';
+    },
+    screenSel,
+    { timeout: 20_000 },
+  );
+  await dismissGuide(page);
+}
+
+async function dismissGuide(page: Page): Promise<void> {
+  const gotIt = page.getByRole('button', { name: 'Got it!' });
+  if (await gotIt.isVisible().catch(() => false)) await gotIt.click();
+}
+
+async function waitRows(page: Page, atLeast: number): Promise<void> {
+  await page.waitForFunction(
+    ([sel, n]) => document.querySelectorAll(`${sel} .news-row`).length >= (n as number),
+    [screenSel, atLeast] as const,
+    { timeout: 20_000 },
+  );
+}
+
+async function firstUse(): Promise<Phone> {
+  const phone = await launchPhone();
+  await enterNews(phone.page);
+  await waitRows(phone.page, 21);
+  return phone;
+}
+
+const newest = (): number => Math.max(...server.dataset.stories.map((s) => Number(s.itemid)));
+const titleOf = (id: number): string => server.dataset.stories.find((s) => Number(s.itemid) === id)?.title ?? '';
+
+describe('the news screen', () => {
+  it('first use shows the newest stories: four in the carousel, the rest in the list, all stored', async () => {
+    const phone = await firstUse();
+    try {
+      const top = newest();
+      expect(await slideTitles(phone.page)).toEqual([top, top - 1, top - 2, top - 3].map(titleOf));
+      const rows = await rowTitles(phone.page);
+      expect(rows).toHaveLength(21);
+      expect(rows[0]).toBe(titleOf(top - 4));
+      await phone.page.locator(`${screenSel} #news_carousel`).waitFor({ state: 'visible' });
+      expect(await phone.page.locator(`${screenSel} .news-category-btn`).textContent()).toContain('Top Stories');
+      const stored = await tableQuery(phone.page, 'SELECT COUNT(*) AS n, MIN(remoteid) AS lo FROM News');
+      expect(stored[0]).toEqual({ n: 25, lo: top - 24 });
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a returning start without a connection shows the stored stories', async () => {
+    const first = await firstUse();
+    const profileDir = first.profileDir;
+    const stored = [...(await slideTitles(first.page)), ...(await rowTitles(first.page))];
+    await first.close(false);
+    const phone = await launchPhone({ profileDir });
+    try {
+      await goOffline(phone.context);
+      await enterNews(phone.page);
+      await waitRows(phone.page, 21);
+      expect([...(await slideTitles(phone.page)), ...(await rowTitles(phone.page))]).toEqual(stored);
+      await phone.page.locator(`${screenSel} #news_carousel`).waitFor({ state: 'visible' });
+      // The silent refresh failed without a word.
+      expect(await phone.page.locator('.rz-toast').textContent()).toBe('');
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('choosing a category narrows the list in memory without a request', async () => {
+    const phone = await firstUse();
+    try {
+      const { page } = phone;
+      const before = (await newsRequests()).length;
+      const carousel = await slideTitles(page);
+      await page.locator(`${screenSel} .news-category-btn`).click();
+      await page.locator('#lst_news_category').getByRole('button', { name: 'Sports', exact: true }).click();
+      await page.waitForFunction((sel) => document.querySelector(`${sel} .news-category-btn`)?.textContent?.includes('Sports'), screenSel);
+      const metas = await page.locator(`${screenSel} .news-row-meta`).allTextContents();
+      expect(metas.length).toBeGreaterThan(0);
+      expect(metas.length).toBeLessThan(21);
+      expect(metas.every((m) => m.endsWith('. Sports'))).toBe(true);
+      expect(await slideTitles(page)).toEqual(carousel);
+      expect(await newsRequests()).toHaveLength(before);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('typing in the search field filters the list at once', async () => {
+    const phone = await firstUse();
+    try {
+      const { page } = phone;
+      const before = (await newsRequests()).length;
+      const target = (await rowTitles(page))[7] as string;
+      await page.locator(`${screenSel} .news-search-btn`).click();
+      const field = page.locator(`${screenSel} .news-search-field`);
+      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+      await field.pressSequentially('qqzzqq');
+      await page.getByText('No results found...').waitFor();
+      expect(await rowTitles(page)).toEqual([]);
+      await field.fill(target);
+      const shown = await rowTitles(page);
+      expect(shown).toContain(target);
+      expect(shown.length).toBeLessThan(21);
+      expect(await newsRequests()).toHaveLength(before);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a search asks the service, shows its results first, and keeps none of them after a reload', async () => {
+    const phone = await firstUse();
+    try {
+      const { page } = phone;
+      const top = newest();
+      const keyword = titleOf(60);
+      const expected = standInAnswer({ start_id: top, keyword });
+      const older = expected.map((s) => Number(s.itemid)).filter((id) => id < top - 24);
+      expect(older.length).toBeGreaterThan(0);
+
+      await page.locator(`${screenSel} .news-search-btn`).click();
+      const field = page.locator(`${screenSel} .news-search-field`);
+      await field.fill(keyword);
+      await field.press('Enter');
+      await expect.poll(async () => (await newsRequests()).some((q) => q.get('keyword') === keyword)).toBe(true);
+      const last = expected[expected.length - 1];
+      await expect.poll(async () => (await slideTitles(page))[0]).toBe(last?.title);
+
+      const ids = (await tableQuery(page, 'SELECT remoteid FROM News')).map((r) => Number(r.remoteid));
+      expect(ids.filter((id) => older.includes(id))).toEqual([]);
+
+      await page.reload();
+      await enterNews(page);
+      await waitRows(page, 21);
+      const titles = new Set([...(await slideTitles(page)), ...(await rowTitles(page))]);
+      expect(titles.size).toBeGreaterThan(0);
+      const after = (await tableQuery(page, 'SELECT remoteid FROM News')).map((r) => Number(r.remoteid));
+      expect(after.filter((id) => older.includes(id))).toEqual([]);
+      expect(Math.min(...after)).toBe(top - 24);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('scrolling to the end appends older pages until "End of list", then asks no more', async () => {
+    const phone = await firstUse();
+    try {
+      const { page } = phone;
+      const top = newest();
+      const endText = page.locator(`${screenSel} #news_loading_more`);
+      for (let i = 0; i < 40; i++) {
+        if (((await endText.textContent()) ?? '').includes('End of list')) break;
+        await page.evaluate((sel) => {
+          const content = document.querySelector(`${sel} ion-content`) as (HTMLElement & { scrollToBottom(ms?: number): Promise<void> }) | null;
+          return content?.scrollToBottom(0);
+        }, screenSel);
+        await page.waitForTimeout(250);
+      }
+      await expect.poll(async () => (await endText.textContent())?.trim()).toBe('End of list');
+      const rows = await rowTitles(page);
+      // 25 stories first, then eight older pages of 25: 225, the first four in the carousel.
+      expect(rows).toHaveLength(221);
+      expect(rows[rows.length - 1]).toBe(titleOf(top - 224));
+      const stops = (await newsRequests()).map((q) => q.get('stop_id')).filter((s) => s !== null);
+      expect(stops).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((k) => String(top - 24 - 25 * k)));
+
+      await page.evaluate((sel) => (document.querySelector(`${sel} ion-content`) as HTMLElement & { scrollToTop(ms?: number): Promise<void> }).scrollToTop(0), screenSel);
+      await page.evaluate((sel) => (document.querySelector(`${sel} ion-content`) as HTMLElement & { scrollToBottom(ms?: number): Promise<void> }).scrollToBottom(0), screenSel);
+      await page.waitForTimeout(500);
+      expect((await newsRequests()).filter((q) => q.get('stop_id') !== null)).toHaveLength(8);
+      const stored = await tableQuery(page, 'SELECT COUNT(*) AS n FROM News');
+      expect(stored[0]?.n).toBe(25);
+    } finally {
+      await phone.close();
+    }
+  });
+});
