@@ -15,6 +15,12 @@ const standIn = await startStandIn({
   quiet: process.env.RIZOZU_QUIET === '1',
   ...(seed !== undefined && Number.isFinite(seed) ? { seed } : {}),
   ...(process.env.RIZOZU_VERSION_ANSWER !== undefined ? { versionAnswer: process.env.RIZOZU_VERSION_ANSWER } : {}),
+}).catch((e: unknown) => {
+  if ((e as { code?: string }).code === 'EADDRINUSE') {
+    console.error(`Port ${port} is in use on 127.0.0.1; choose another with RIZOZU_PORT.`);
+    process.exit(1);
+  }
+  throw e;
 });
 console.log(`Rizozu Mobile is running at ${standIn.url}`);
 
