@@ -16,11 +16,10 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     outDir: 'dist',
+    // The test build keeps source maps beside its files, for the benchmark to tell the libraries' share.
+    sourcemap: mode === 'e2e' ? ('hidden' as const) : false,
     rolldownOptions: {
       input: pages(mode),
-      // The libraries go into a chunk of their own: it caches across app updates, and the
-      // benchmark tells the framework's share of the start page by it.
-      output: { codeSplitting: { groups: [{ name: 'framework', test: /node_modules/ }] } },
       treeshake: {
         // Ionic's component files declare no side effects of their own; without this every component is bundled.
         moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),

@@ -1,7 +1,10 @@
 // The start page: what it downloads (gzip) and how soon it paints on a slowed phone CPU.
 import { gzipSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
+import path from 'node:path';
 import type { BenchSection } from '../types';
+import { libraryShare } from '../attribution';
+import { E2E_DIST } from '../../e2e/paths';
 
 const CPU_SLOWDOWN = 4;
 
@@ -27,13 +30,15 @@ const section: BenchSection = {
     const phone = await launchPhone();
     try {
       const page = phone.page;
-      const assets = new Map<string, { kind: 'js' | 'css'; gz: number }>();
+      const assets = new Map<string, { kind: 'js' | 'css'; gz: number; lib: number }>();
       page.on('response', async (res) => {
         const url = res.url();
         const kind = /\.m?js(\?|$)/.test(url) ? 'js' : /\.css(\?|$)/.test(url) ? 'css' : null;
         if (!kind || url.includes('sqlite')) return;
         try {
-          assets.set(url, { kind, gz: gzipSync(await res.body(), { level: 9 }).length });
+          const gz = gzipSync(await res.body(), { level: 9 }).length;
+          const share = kind === 'js' ? libraryShare(path.join(E2E_DIST, new URL(url).pathname)) : 0;
+          assets.set(url, { kind, gz, lib: gz * (share ?? 0) });
         } catch {
           // A response without a body (a redirect) has nothing to count.
         }
@@ -43,7 +48,7 @@ const section: BenchSection = {
         [...assets].filter(([u, a]) => pred(u, a)).reduce((n, [, a]) => n + a.gz, 0) / 1024;
       const js = sum((_u, a) => a.kind === 'js');
       const css = sum((_u, a) => a.kind === 'css');
-      const framework = sum((u, a) => a.kind === 'js' && /framework/.test(u));
+      const framework = [...assets.values()].filter((a) => a.kind === 'js').reduce((n, a) => n + a.lib, 0) / 1024;
       log(`loaded: ${[...assets.keys()].map((u) => u.split('/').pop()).join(', ')}`);
 
       const app: number[] = [];
