@@ -1,0 +1,106 @@
+// A run of the reader and the saved stories for unit tests: the fake platform with the real SQLite
+// engine in memory, the real UI utilities (toasts recorded), a recording shell. Tests only.
+import { vi } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { storyRecord, type StoryRecord } from '../../dev/data/records';
+import { createContentService } from '../content_service/request';
+import type { AppContext } from '../core/context';
+import { populateDB } from '../core/database';
+import { resetHooks } from '../core/hooks';
+import { headlessShell } from '../core/shell_api';
+import { resetRunState } from '../core/state';
+import { createUi } from '../core/ui';
+import type { QueuedDatabase } from '../platform/sql_queue';
+import { recordFromAnswer } from './news_records';
+import { createReader, type Reader, type ReaderScreenModel } from './reader';
+import { createSaved, type Saved } from './saved';
+import type { NewsItem } from './types';
+
+/** One story record as the news list holds it, built from the stand-in's story builder. */
+export function story(id: number, overrides: Partial<StoryRecord> = {}): NewsItem {
+  const built = recordFromAnswer({ ...storyRecord({ itemid: String(id), ...overrides }) });
+  if (!built) throw new Error(`story ${id} could not be built`);
+  return built.item;
+}
+
+const CATEGORIES = ['Politics', 'Business', 'Sports', 'Metro'];
+
+/** `n` stories with ids 100+n down to 101 (newest first, as the list shows them), four categories in turn. */
+export function stories(n: number, firstId = 100 + n): NewsItem[] {
+  return Array.from({ length: n }, (_, i) => story(firstId - i, { categorystr: CATEGORIES[i % CATEGORIES.length] }));
+}
+
+export interface ReaderKit {
+  fake: FakePlatform;
+  ctx: AppContext;
+  shell: ReturnType<typeof headlessShell>;
+  toasts: string[];
+  news: { items_arr: NewsItem[] };
+  reader: Reader;
+  saved: Saved;
+  /** Runs timers for `ms` and lets the database finish what they started. */
+  settle(ms?: number): Promise<void>;
+  /** Ids of the pages of the screen model, in pager order. */
+  pageIds(model?: ReaderScreenModel): number[];
+  /** Id of the page in view. */
+  inView(model?: ReaderScreenModel): number | undefined;
+  /** What the pager does on a finished swipe to the page at `index`. */
+  swipeTo(index: number, model?: ReaderScreenModel): void;
+  bookmarkIds(): number[];
+}
+
+export async function readerKit(items: NewsItem[] = stories(10)): Promise<ReaderKit> {
+  resetRunState();
+  resetHooks();
+  const fake = await createFakePlatform();
+  const log = (line: string): void => void fake.logs.push(line);
+  const shell = headlessShell();
+  const toasts: string[] = [];
+  const ctx: AppContext = {
+    platform: fake,
+    db: fake.mem.db,
+    APP_SCOPE: null,
+    APP_SCOPE_VID: null,
+    cs: createContentService(fake.http, log),
+    ui: undefined as never,
+    shell,
+    log,
+  };
+  ctx.ui = { ...createUi(ctx), toast: (m) => void toasts.push(m) };
+  const qdb = fake.mem.db as QueuedDatabase;
+  qdb.transaction(populateDB);
+  await qdb.idle();
+
+  const news = { items_arr: items };
+  const reader = createReader(ctx, news);
+  const saved = createSaved(ctx, news, reader);
+
+  const kit: ReaderKit = {
+    fake,
+    ctx,
+    shell,
+    toasts,
+    news,
+    reader,
+    saved,
+    async settle(ms = 0) {
+      if (ms > 0) await vi.advanceTimersByTimeAsync(ms);
+      for (let i = 0; i < 4; i++) {
+        await qdb.idle();
+        await vi.advanceTimersByTimeAsync(0);
+      }
+    },
+    pageIds: (model = reader.screen) => model.pages.map((p) => p.remoteid),
+    inView: (model = reader.screen) => model.pages[model.active]?.remoteid,
+    swipeTo(index, model = reader.screen) {
+      const from = model.active;
+      if (index === from || index < 0 || index >= model.pages.length) return;
+      model.active = index;
+      reader.page_change_ended(model, index);
+      if (index > from) reader.moved_next(model);
+      else reader.moved_prev(model);
+    },
+    bookmarkIds: () => fake.mem.query('SELECT remoteid FROM Bookmarks ORDER BY ID DESC').map((r) => Number(r.remoteid)),
+  };
+  return kit;
+}
