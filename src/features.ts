@@ -4,6 +4,7 @@ import type { AppController } from './core/app_controller';
 import type { BackRouter } from './core/back';
 import type { Startup } from './core/startup';
 import { wireNews } from './news';
+import { wireReader } from './news/reader_wiring';
 
 export interface FeatureDeps {
   appController: AppController;
@@ -13,5 +14,6 @@ export interface FeatureDeps {
 
 export function wireFeatures(_ctx: AppContext, _deps: FeatureDeps): void {
   // Features are added here as they are built.
-  wireNews(_ctx, _deps);
+  const { news } = wireNews(_ctx, _deps);
+  wireReader(_ctx, _deps, news);
 }
