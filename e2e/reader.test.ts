@@ -1,0 +1,291 @@
+// The news reader and the saved stories of the real app in Chromium, against the stand-ins:
+// touch swipes through the pager, a refresh while reading, saved stories offline, hostile bodies.
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { admin, appUrl, goOffline, launchPhone, PHONE_VIEWPORT, startServer, swipe, type StandIn } from './harness';
+
+let server: StandIn;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
+beforeEach(async () => {
+  await admin(server, 'reset', {});
+});
+
+// The query flag that exposes the news module, used to start the app's silent refresh.
+const BENCH_QUERY = 'rizozu_bench';
+
+type Row = Record<string, unknown>;
+
+function tableQuery(page: Page, sql: string): Promise<Row[]> {
+  type Db = { transaction(b: (tx: { executeSql(s: string, a: unknown[], cb: (t: unknown, rs: { rows: Row[] }) => void): void }) => void, e?: (x: unknown) => void, ok?: () => void): void };
+  return page.evaluate(
+    (q) =>
+      new Promise<Row[]>((resolve, reject) => {
+        const db = (window as unknown as { __rizozu: { ctx: { db: Db | null } } }).__rizozu.ctx.db;
+        if (!db) return reject(new Error('database not open'));
+        let rows: Row[] = [];
+        db.transaction(
+          (tx) => tx.executeSql(q, [], (_t, rs) => void (rows = rs.rows)),
+          (e) => reject(new Error(JSON.stringify(e))),
+          () => resolve(rows),
+        );
+      }),
+    sql,
+  );
+}
+
+const titleOf = (id: number): string => {
+  const s = [...server.dataset.stories, ...server.service.state.published].find((x) => Number(x.itemid) === id);
+  return s?.title ?? '';
+};
+
+async function enterNews(page: Page, query = ''): Promise<void> {
+  await page.goto(appUrl(query));
+  await page.getByRole('button', { name: 'Continue →' }).click({ timeout: 20_000 });
+  await page.locator('.news-screen').waitFor({ timeout: 20_000 });
+  await page.waitForFunction(
+    () => {
+      const cover = document.querySelector('.news-screen .news-cover');
+      return cover !== null && getComputedStyle(cover).visibility === 'hidden';
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+  const gotIt = page.getByRole('button', { name: 'Got it!' });
+  if (await gotIt.isVisible().catch(() => false)) await gotIt.click();
+}
+
+async function waitRows(page: Page, atLeast: number): Promise<void> {
+  await page.waitForFunction((n) => document.querySelectorAll('.news-screen .news-row').length >= n, atLeast, { timeout: 20_000 });
+}
+
+/** Ids of the list rows, in order (the title of each row names its story). */
+async function rowIds(page: Page): Promise<number[]> {
+  const titles = await page.locator('.news-screen .news-row-title').allTextContents();
+  const byTitle = new Map(server.dataset.stories.map((s) => [s.title, Number(s.itemid)]));
+  return titles.map((t) => byTitle.get(t) ?? 0);
+}
+
+/** Counts the reader's pages in the DOM from now on, and keeps the highest count seen. */
+async function watchPageCount(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const w = window as unknown as { __maxPages: number };
+    w.__maxPages = 0;
+    const count = (): void => {
+      w.__maxPages = Math.max(w.__maxPages, document.querySelectorAll('.reader-page').length);
+    };
+    new MutationObserver(count).observe(document.body, { childList: true, subtree: true });
+    count();
+  });
+}
+const maxPages = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __maxPages: number }).__maxPages);
+
+const ACTIVE = '.reader-screen .swiper-slide-active';
+
+/** Waits until the page in view is the story `id`, at rest, and the page `neighbour` exists (when given). */
+async function waitInView(page: Page, id: number, neighbour?: number): Promise<void> {
+  await page.waitForFunction(
+    ([want, next]) => {
+      const active = document.querySelector('.reader-screen .swiper-slide-active');
+      if (!active || Number(active.getAttribute('data-remoteid')) !== want) return false;
+      // Arrived: the pager has stopped moving (a swipe during a move only carries that move on).
+      const wrapper = active.parentElement as HTMLElement;
+      if (wrapper.style.transitionDuration !== '' && wrapper.style.transitionDuration !== '0ms') return false;
+      return next === null || document.querySelector(`.reader-screen .reader-page[data-remoteid="${next}"]`) !== null;
+    },
+    [id, neighbour ?? null] as const,
+    { timeout: 10_000 },
+  ).catch(async (e: unknown) => {
+    throw new Error(`waiting for ${id} (next ${neighbour}), pages: ${await pageState(page)}: ${String(e)}`);
+  });
+}
+
+/** The pages in the DOM, the one in view starred (for failure messages). */
+const pageState = (page: Page): Promise<string> =>
+  page.$$eval('.reader-screen .reader-page', (els) =>
+    els.map((e) => `${e.getAttribute('data-remoteid')}${e.classList.contains('swiper-slide-active') ? '*' : ''}`).join(' '),
+  );
+
+const MID_Y = Math.round(PHONE_VIEWPORT.height * 0.55);
+const swipeNext = (cdp: CDPSession): Promise<void> => swipe(cdp, { x: 360, y: MID_Y }, { x: 60, y: MID_Y + 8 });
+const swipePrev = (cdp: CDPSession): Promise<void> => swipe(cdp, { x: 60, y: MID_Y }, { x: 360, y: MID_Y + 8 });
+
+/** Every reader page in the DOM shows the headline of the story it carries. */
+async function pagesShowOwnStories(page: Page): Promise<{ id: number; headline: string }[]> {
+  return page.$$eval('.reader-screen .reader-page', (els) =>
+    els.map((el) => ({ id: Number(el.getAttribute('data-remoteid')), headline: el.querySelector('.story-headline')?.textContent ?? '' })),
+  );
+}
+
+async function openRow(page: Page, index: number): Promise<number> {
+  const ids = await rowIds(page);
+  const id = ids[index] as number;
+  await page.locator('.news-screen .news-row').nth(index).click();
+  await waitInView(page, id);
+  return id;
+}
+
+describe('the news reader', () => {
+  it('swipes through 30 stories and back with touch gestures, never holding more than 5 pages', async () => {
+    const phone = await launchPhone();
+    try {
+      const { page, cdp } = phone;
+      await enterNews(page);
+      await waitRows(page, 21);
+      // One page more of the list, through the list's own endless scrolling.
+      await page.locator('.news-screen ion-content').evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
+      await waitRows(page, 40);
+      const ids = await rowIds(page);
+      await watchPageCount(page);
+      await openRow(page, 0);
+      const path = ids.slice(0, 31);
+      for (let i = 1; i < path.length; i++) {
+        await waitInView(page, path[i - 1] as number, path[i]);
+        await swipeNext(cdp);
+        await waitInView(page, path[i] as number);
+      }
+      for (let i = path.length - 2; i >= 0; i--) {
+        await waitInView(page, path[i + 1] as number, path[i]);
+        await swipePrev(cdp);
+        await waitInView(page, path[i] as number);
+      }
+      const most = await maxPages(page);
+      expect(most).toBeGreaterThanOrEqual(4);
+      expect(most).toBeLessThanOrEqual(5);
+      for (const p of await pagesShowOwnStories(page)) expect(p.headline).toBe(titleOf(p.id));
+    } finally {
+      await phone.close();
+    }
+    // Each page is built 600 ms after its neighbour is configured: about a second per swipe.
+  }, 180_000);
+
+  it('a refresh arriving while the reader is open leaves every page on its own story', async () => {
+    const phone = await launchPhone();
+    try {
+      const { page, cdp } = phone;
+      await enterNews(page, BENCH_QUERY);
+      await waitRows(page, 21);
+      const ids = await rowIds(page);
+      await openRow(page, 5);
+      await waitInView(page, ids[5] as number, ids[6]);
+      await page.waitForSelector(`.reader-screen .reader-page[data-remoteid="${ids[4]}"]`, { state: 'attached' });
+
+      const published = (await admin(server, 'publish', { count: 5 })) as { stories: { itemid: string; title: string }[] };
+      await page.evaluate(() => {
+        const b = (window as unknown as { __rizozu_bench: { news: { items_arr: unknown[]; fetch(m: string, s: boolean): void } } }).__rizozu_bench;
+        (window as unknown as { __before: number }).__before = b.news.items_arr.length;
+        b.news.fetch('new', false);
+      });
+      await page.waitForFunction(() => {
+        const w = window as unknown as { __before: number; __rizozu_bench: { news: { items_arr: unknown[] } } };
+        return w.__rizozu_bench.news.items_arr.length === w.__before + 5;
+      });
+      expect(published.stories).toHaveLength(5);
+
+      for (const p of await pagesShowOwnStories(page)) expect(p.headline).toBe(titleOf(p.id));
+      // On and back: the neighbours built after the refresh are still the list's neighbours.
+      await swipeNext(cdp);
+      await waitInView(page, ids[6] as number, ids[7]);
+      await swipeNext(cdp);
+      await waitInView(page, ids[7] as number, ids[8]);
+      for (let i = 6; i >= 2; i--) {
+        await swipePrev(cdp);
+        await waitInView(page, ids[i] as number, ids[i - 1]);
+      }
+      for (const p of await pagesShowOwnStories(page)) expect(p.headline).toBe(titleOf(p.id));
+
+      // The star saves the story in view.
+      await page.waitForTimeout(500);
+      await page.locator('.reader-screen .reader-star').click();
+      await page.waitForFunction(() => document.querySelector('.reader-screen .reader-star-saved') !== null);
+      await expect.poll(async () => (await tableQuery(page, 'SELECT remoteid FROM Bookmarks')).map((r) => r.remoteid)).toEqual([ids[2]]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a hostile story body executes nothing and shows as harmless text and images', async () => {
+    const phone = await launchPhone();
+    try {
+      const { page, cdp } = phone;
+      await page.addInitScript(() => {
+        const w = window as unknown as { __pwnedHits: number };
+        w.__pwnedHits = 0;
+        Object.defineProperty(window, '__pwned', {
+          configurable: false,
+          get: () => undefined,
+          set: () => {
+            w.__pwnedHits++;
+          },
+        });
+      });
+      await admin(server, 'faults', [{ action: 'get_items', type: 'News', mode: 'hostile' }]);
+      await enterNews(page);
+      await waitRows(page, 21);
+      await page.locator('.news-screen .news-row').first().click();
+      const body = page.locator(`${ACTIVE} .story-body`);
+      await body.waitFor();
+      // Tap what an attacker would want tapped.
+      await body.getByText('Hover').click();
+      await body.getByText('Read more').first().click();
+      await body.getByText('Tap here').first().click();
+      await swipeNext(cdp);
+      await page.waitForTimeout(1500);
+      expect(await page.evaluate(() => (window as unknown as { __pwnedHits: number }).__pwnedHits)).toBe(0);
+      const report = await page.$$eval('.reader-screen .story-body', (els) => ({
+        scripts: els.reduce((n, e) => n + e.querySelectorAll('script, iframe, form, svg').length, 0),
+        handlers: els.flatMap((e) => Array.from(e.querySelectorAll('*')).flatMap((x) => Array.from(x.attributes).map((a) => a.name))).filter((n) => n.startsWith('on')),
+        hrefs: els.flatMap((e) => Array.from(e.querySelectorAll('a')).map((a) => a.getAttribute('href') ?? '')),
+      }));
+      expect(report.scripts).toBe(0);
+      expect(report.handlers).toEqual([]);
+      expect(report.hrefs.filter((h) => /^\s*javascript:/i.test(h))).toEqual([]);
+      // The headline shows the hostile markup as plain text.
+      expect(await page.locator(`${ACTIVE} .story-headline`).textContent()).toContain('<script>');
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('saved stories', () => {
+  it('a saved story opens offline after a reload', async () => {
+    const first = await launchPhone();
+    let id = 0;
+    try {
+      await enterNews(first.page);
+      await waitRows(first.page, 21);
+      id = await openRow(first.page, 2);
+      await first.page.waitForTimeout(500);
+      await first.page.locator('.reader-screen .reader-star').click();
+      await first.page.locator('.reader-screen .rz-toast').getByText('Saved!').waitFor();
+      await expect.poll(async () => (await tableQuery(first.page, 'SELECT remoteid FROM Bookmarks')).length).toBe(1);
+    } finally {
+      await first.close(false);
+    }
+    const phone = await launchPhone({ profileDir: first.profileDir });
+    try {
+      const { page } = phone;
+      await goOffline(phone.context);
+      await enterNews(page);
+      await waitRows(page, 21);
+      await page.getByRole('button', { name: 'More options' }).click();
+      await page.getByRole('button', { name: 'Saved Items' }).click();
+      const row = page.locator('.saved-screen .saved-row');
+      await row.first().waitFor();
+      expect(await row.count()).toBe(1);
+      expect(await page.locator('.saved-screen .saved-row-title').textContent()).toBe(titleOf(id));
+      await row.first().click();
+      const headline = page.locator('.saved-item-screen .story-headline');
+      await headline.waitFor();
+      expect(await headline.textContent()).toBe(titleOf(id));
+      expect((await page.locator('.saved-item-screen .story-body').textContent())?.length ?? 0).toBeGreaterThan(20);
+    } finally {
+      await phone.close();
+    }
+  });
+});
