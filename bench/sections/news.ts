@@ -79,13 +79,24 @@ async function returningStart(ctx: BenchContext, page: Page, cdp: CDPSession, lo
     const fp = await page.waitForFunction(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? 0);
     plain.push((await fp.jsonValue()) as number);
 
+    const errors: string[] = [];
+    const onConsole = (msg: { type(): string; text(): string }): void => {
+      errors.push(`${msg.type()}: ${msg.text()}`);
+    };
+    page.on('console', onConsole);
     await page.goto(ctx.appUrl());
     const marks = (await (
-      await page.waitForFunction(() => {
-        const m = (window as unknown as { __newsMarks?: { screen?: number; row?: number; rowFrame?: number } }).__newsMarks;
-        return m?.rowFrame !== undefined ? m : null;
-      }, undefined, { timeout: 30_000, polling: 50 })
+      await page
+        .waitForFunction(() => {
+          const m = (window as unknown as { __newsMarks?: { screen?: number; row?: number; rowFrame?: number } }).__newsMarks;
+          return m?.rowFrame !== undefined ? m : null;
+        }, undefined, { timeout: 30_000, polling: 50 })
+        .catch(async (e: unknown) => {
+          await page.screenshot({ path: '/tmp/bench_fail.png' }).catch(() => undefined);
+          throw new Error(`run ${i + 1}: no row (${String(e)}); console errors: ${errors.join(' | ')}`);
+        })
     ).jsonValue()) as { screen: number; row: number; rowFrame: number };
+    page.off('console', onConsole);
     // The white cover fades out 800 ms after the screen starts, over 300 ms.
     await page.waitForFunction(
       (sel) => {
@@ -129,6 +140,8 @@ interface RefreshProbe {
   shown: number;
   committed: number;
   floor: number;
+  /** The 25 rows in 25 transactions of their own, on an idle page. */
+  separate: number;
 }
 
 /** One refresh whose answer the real request brings; timed from its arrival in the app. */
@@ -209,7 +222,21 @@ function timeRefresh(page: Page, body: string, newestTitle: string): Promise<Ref
                 }
               },
               undefined,
-              () => resolve({ shown, committed, floor: performance.now() - f0 }),
+              () => {
+                const floor = performance.now() - f0;
+                // The same 25 rows, one transaction each, on a page with nothing else to do.
+                const s0 = performance.now();
+                let left = recs.length;
+                for (const r of recs) {
+                  origTx(
+                    (tx) => tx.executeSql('INSERT INTO BenchFloor (remoteid, title, details) VALUES (?, ?, ?)', [Number(r.itemid) + 1e6, r.title, r.details]),
+                    undefined,
+                    () => {
+                      if (--left === 0) resolve({ shown, committed, floor, separate: performance.now() - s0 });
+                    },
+                  );
+                }
+              },
             );
           });
         };
@@ -227,6 +254,7 @@ async function refreshAnswer(ctx: BenchContext, page: Page, log: (l: string) => 
   const shown: number[] = [];
   const committed: number[] = [];
   const floor: number[] = [];
+  const separate: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     const start = await page.evaluate(() => (window as unknown as { __rizozu_bench: { news: { start_id: number } } }).__rizozu_bench.news.start_id);
     await admin(ctx.server, 'publish', { count: 25 });
@@ -234,7 +262,8 @@ async function refreshAnswer(ctx: BenchContext, page: Page, log: (l: string) => 
     const recs = JSON.parse(body) as { title: string }[];
     if (recs.length !== 25) throw new Error(`expected 25 new stories, got ${recs.length}`);
     const p = await timeRefresh(page, body, recs[recs.length - 1]?.title ?? '');
-    log(`run ${i + 1}: shown ${p.shown.toFixed(1)} ms, 25 inserts committed ${p.committed.toFixed(1)} ms, floor ${p.floor.toFixed(1)} ms`);
+    log(`run ${i + 1}: shown ${p.shown.toFixed(1)} ms, 25 inserts committed ${p.committed.toFixed(1)} ms, floor ${p.floor.toFixed(1)} ms, 25 lone transactions on an idle page ${p.separate.toFixed(1)} ms`);
+    separate.push(p.separate);
     shown.push(p.shown);
     committed.push(p.committed);
     floor.push(p.floor);
@@ -251,6 +280,12 @@ async function refreshAnswer(ctx: BenchContext, page: Page, log: (l: string) => 
       beside: { label: 'floor: parse the body, insert the 25 rows in one transaction', value: median(floor) },
       goal: '< 30 ms',
       met: whole < 30,
+    },
+    {
+      metric: 'the engine alone: the same 25 rows in 25 transactions of their own, on an idle page',
+      value: median(separate),
+      unit: 'ms',
+      beside: { label: 'in one transaction', value: median(floor) },
     },
   ];
 }
@@ -322,6 +357,8 @@ const section: BenchSection = {
     const phone = await ctx.launchPhone();
     const { page } = phone;
     const cdp = await page.context().newCDPSession(page);
+    // The bench runs through tsx, which names inner functions with a helper the page lacks.
+    await page.context().addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
     try {
       // A phone that has been used: 30 stored stories, the intro switched off.
       await enterNewsFirstUse(page, ctx.appUrl());
