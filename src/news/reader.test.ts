@@ -3,7 +3,7 @@ import { SITE_URL } from '../config';
 import { hooks } from '../core/hooks';
 import { G } from '../core/state';
 import { readerKit, stories, story, type ReaderKit } from './reader_test_kit';
-import { ARTICLE_ERROR, MAX_PAGES, relatedOf, slugOf } from './reader';
+import { ARTICLE_ERROR, createReader, MAX_PAGES, relatedOf, slugOf } from './reader';
 import type { NewsItem } from './types';
 
 // stories(10): position p holds the story with id 110 - p.
@@ -77,6 +77,19 @@ describe('opening a story', () => {
     expect(k.toasts).toEqual([ARTICLE_ERROR]);
     expect(k.reader.screen.spinner).toBe(true);
     expect(k.pageIds()).toEqual([]);
+  });
+
+  it('the open-by-id entry waits until the list has been read, as at start-up', async () => {
+    const k = await readerKit([]);
+    const waiting: (() => void)[] = [];
+    const reader = createReader(k.ctx, k.news, { whenListReady: (cb) => void waiting.push(cb) });
+    reader.open_by_id(idAt(2));
+    await k.settle(2000);
+    expect(k.toasts).toEqual([]);
+    k.news.items_arr.push(...stories(10));
+    waiting.forEach((cb) => cb());
+    await k.settle(2000);
+    expect(reader.screen.pages.map((p) => p.remoteid)).toEqual([1, 2, 3].map(idAt));
   });
 
   it('a story with an empty title is not shown', async () => {

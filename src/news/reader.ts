@@ -150,6 +150,11 @@ export interface Reader {
 
 export interface ReaderOptions {
   errorCB?: (err: SqlError) => void;
+  /**
+   * Runs `cb` once the news list has been filled (at once when it has). The start-up query and a
+   * news notification ask for a story before the list is read from the table.
+   */
+  whenListReady?: (cb: () => void) => void;
 }
 
 export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOptions = {}): Reader {
@@ -323,12 +328,16 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
     },
 
     open_by_id(id) {
-      const pos = positionOf(id);
-      if (pos < 0) {
-        ctx.ui.toast(ARTICLE_ERROR);
-        return;
-      }
-      reader.load_content(pos, true);
+      const open = (): void => {
+        const pos = positionOf(id);
+        if (pos < 0) {
+          ctx.ui.toast(ARTICLE_ERROR);
+          return;
+        }
+        reader.load_content(pos, true);
+      };
+      if (opts.whenListReady) opts.whenListReady(open);
+      else open();
     },
 
     load_content(position, first = false, _at_top = false) {

@@ -5,7 +5,8 @@ import type { AppContext } from '../core/context';
 import { hooks } from '../core/hooks';
 import { registerScreen } from '../core/shell/screens';
 import type { FeatureDeps } from '../features';
-import { createReader, type NewsList, type Reader } from './reader';
+import type { News } from './news';
+import { createReader, type Reader } from './reader';
 import { createSaved, type Saved } from './saved';
 import ReaderScreen from './ReaderScreen.vue';
 import SavedScreen from './SavedScreen.vue';
@@ -20,9 +21,21 @@ export interface ReaderFeature {
 const bound = (screen: Component, props: Record<string, unknown>): Component =>
   defineComponent({ name: 'BoundScreen', setup: () => () => h(screen, props) });
 
-export function wireReader(ctx: AppContext, deps: FeatureDeps, news: NewsList): ReaderFeature {
+/** Runs `cb` once the news list has been shown for the first time (at once when it has been). */
+function whenListReady(news: News, cb: () => void): void {
+  if (news.is_news_loaded) {
+    cb();
+    return;
+  }
+  const off = news.onListChanged(() => {
+    off();
+    cb();
+  });
+}
+
+export function wireReader(ctx: AppContext, deps: FeatureDeps, news: News): ReaderFeature {
   const { errorCB } = deps.startup.database;
-  const reader = createReader(ctx, news, { errorCB });
+  const reader = createReader(ctx, news, { errorCB, whenListReady: (cb) => whenListReady(news, cb) });
   const saved = createSaved(ctx, news, reader, { errorCB });
 
   // The news list, the start-up query and news notifications open stories by id.
