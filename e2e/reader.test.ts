@@ -208,6 +208,49 @@ describe('the news reader', () => {
     }
   });
 
+  it('the text-size slider sizes the article from 0.8 to 1.4 em, and a new reader starts at the normal size', async () => {
+    const phone = await launchPhone();
+    try {
+      const { page } = phone;
+      await enterNews(page);
+      await waitRows(page, 21);
+      await openRow(page, 1);
+      await page.waitForFunction(() => document.querySelectorAll('.reader-screen .reader-page').length === 3);
+      const knob = page.locator('.reader-screen .reader-size [role="slider"]');
+      await knob.focus();
+      for (let i = 0; i < 4; i++) await page.keyboard.press('ArrowRight');
+      const sizes = (): Promise<string[]> =>
+        page.$$eval('.reader-screen .story-body', (els) => els.map((e) => (e as HTMLElement).style.fontSize));
+      await expect.poll(sizes).toEqual(['1.4em', '1.4em', '1.4em']);
+      for (let i = 0; i < 6; i++) await page.keyboard.press('ArrowLeft');
+      await expect.poll(sizes).toEqual(['0.8em', '0.8em', '0.8em']);
+      // A related story opens a new reader screen, at the normal size.
+      const related = page.locator(`${ACTIVE} .related-row`).first();
+      const relatedTitle = await related.locator('.related-title').textContent();
+      await related.click();
+      const fresh = page.locator('.reader-screen', { has: page.locator('.swiper-slide-active .story-headline', { hasText: relatedTitle ?? '' }) });
+      await fresh.waitFor();
+      expect(await fresh.locator('.reader-size').evaluate((el) => (el as unknown as { value: number }).value)).toBe(10);
+      expect(
+        (await fresh.locator('.story-body').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.fontSize))).every((x) => x === ''),
+      ).toBe(true);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('the start-up query opens its story on a first start, once the list has arrived', async () => {
+    const phone = await launchPhone();
+    try {
+      const id = Math.max(...server.dataset.stories.map((x) => Number(x.itemid))) - 3;
+      await phone.page.goto(appUrl(String(id)));
+      await waitInView(phone.page, id);
+      expect(await phone.page.locator(`${ACTIVE} .story-headline`).textContent()).toBe(titleOf(id));
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('a hostile story body executes nothing and shows as harmless text and images', async () => {
     const phone = await launchPhone();
     try {
