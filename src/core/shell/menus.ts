@@ -26,6 +26,11 @@ export function registerMenu(name: MenuName, el: MenuElement): () => void {
   opening[name] = false;
   el.addEventListener('ionWillOpen', () => (opening[name] = true));
   el.addEventListener('ionWillClose', () => (opening[name] = false));
+  if (name === 'leftmenu') {
+    // A swipe or a tap beside the menu moves it too: the icon's mark follows the menu whatever moved it.
+    el.addEventListener('ionWillOpen', () => (shellState.menuIconOpen = true));
+    el.addEventListener('ionWillClose', () => (shellState.menuIconOpen = false));
+  }
   el.addEventListener('ionDidClose', () => (opening[name] = false));
   return () => {
     if (menus[name] !== el) return;
