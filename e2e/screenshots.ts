@@ -63,7 +63,8 @@ async function main(): Promise<void> {
     await page.locator('#news_popover').waitFor({ state: 'visible' });
     await settle(page);
     await shot('05-news-popover');
-    await page.keyboard.press('Escape');
+    await page.locator('#news_popover button', { hasText: 'Top Stories' }).tap();
+    await page.locator('#news_popover').waitFor({ state: 'hidden' });
     await settle(page);
 
     await openMenu(page, '#rightMain [aria-label="Main menu"]', 'leftmenu');
