@@ -393,6 +393,10 @@ describe('device back button', () => {
     await page.waitForFunction(() => document.querySelectorAll('#MainNavigator > .ion-page').length === 1);
     expect(await currentScreen()).toBe('news');
     expect(await page.locator('ion-alert').count()).toBe(0);
+    // The fresh news area's menus answer, not the faded-out one's.
+    await page.waitForTimeout(600);
+    await page.locator('[aria-label="More options"]').tap();
+    await waitMenu('rightmenu', true);
   });
 
   it('elsewhere goes one screen back', async () => {

@@ -1,6 +1,6 @@
 // The shell's own run-time state: the page stack as the app sees it, the left menu's main page
 // and marked entry, the menu icon's mark, the two overlays and the intro carousel.
-import { reactive } from 'vue';
+import { reactive, type InjectionKey, type Ref } from 'vue';
 import type { PageAnimation, PageId } from '../shell_api';
 
 export type StackPage = PageId | 'start';
@@ -13,8 +13,12 @@ export interface StackFrame {
   animation: PageAnimation;
 }
 
+/** Each news area's own main page; the live one is mirrored in `shellState.leftMain`. */
+export const AREA_KEY: InjectionKey<Ref<LeftMainPage>> = Symbol('rizozu-area');
+
 export const shellState = reactive({
   stack: [{ id: 'start', animation: 'none' }] as StackFrame[],
+  /** The main page of the news area created last (the one in the stack). */
   leftMain: 'rightMain' as LeftMainPage,
   marked: 'News' as LeftMenuEntry,
   /** The menu icons' "open" mark: 5 px further left. */
