@@ -227,6 +227,7 @@ describe('the news reader', () => {
       // A related story opens a new reader screen, at the normal size.
       const related = page.locator(`${ACTIVE} .related-row`).first();
       const relatedTitle = await related.locator('.related-title').textContent();
+      await watchPageCount(page);
       await related.click();
       const fresh = page.locator('.reader-screen', { has: page.locator('.swiper-slide-active .story-headline', { hasText: relatedTitle ?? '' }) });
       await fresh.waitFor();
@@ -234,6 +235,9 @@ describe('the news reader', () => {
       expect(
         (await fresh.locator('.story-body').evaluateAll((els) => els.map((e) => (e as HTMLElement).style.fontSize))).every((x) => x === ''),
       ).toBe(true);
+      // The reader left behind goes with its pages: never more than 5 in the DOM.
+      await page.waitForTimeout(1500);
+      expect(await maxPages(page)).toBeLessThanOrEqual(5);
     } finally {
       await phone.close();
     }
