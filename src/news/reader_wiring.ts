@@ -1,6 +1,6 @@
 // Wires the news reader and the saved stories into the run: one reader and one set of saved
 // stories over the `news` list, the open-by-id hook, and their three screens.
-import { defineComponent, h, type Component } from 'vue';
+import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
 import type { AppContext } from '../core/context';
 import { hooks } from '../core/hooks';
 import { registerScreen } from '../core/shell/screens';
@@ -8,9 +8,18 @@ import type { FeatureDeps } from '../features';
 import type { News } from './news';
 import { createReader, type Reader } from './reader';
 import { createSaved, type Saved } from './saved';
-import ReaderScreen from './ReaderScreen.vue';
-import SavedScreen from './SavedScreen.vue';
-import SavedItemScreen from './SavedItemScreen.vue';
+
+// The reader and saved screens (with the rich-text sanitiser) are not needed for the start page:
+// they load apart, fetched in the background once the app has started.
+const PREFETCH_AFTER_MS = 1500;
+const loaders = {
+  reader: () => import('./ReaderScreen.vue'),
+  saved: () => import('./SavedScreen.vue'),
+  savedItem: () => import('./SavedItemScreen.vue'),
+};
+const ReaderScreen = defineAsyncComponent(loaders.reader);
+const SavedScreen = defineAsyncComponent(loaders.saved);
+const SavedItemScreen = defineAsyncComponent(loaders.savedItem);
 
 export interface ReaderFeature {
   reader: Reader;
@@ -41,6 +50,7 @@ export function wireReader(ctx: AppContext, deps: FeatureDeps, news: News): Read
   // The news list, the start-up query and news notifications open stories by id.
   hooks.open_news_item = (id) => reader.open_by_id(id);
 
+  setTimeout(() => Object.values(loaders).forEach((load) => void load().catch(() => {})), PREFETCH_AFTER_MS);
   registerScreen('newsitem', bound(ReaderScreen, { reader, ui: ctx.ui }));
   registerScreen('saved', bound(SavedScreen, { saved, ctx }));
   registerScreen('savednewsitem', bound(SavedItemScreen, { saved, reader, ui: ctx.ui }));

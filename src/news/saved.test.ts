@@ -155,7 +155,8 @@ describe('a saved story', () => {
     expect(G.NEWS_SWIPE_ID).toBe(3);
     expect(G.SHARE_TITLE).toBe(s.title);
     expect(G.SHARE_TEXT).toBe(`${s.title} - ${G.SHARE_INST}`);
-    expect(G.SHARE_URL).toBe(`${SITE_URL}/post-${s.title.toLowerCase().replace(/[^a-z0-9_]/g, '_')}`);
+    expect(G.SHARE_URL).toBe(`${SITE_URL}post-${s.title.toLowerCase().replace(/[^a-z0-9_]/g, '_')}`);
+    expect(G.SHARE_URL).not.toMatch(/[^:]\/\/post-/);
     expect(G.COMMENT_URL).toBe(`${SITE_URL}disqus?itemid=${s.remoteid}&itemType=News`);
   });
 

@@ -19,7 +19,8 @@ export const NO_ITEMS_DELAY_MS = 3000;
 export const SAVED_VIEW_DELAY_MS = 300;
 
 /** The saved-story screen's share address: the site, "/post-" and the slug, without a line break. */
-export const savedShareUrl = (title: string): string => `${SITE_URL}/post-${slugOf(title)}`;
+// The site address is kept with its closing slash; a second one would make a different address.
+export const savedShareUrl = (title: string): string => `${SITE_URL.replace(/\/+$/, '')}/post-${slugOf(title)}`;
 
 /** The view model of the saved-items screen. */
 export interface SavedNewsController {
