@@ -386,6 +386,15 @@ describe('device back button', () => {
     await page.locator('ion-alert').waitFor({ state: 'detached' });
   });
 
+  it('first closes an open menu or popover, and leaves the screen as it is', async () => {
+    await page.locator(MENU_BUTTON).first().tap();
+    await waitMenu('leftmenu', true);
+    await pressBack();
+    await waitMenu('leftmenu', false);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    expect(await currentScreen()).toBe('news');
+  });
+
   it('on the TV screen leads back to the news area', async () => {
     await toTv();
     await pressBack();

@@ -9,6 +9,8 @@ export interface BackRouter {
   bind(screen: Screen, handler: () => void): void;
   setCurrentScreen(fn: () => Screen): void;
   setDefault(fn: () => void): void;
+  /** Closes whatever lies over the screen (a dialog, popover, modal or menu); true when it did. */
+  setOverlayCloser(fn: () => boolean): void;
   handle(): void;
 }
 
@@ -16,6 +18,7 @@ export function createBackRouter(): BackRouter {
   const handlers = new Map<Screen, () => void>();
   let current: () => Screen = () => 'start';
   let fallback: () => void = () => {};
+  let closeOverlay: () => boolean = () => false;
   return {
     bind: (screen, handler) => void handlers.set(screen, handler),
     setCurrentScreen: (fn) => {
@@ -24,7 +27,12 @@ export function createBackRouter(): BackRouter {
     setDefault: (fn) => {
       fallback = fn;
     },
+    setOverlayCloser: (fn) => {
+      closeOverlay = fn;
+    },
     handle() {
+      // As on a phone, back first closes what is open over the screen, and only then acts for it.
+      if (closeOverlay()) return;
       (handlers.get(current()) ?? fallback)();
     },
   };

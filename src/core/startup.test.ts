@@ -193,6 +193,14 @@ describe('start-up', () => {
     screen = 'settings';
     run.p.pressBack();
     expect(calls).toEqual(['exit?', 'pop']);
+
+    // Something open over the screen is closed first, and the screen's own rule waits.
+    let open = true;
+    back.setOverlayCloser(() => (open ? !(open = false) : false));
+    screen = 'news';
+    run.p.pressBack();
+    run.p.pressBack();
+    expect(calls).toEqual(['exit?', 'pop', 'exit?']);
   });
 });
 

@@ -17,6 +17,7 @@ import { createMainNavigator, type NavElement } from './nav';
 import { screenPage, type PageComponent } from './pages';
 import { elementOf } from './elements';
 import { hideOverlays } from './menus';
+import { closeTopOverlay } from './back_overlays';
 import { intro } from './intro';
 import { provideScreenFramework } from './framework';
 import { bindController, shellFramework } from './overlays';
@@ -72,6 +73,7 @@ export function mountShell(
 
   back.setCurrentScreen(() => ctx.shell.currentScreen());
   back.setDefault(() => ctx.shell.popPage());
+  back.setOverlayCloser(() => closeTopOverlay());
   back.bind('news', () => startup.confirm_exit());
   back.bind('tv', () => ctx.shell.resetToPage('container', { animation: 'fade' }));
 

@@ -1,0 +1,38 @@
+// What the device back button closes before it acts for the screen: the top one of the system
+// dialogs, busy dialogs, popovers, modals and open menus.
+import { dialogState, cancelDialog, popoverState, modalState, hideModal } from './overlays';
+import { close_menu, menuElement, type MenuName } from './menus';
+
+type Dismissable = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
+
+const MENUS: MenuName[] = ['leftmenu', 'rightmenu', 'rightmenutv'];
+
+export function closeTopOverlay(doc: Document = document): boolean {
+  // Alerts and confirmations of the screen framework close on Escape themselves; a back press
+  // that reaches us while one is up belongs to it.
+  const alert = [...doc.querySelectorAll<Dismissable>('ion-alert')].find((a) => !a.classList.contains('overlay-hidden'));
+  if (alert) {
+    void alert.dismiss?.(undefined, 'cancel');
+    return true;
+  }
+  const dialog = dialogState.list.at(-1);
+  if (dialog) {
+    cancelDialog(dialog.id);
+    return true;
+  }
+  const popover = (Object.keys(popoverState) as (keyof typeof popoverState)[]).find((k) => popoverState[k].open);
+  if (popover) {
+    popoverState[popover].open = false;
+    return true;
+  }
+  const modal = (Object.keys(modalState) as (keyof typeof modalState)[]).find((k) => modalState[k]);
+  if (modal) {
+    hideModal(modal);
+    return true;
+  }
+  if (MENUS.some((m) => menuElement(m)?.classList.contains('show-menu'))) {
+    close_menu();
+    return true;
+  }
+  return false;
+}
