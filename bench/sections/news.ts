@@ -2,7 +2,7 @@
 // screen and disk, and a fling through the full 220-story list on a slowed phone CPU.
 import type { CDPSession, Page } from 'playwright-core';
 import { appQuery as csQuery } from '../../dev/data/content_service';
-import { admin } from '../../e2e/harness';
+import { admin, swipe } from '../../e2e/harness';
 import type { BenchContext, BenchRow, BenchSection } from '../types';
 
 const CPU_SLOWDOWN = 4;
@@ -73,45 +73,55 @@ async function returningStart(ctx: BenchContext, page: Page, cdp: CDPSession, lo
   const plain: number[] = [];
   const staticUrl = `${ctx.appUrl().replace(/\/$/, '')}/e2e/pages/static.html`;
   await page.context().addInitScript(MARKS_SCRIPT);
+  let failures = 0;
   for (let i = 0; i < RUNS; i++) {
-    await throttle(cdp, CPU_SLOWDOWN);
-    await page.goto(staticUrl, { waitUntil: 'load' });
-    const fp = await page.waitForFunction(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? 0);
-    plain.push((await fp.jsonValue()) as number);
+    try {
+      await throttle(cdp, CPU_SLOWDOWN);
+      await page.goto(staticUrl, { waitUntil: 'load' });
+      const fp = await page.waitForFunction(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? 0);
+      plain.push((await fp.jsonValue()) as number);
 
-    const errors: string[] = [];
-    const onConsole = (msg: { type(): string; text(): string }): void => {
-      errors.push(`${msg.type()}: ${msg.text()}`);
-    };
-    page.on('console', onConsole);
-    await page.goto(ctx.appUrl());
-    const marks = (await (
-      await page
-        .waitForFunction(() => {
-          const m = (window as unknown as { __newsMarks?: { screen?: number; row?: number; rowFrame?: number } }).__newsMarks;
-          return m?.rowFrame !== undefined ? m : null;
-        }, undefined, { timeout: 30_000, polling: 50 })
-        .catch(async (e: unknown) => {
-          await page.screenshot({ path: '/tmp/bench_fail.png' }).catch(() => undefined);
-          throw new Error(`run ${i + 1}: no row (${String(e)}); console errors: ${errors.join(' | ')}`);
-        })
-    ).jsonValue()) as { screen: number; row: number; rowFrame: number };
-    page.off('console', onConsole);
-    // The white cover fades out 800 ms after the screen starts, over 300 ms.
-    await page.waitForFunction(
-      (sel) => {
-        const c = document.querySelector(`${sel} .news-cover`);
-        return c !== null && getComputedStyle(c).visibility === 'hidden';
-      },
-      SCREEN,
-      { timeout: 30_000, polling: 20 },
-    );
-    const gone = await page.evaluate(() => performance.now());
-    await throttle(cdp, 1);
-    rows.push(marks.rowFrame);
-    own.push(marks.rowFrame - SKIP_INTRO_DELAY_MS);
-    coverGone.push(gone);
-    log(`run ${i + 1}: screen at ${marks.screen.toFixed(0)} ms, first row painted at ${marks.rowFrame.toFixed(0)} ms, cover gone by ${gone.toFixed(0)} ms`);
+      const errors: string[] = [];
+      const onConsole = (msg: { type(): string; text(): string }): void => {
+        errors.push(`${msg.type()}: ${msg.text()}`);
+      };
+      page.on('console', onConsole);
+      await page.goto(ctx.appUrl());
+      const marks = (await (
+        await page
+          .waitForFunction(() => {
+            const m = (window as unknown as { __newsMarks?: { screen?: number; row?: number; rowFrame?: number } }).__newsMarks;
+            return m?.rowFrame !== undefined ? m : null;
+          }, undefined, { timeout: 30_000, polling: 50 })
+          .catch(async (e: unknown) => {
+            await page.screenshot({ path: '/tmp/bench_fail.png' }).catch(() => undefined);
+            throw new Error(`run ${i + 1}: no row (${String(e)}); console errors: ${errors.join(' | ')}`);
+          })
+      ).jsonValue()) as { screen: number; row: number; rowFrame: number };
+      page.off('console', onConsole);
+      // The white cover fades out 800 ms after the screen starts, over 300 ms.
+      await page.waitForFunction(
+        (sel) => {
+          const c = document.querySelector(`${sel} .news-cover`);
+          return c !== null && getComputedStyle(c).visibility === 'hidden';
+        },
+        SCREEN,
+        { timeout: 30_000, polling: 20 },
+      );
+      const gone = await page.evaluate(() => performance.now());
+      await throttle(cdp, 1);
+      rows.push(marks.rowFrame);
+      own.push(marks.rowFrame - SKIP_INTRO_DELAY_MS);
+      coverGone.push(gone);
+      log(`run ${i + 1}: screen at ${marks.screen.toFixed(0)} ms, first row painted at ${marks.rowFrame.toFixed(0)} ms, cover gone by ${gone.toFixed(0)} ms`);
+    } catch (e) {
+      // A start that never shows the list is reported and measured again, at most twice.
+      await throttle(cdp, 1);
+      log(`run ${i + 1} failed: ${e instanceof Error ? e.message : String(e)}`.slice(0, 600));
+      if (++failures > 2) throw e;
+      i--;
+      await page.waitForTimeout(1000);
+    }
   }
   return [
     {
@@ -321,11 +331,22 @@ async function fling(page: Page, cdp: CDPSession, log: (l: string) => void): Pro
       // Long-animation-frame entries are a Chromium feature; the frame times stand alone without them.
     }
   });
-  for (let i = 0; i < 4; i++) {
-    await cdp.send('Input.synthesizeScrollGesture', { x: 200, y: 700, yDistance: -4000, speed: 4000, gestureSourceType: 'touch' });
+  const scrollTop = (): Promise<number> =>
+    page.evaluate(async (sel) => {
+      const el = document.querySelector(sel) as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      return (await el.getScrollElement()).scrollTop;
+    }, content);
+  // Quick finger flicks, each followed by the scroller's own momentum: down the list, then back up.
+  for (let i = 0; i < 10; i++) {
+    await swipe(cdp, { x: 200, y: 820 }, { x: 200, y: 220 }, 6);
+    await page.waitForTimeout(350);
   }
-  await cdp.send('Input.synthesizeScrollGesture', { x: 200, y: 300, yDistance: 6000, speed: 6000, gestureSourceType: 'touch' });
-  await page.waitForTimeout(300);
+  const reached = await scrollTop();
+  for (let i = 0; i < 10; i++) {
+    await swipe(cdp, { x: 200, y: 220 }, { x: 200, y: 820 }, 6);
+    await page.waitForTimeout(350);
+  }
+  await page.waitForTimeout(500);
   const { frames, longFrames } = await page.evaluate(() => {
     const w = window as unknown as { __frames: number[]; __longFrames: number[]; __stop: boolean };
     w.__stop = true;
@@ -336,6 +357,7 @@ async function fling(page: Page, cdp: CDPSession, log: (l: string) => void): Pro
   const worst = Math.max(...deltas);
   // A frame counts as late when it took longer than one 60 Hz frame (timer jitter of 1 ms allowed).
   const late = deltas.filter((d) => d > 16.7 + 1).length;
+  log(`flung down to ${reached.toFixed(0)} px and back to ${(await scrollTop()).toFixed(0)} px`);
   log(`frames: ${deltas.length}, late: ${late}, worst ${worst.toFixed(1)} ms, long animation frames: ${longFrames.length}${longFrames.length ? ` (max ${Math.max(...longFrames).toFixed(0)} ms)` : ''}`);
   return [
     { metric: `fling through ${count} list rows at ${CPU_SLOWDOWN}× CPU: longest frame`, value: worst, unit: 'ms', goal: '≤ 50 ms', met: worst <= 50 },

@@ -249,7 +249,7 @@ describe('load-more', () => {
     expect(k.news.items_arr).toHaveLength(220);
     // The page's own fade-out is still pending here; it must not take "End of list" away.
     k.news.getmore_items();
-    expect(k.news.screen).toMatchObject({ loadingMoreShown: true, loadingMoreText: END_OF_LIST });
+    expect(k.news.screen).toMatchObject({ loadingMoreShown: true, loadingMoreText: END_OF_LIST, endOfList: true });
     expect(k.news.allow_fetch_more).toBe(false);
     await k.settle(LOADING_MORE_FADE_OUT_MS + 1000);
     k.news.getmore_items();

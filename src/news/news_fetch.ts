@@ -168,6 +168,7 @@ export function createFetchOps(ctx: AppContext, deps: NewsDeps, core: NewsCore):
       } else {
         screen.loadingMoreText = END_OF_LIST;
         screen.loadingMoreShown = true;
+        screen.endOfList = true;
         news.allow_fetch_more = false;
       }
     },

@@ -15,6 +15,8 @@ export interface NewsScreenModel {
   /** The loading-more row below the list; with no text it shows its spinning icon. */
   loadingMoreShown: boolean;
   loadingMoreText: string;
+  /** Load-more has met its cap for this run: the scroller stops asking. */
+  endOfList: boolean;
   /** Bumped when the carousel widget should refresh itself (its slides changed). */
   carouselRefreshes: number;
   /** The carousel's current item; the dot with this number is marked current. */
@@ -31,6 +33,7 @@ export function createNewsScreenModel(): NewsScreenModel {
     carouselShown: false,
     loadingMoreShown: false,
     loadingMoreText: '',
+    endOfList: false,
     carouselRefreshes: 0,
     carouselIndex: 0,
   });
