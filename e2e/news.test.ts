@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appQuery as csQuery } from '../dev/data/content_service';
-import { admin, appUrl, goOffline, launchPhone, startServer, type Phone, type StandIn } from './harness';
+import { admin, appUrl, goOffline, launchPhone, startServer, swipe, type Phone, type StandIn } from './harness';
 
 let server: StandIn;
 beforeAll(async () => {
@@ -61,9 +61,8 @@ const slideTitles = (page: Page): Promise<string[]> => page.locator(`${screenSel
 async function enterNews(page: Page, query = ''): Promise<void> {
   await page.goto(appUrl(query));
   await page.getByRole('button', { name: 'Continue →' }).click({ timeout: 20_000 });
-  const gotIt = page.getByRole('button', { name: 'Got it!' });
   await page.locator(`${screenSel}`).waitFor({ timeout: 20_000 });
-  if (await gotIt.isVisible().catch(() => false)) await gotIt.click();
+  await dismissGuide(page);
   await page.waitForFunction(
     (sel) => {
       const cover = document.querySelector(`${sel} .news-cover`);
@@ -206,6 +205,26 @@ describe('the news screen', () => {
       const after = (await tableQuery(page, 'SELECT remoteid FROM News')).map((r) => Number(r.remoteid));
       expect(after.filter((id) => older.includes(id))).toEqual([]);
       expect(Math.min(...after)).toBe(top - 24);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('pulling the list down starts the same refresh as the button: new stories first, stored', async () => {
+    const phone = await firstUse();
+    try {
+      const { page } = phone;
+      const top = newest();
+      const published = ((await admin(server, 'publish', { count: 3 })) as { stories: { itemid: string; title: string }[] }).stories;
+      const titles = [...published].sort((a, b) => Number(b.itemid) - Number(a.itemid)).map((p) => p.title);
+      const before = (await newsRequests()).length;
+      await swipe(phone.cdp, { x: 200, y: 480 }, { x: 200, y: 880 }, 14);
+      await expect.poll(async () => (await slideTitles(page))[0], { timeout: 10_000 }).toBe(titles[0]);
+      const sent = (await newsRequests()).slice(before);
+      expect(sent.map((q) => q.get('start_id'))).toEqual([String(top)]);
+      expect((await slideTitles(page)).slice(0, 3)).toEqual(titles);
+      await expect.poll(async () => (await tableQuery(page, 'SELECT MAX(remoteid) AS hi FROM News'))[0]?.hi).toBe(top + 3);
+      await page.locator(`${screenSel} .news-refresh-btn`).waitFor({ state: 'visible' });
     } finally {
       await phone.close();
     }
