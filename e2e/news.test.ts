@@ -128,7 +128,7 @@ describe('the news screen', () => {
       expect([...(await slideTitles(phone.page)), ...(await rowTitles(phone.page))]).toEqual(stored);
       await phone.page.locator(`${screenSel} #news_carousel`).waitFor({ state: 'visible' });
       // The silent refresh failed without a word.
-      expect(await phone.page.locator('.rz-toast').textContent()).toBe('');
+      expect(await phone.page.locator(`${screenSel} .rz-toast`).textContent()).toBe('');
     } finally {
       await phone.close();
     }
