@@ -100,6 +100,24 @@ export async function runDatabaseBehaviour(db: SqlDatabase): Promise<BehaviourCh
   const never = await read(db, 'SELECT COUNT(*) AS n FROM BehT WHERE remoteid = ?', [20]);
   out.push(check('a body that throws stores nothing', thrown !== 'ok' && never[0]?.n === 0, { thrown, never }));
 
+  // A run of one-row transactions started together: handlers in order, the failing one alone.
+  const seen: string[] = [];
+  await Promise.all(
+    Array.from({ length: 25 }, (_, i) =>
+      tx(db, (t) => t.executeSql('INSERT INTO BehT (remoteid, title) VALUES (?, ?)', [i === 12 ? 1 : 100 + i, `run ${i}`])).then((o) =>
+        seen.push(o === 'ok' ? `${i}` : `${i}!`),
+      ),
+    ),
+  );
+  const run = (await read(db, "SELECT COUNT(*) AS n FROM BehT WHERE title LIKE 'run %'"))[0]?.n;
+  out.push(
+    check(
+      'a run of one-row transactions keeps order, and only the failing one fails',
+      seen.join(',') === Array.from({ length: 25 }, (_, i) => (i === 12 ? '12!' : `${i}`)).join(',') && run === 24,
+      { seen, run },
+    ),
+  );
+
   await tx(db, (t) => t.executeSql('DROP TABLE BehT'));
   return out;
 }

@@ -19,7 +19,10 @@ export async function createMemoryDatabase(): Promise<MemoryDatabase> {
   const raw = new lib.oo1.DB(':memory:');
   const core = createEngineCore(lib, raw);
   // Answers arrive on a later task, as they do from the Worker.
-  const engine: SqlEngine = { run: (req) => Promise.resolve().then(() => core(req)) };
+  const engine: SqlEngine = {
+    run: (req) => Promise.resolve().then(() => core(req)),
+    runBatch: (reqs) => Promise.resolve().then(() => reqs.map(core)),
+  };
   const db = new QueuedDatabase(engine);
   return {
     db,

@@ -24,6 +24,8 @@ export type EngineReply = { ok: true; results: SqlResultSet[]; open: boolean } |
 /** Anything that runs requests in the order sent. */
 export interface SqlEngine {
   run(req: EngineRequest): Promise<EngineReply>;
+  /** Several self-contained requests in one go, answered together, each on its own. */
+  runBatch(reqs: EngineRequest[]): Promise<EngineReply[]>;
 }
 
 function toSqlError(e: unknown): SqlError {

@@ -21,6 +21,7 @@ describe('database contract on the in-memory engine', () => {
     'bound arguments stay values',
     'rows come by column name, values as written',
     'a body that throws stores nothing',
+    'a run of one-row transactions keeps order, and only the failing one fails',
   ])('%s', (name) => {
     const c = checks.find((x) => x.name === name);
     expect(c, name).toBeDefined();

@@ -1,19 +1,46 @@
-// WebSQL-shaped transactions over an engine that runs one request at a time: transactions run
-// strictly in the order started, each atomic, and a failing one leaves the others alone.
-import type { EngineStatement, SqlEngine } from './sql_engine';
+// WebSQL-shaped transactions over an engine that runs requests one at a time, in the order sent:
+// transactions run strictly in the order started, each atomic, and a failing one leaves the
+// others alone.
+//
+// A transaction's body runs when the transaction is started, queueing its statements. A
+// transaction whose statements want no results is one request to the engine, so several of
+// them go out without waiting for each other's answers: a refresh storing 25 stories is not
+// held up 25 times by a busy page. One that wants results waits for everything before it, and
+// everything after it waits for it, so its handlers may queue more statements into it.
+import type { EngineReply, EngineStatement, SqlEngine } from './sql_engine';
 import type { SqlDatabase, SqlError, SqlTransaction, SqlValue, StatementCallback } from './types';
-
-interface Job {
-  body: (tx: SqlTransaction) => void;
-  onError?: (err: SqlError) => void;
-  onSuccess?: () => void;
-}
 
 interface Pending extends EngineStatement {
   cb?: StatementCallback;
 }
 
+interface Job {
+  pending: Pending[];
+  tx: SqlTransaction;
+  /** The body failed: the transaction fails without touching the engine. */
+  failed?: SqlError;
+  onError?: (err: SqlError) => void;
+  onSuccess?: () => void;
+}
+
+/** Answers come back a batch at a time; small batches keep success handlers flowing. */
+const MAX_BATCH = 16;
+
+/** One request holds the whole transaction: statements queued, none wanting results. */
+const selfContained = (job: Job): boolean => !job.failed && job.pending.length > 0 && job.pending.every((s) => !s.cb);
+
 const thrown = (e: unknown): SqlError => ({ message: e instanceof Error ? e.message : String(e), code: 0 });
+
+function newJob(onError?: (err: SqlError) => void, onSuccess?: () => void): Job {
+  const pending: Pending[] = [];
+  const tx: SqlTransaction = {
+    executeSql(sql: string, args: readonly SqlValue[] = [], cb?: StatementCallback) {
+      if (typeof sql !== 'string' || sql.trim() === '') throw new Error('empty statement');
+      pending.push({ sql, args: [...args], cb });
+    },
+  };
+  return { pending, tx, onError, onSuccess };
+}
 
 export class QueuedDatabase implements SqlDatabase {
   private readonly jobs: Job[] = [];
@@ -23,7 +50,13 @@ export class QueuedDatabase implements SqlDatabase {
   constructor(private readonly engine: SqlEngine) {}
 
   transaction(body: (tx: SqlTransaction) => void, onError?: (err: SqlError) => void, onSuccess?: () => void): void {
-    this.jobs.push({ body, onError, onSuccess });
+    const job = newJob(onError, onSuccess);
+    try {
+      body(job.tx);
+    } catch (e) {
+      job.failed = thrown(e);
+    }
+    this.jobs.push(job);
     if (!this.running) void this.pump();
   }
 
@@ -35,15 +68,37 @@ export class QueuedDatabase implements SqlDatabase {
 
   private async pump(): Promise<void> {
     this.running = true;
-    while (this.jobs.length) {
-      const job = this.jobs.shift() as Job;
-      const outcome = await this.runJob(job);
-      // Handlers run after the transaction has ended, so one they start queues behind the rest.
-      try {
-        if (outcome === true) job.onSuccess?.();
-        else job.onError?.(outcome);
-      } catch (e) {
-        console.error(e);
+    // Requests sent and not yet answered, in order, each with the job it belongs to.
+    const inFlight: { job: Job; reply: Promise<EngineReply> }[] = [];
+    const settle = async (): Promise<void> => {
+      while (inFlight.length) {
+        const { job, reply } = inFlight.shift() as { job: Job; reply: Promise<EngineReply> };
+        const r = await reply;
+        this.finish(job, r.ok ? true : r.error);
+      }
+    };
+    while (this.jobs.length || inFlight.length) {
+      const job = this.jobs.shift();
+      if (!job) {
+        await settle();
+        continue;
+      }
+      if (job.failed || job.pending.length === 0) {
+        await settle();
+        this.finish(job, job.failed ?? true);
+      } else if (selfContained(job)) {
+        // This one and the self-contained ones queued behind it go out in one message.
+        const batch = [job];
+        while (batch.length < MAX_BATCH && this.jobs[0] && selfContained(this.jobs[0])) batch.push(this.jobs.shift() as Job);
+        const replies = this.engine.runBatch(
+          batch.map((j) => ({ begin: true, commit: true, statements: j.pending.splice(0).map(({ sql, args }) => ({ sql, args })) })),
+        );
+        batch.forEach((j, i) => inFlight.push({ job: j, reply: replies.then((r) => r[i] as EngineReply) }));
+        // Let the answers that have come in be handled before sending more.
+        if (this.jobs.length === 0) await settle();
+      } else {
+        await settle();
+        this.finish(job, await this.runWithResults(job));
       }
     }
     this.running = false;
@@ -52,19 +107,18 @@ export class QueuedDatabase implements SqlDatabase {
     for (const w of waiters) w();
   }
 
-  private async runJob(job: Job): Promise<true | SqlError> {
-    const pending: Pending[] = [];
-    const tx: SqlTransaction = {
-      executeSql(sql: string, args: readonly SqlValue[] = [], cb?: StatementCallback) {
-        if (typeof sql !== 'string' || sql.trim() === '') throw new Error('empty statement');
-        pending.push({ sql, args: [...args], cb });
-      },
-    };
+  /** Handlers run after the transaction has ended, so one they start queues behind the rest. */
+  private finish(job: Job, outcome: true | SqlError): void {
     try {
-      job.body(tx);
+      if (outcome === true) job.onSuccess?.();
+      else job.onError?.(outcome);
     } catch (e) {
-      return thrown(e);
+      console.error(e);
     }
+  }
+
+  private async runWithResults(job: Job): Promise<true | SqlError> {
+    const { pending, tx } = job;
     let begun = false;
     while (pending.length) {
       const batch = pending.splice(0);

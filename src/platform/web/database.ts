@@ -30,6 +30,7 @@ export function openWorkerDatabase(opts: OpenOptions, logger: Logger): WorkerDat
   });
   const engine: SqlEngine = {
     run: (req) => send({ id: next++, req }).then((m) => (m as { reply: EngineReply }).reply),
+    runBatch: (batch) => send({ id: next++, batch }).then((m) => (m as { replies: EngineReply[] }).replies),
   };
   return { db: new QueuedDatabase(engine), opened };
 }

@@ -15,8 +15,8 @@ export interface OpenInfo {
   timings: { init: number; vfs: number; open: number };
 }
 
-export type WorkerIn = { id: number; open: OpenOptions } | { id: number; req: EngineRequest };
-export type WorkerOut = { id: number; opened: OpenInfo } | { id: number; reply: EngineReply };
+export type WorkerIn = { id: number; open: OpenOptions } | { id: number; req: EngineRequest } | { id: number; batch: EngineRequest[] };
+export type WorkerOut = { id: number; opened: OpenInfo } | { id: number; reply: EngineReply } | { id: number; replies: EngineReply[] };
 
 let run: ((req: EngineRequest) => EngineReply) | undefined;
 let opening: Promise<void> | undefined;
@@ -53,9 +53,10 @@ self.onmessage = (ev: MessageEvent<WorkerIn>) => {
     return;
   }
   // Requests sent while opening wait for it, in the order they came.
+  const one = (req: EngineRequest): EngineReply => (run ? run(req) : { ok: false, error: { message: 'database not open', code: 0 } });
   const answer = (): void => {
-    const reply: EngineReply = run ? run(msg.req) : { ok: false, error: { message: 'database not open', code: 0 } };
-    self.postMessage({ id: msg.id, reply } satisfies WorkerOut);
+    if ('batch' in msg) self.postMessage({ id: msg.id, replies: msg.batch.map(one) } satisfies WorkerOut);
+    else self.postMessage({ id: msg.id, reply: one(msg.req) } satisfies WorkerOut);
   };
   if (run) answer();
   else void (opening ?? Promise.resolve()).then(answer);
