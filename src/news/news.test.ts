@@ -396,6 +396,14 @@ describe('trimming the table', () => {
     expect(k.news.items_arr).toHaveLength(stored + n);
   });
 
+  it('a refresh bringing more stories than the table held keeps them all', async () => {
+    const k = await loaded(1, 5, { body: newsAnswer(storyIds(6, 45)) });
+    k.news.fetch('new', false);
+    await k.settle();
+    // 45 rows, n = 40: the five older rows go; the forty just stored stay.
+    expect([...k.storedIds()].sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => 6 + i));
+  });
+
   it('stories the table refused still count in n', async () => {
     const k = await loaded(1, 31, { body: newsAnswer([{ itemid: '30' }, { itemid: '31' }, { itemid: '32' }]) });
     k.news.fetch('new', false);

@@ -54,7 +54,8 @@ export interface News {
     image: string,
     youtube: string,
   ): void;
-  clear_table(n: unknown): void;
+  /** Trims the table by n rows, oldest first, never touching the ids in `keep`. */
+  clear_table(n: unknown, keep?: readonly number[]): void;
   /** Calls `cb` after every change of `items_arr` handed to the view model; returns the unsubscribe. */
   onListChanged(cb: () => void): () => void;
 }

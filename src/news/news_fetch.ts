@@ -53,6 +53,7 @@ export function createFetchOps(ctx: AppContext, deps: NewsDeps, core: NewsCore):
     // Load-more pages and search results live only in memory.
     const storeIt = mode !== 'old' && keyword === '';
     let count = 0;
+    const storedNow: number[] = [];
     for (const el of records) {
       if (!hasFields(el, 'itemid', 'title')) continue;
       const id = toId(el.itemid);
@@ -66,6 +67,7 @@ export function createFetchOps(ctx: AppContext, deps: NewsDeps, core: NewsCore):
       if (storeIt) {
         const s = built.stored;
         ops.store(s.remoteid, s.title, s.intro, s.author, s.categoryid, s.category, s.category_str, s.date, s.details, s.image, s.youtube);
+        storedNow.push(s.remoteid);
       }
       if (mode === 'new') news.items_arr.unshift(built.item);
       else news.items_arr.push(built.item);
@@ -99,7 +101,7 @@ export function createFetchOps(ctx: AppContext, deps: NewsDeps, core: NewsCore):
       fadeOutLoadingMoreLater();
     } else if (mode === 'new') {
       ctx.APP_SCOPE?.hide_dialog();
-      if (keyword === '') ops.clear_table(count);
+      if (keyword === '') ops.clear_table(count, storedNow);
       screen.refreshShown = true;
     }
     if (!news.is_news_loaded) {
@@ -180,15 +182,20 @@ export function createFetchOps(ctx: AppContext, deps: NewsDeps, core: NewsCore):
       );
     },
 
-    clear_table(n) {
+    clear_table(n, keep = []) {
       const count = toId(n);
       if (!(count > 0)) return;
+      // The stories this refresh has just stored are never the ones trimmed: a refresh bringing
+      // more stories than the table held before would otherwise empty it.
+      const kept = JSON.stringify(keep.map(Number));
       // Runs after the refresh's inserts, which were started before it.
       ctx.db?.transaction(
         (tx) =>
           tx.executeSql('SELECT COUNT(*) AS total FROM News', [], (tx2, rs) => {
             if (!(Number(rs.rows[0]?.total) > TRIM_ABOVE_ROWS)) return;
-            tx2.executeSql('SELECT remoteid FROM News ORDER BY remoteid ASC LIMIT ?', [count], (_tx, oldest) => {
+            const oldestSql =
+              'SELECT remoteid FROM News WHERE remoteid NOT IN (SELECT value FROM json_each(?)) ORDER BY remoteid ASC LIMIT ?';
+            tx2.executeSql(oldestSql, [kept, count], (_tx, oldest) => {
               for (const row of oldest.rows) deps.execute_sql('DELETE FROM News WHERE remoteid = ?', [row.remoteid ?? null]);
             });
           }),
