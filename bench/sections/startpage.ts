@@ -44,11 +44,15 @@ const section: BenchSection = {
         }
       });
       await page.goto(appUrl(), { waitUntil: 'networkidle' });
+      const atIdle = new Set(assets.keys());
       const sum = (pred: (u: string, a: { kind: string }) => boolean) =>
         [...assets].filter(([u, a]) => pred(u, a)).reduce((n, [, a]) => n + a.gz, 0) / 1024;
-      const js = sum((_u, a) => a.kind === 'js');
-      const css = sum((_u, a) => a.kind === 'css');
-      const framework = [...assets.values()].filter((a) => a.kind === 'js').reduce((n, a) => n + a.lib, 0) / 1024;
+      const js = sum((u, a) => a.kind === 'js' && atIdle.has(u));
+      const css = sum((u, a) => a.kind === 'css' && atIdle.has(u));
+      const framework = [...assets].filter(([u, a]) => a.kind === 'js' && atIdle.has(u)).reduce((n, [, a]) => n + a.lib, 0) / 1024;
+      // The screens behind the start page are fetched in the background a moment later.
+      await page.waitForTimeout(2500);
+      const later = sum((u, a) => a.kind === 'js' && !atIdle.has(u));
       log(`loaded: ${[...assets.keys()].map((u) => u.split('/').pop()).join(', ')}`);
 
       const app: number[] = [];
@@ -67,6 +71,7 @@ const section: BenchSection = {
           goal: '≤ 170 kB',
           met: js <= 170,
         },
+        { metric: 'JavaScript of the later screens, fetched in the background after start-up (gzip)', value: later, unit: 'kB' },
         { metric: 'CSS the start page loads (gzip)', value: css, unit: 'kB' },
         {
           metric: `start page first contentful paint at ${CPU_SLOWDOWN}× CPU slow-down, median of 5`,
