@@ -16,6 +16,8 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     outDir: 'dist',
+    // Ionic and Vue are most of the one start chunk; `npm run bench` watches its gzip size instead.
+    chunkSizeWarningLimit: 800,
     // The test build keeps source maps beside its files, for the benchmark to tell the libraries' share.
     sourcemap: mode === 'e2e' ? ('hidden' as const) : false,
     rolldownOptions: {
