@@ -102,3 +102,30 @@ export async function admin(server: StandIn, pathName: string, body?: unknown): 
     return text;
   }
 }
+
+export type Row = Record<string, unknown>;
+type AppDb = {
+  transaction(
+    body: (tx: { executeSql(s: string, a: unknown[], cb: (t: unknown, rs: { rows: Row[] }) => void): void }) => void,
+    e?: (err: unknown) => void,
+    ok?: () => void,
+  ): void;
+};
+
+/** A read through the app's own database handle (the test build exposes it). */
+export function tableQuery(page: Page, sql: string): Promise<Row[]> {
+  return page.evaluate(
+    (q) =>
+      new Promise<Row[]>((resolve, reject) => {
+        const db = (window as unknown as { __rizozu: { ctx: { db: AppDb | null } } }).__rizozu.ctx.db;
+        if (!db) return reject(new Error('database not open'));
+        let rows: Row[] = [];
+        db.transaction(
+          (tx) => tx.executeSql(q, [], (_t, rs) => void (rows = rs.rows)),
+          (e) => reject(new Error(JSON.stringify(e))),
+          () => resolve(rows),
+        );
+      }),
+    sql,
+  );
+}

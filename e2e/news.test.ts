@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appQuery as csQuery } from '../dev/data/content_service';
-import { admin, appUrl, goOffline, launchPhone, startServer, swipe, type Phone, type StandIn } from './harness';
+import { admin, appUrl, goOffline, launchPhone, startServer, swipe, tableQuery, type Phone, type StandIn } from './harness';
 
 let server: StandIn;
 beforeAll(async () => {
@@ -15,32 +15,7 @@ beforeEach(async () => {
   await admin(server, 'reset', {});
 });
 
-type Row = Record<string, unknown>;
-type Db = {
-  transaction(
-    body: (tx: { executeSql(s: string, a: unknown[], cb: (t: unknown, rs: { rows: Row[] }) => void): void }) => void,
-    e?: (err: unknown) => void,
-    ok?: () => void,
-  ): void;
-};
 
-/** A read through the app's own database handle (the test build exposes it). */
-function tableQuery(page: Page, sql: string): Promise<Row[]> {
-  return page.evaluate(
-    (q) =>
-      new Promise<Row[]>((resolve, reject) => {
-        const db = (window as unknown as { __rizozu: { ctx: { db: Db | null } } }).__rizozu.ctx.db;
-        if (!db) return reject(new Error('database not open'));
-        let rows: Row[] = [];
-        db.transaction(
-          (tx) => tx.executeSql(q, [], (_t, rs) => void (rows = rs.rows)),
-          (e) => reject(new Error(JSON.stringify(e))),
-          () => resolve(rows),
-        );
-      }),
-    sql,
-  );
-}
 
 const newsRequests = async (): Promise<URLSearchParams[]> => {
   const r = (await admin(server, 'requests?action=get_items')) as { requests: { query: [string, string][] }[] };

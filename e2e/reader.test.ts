@@ -2,7 +2,7 @@
 // touch swipes through the pager, a refresh while reading, saved stories offline, hostile bodies.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { admin, appUrl, goOffline, launchPhone, PHONE_VIEWPORT, startServer, swipe, type StandIn } from './harness';
+import { admin, appUrl, goOffline, launchPhone, PHONE_VIEWPORT, startServer, swipe, tableQuery, type StandIn } from './harness';
 
 let server: StandIn;
 beforeAll(async () => {
@@ -18,25 +18,7 @@ beforeEach(async () => {
 // The query flag that exposes the news module, used to start the app's silent refresh.
 const BENCH_QUERY = 'rizozu_bench';
 
-type Row = Record<string, unknown>;
 
-function tableQuery(page: Page, sql: string): Promise<Row[]> {
-  type Db = { transaction(b: (tx: { executeSql(s: string, a: unknown[], cb: (t: unknown, rs: { rows: Row[] }) => void): void }) => void, e?: (x: unknown) => void, ok?: () => void): void };
-  return page.evaluate(
-    (q) =>
-      new Promise<Row[]>((resolve, reject) => {
-        const db = (window as unknown as { __rizozu: { ctx: { db: Db | null } } }).__rizozu.ctx.db;
-        if (!db) return reject(new Error('database not open'));
-        let rows: Row[] = [];
-        db.transaction(
-          (tx) => tx.executeSql(q, [], (_t, rs) => void (rows = rs.rows)),
-          (e) => reject(new Error(JSON.stringify(e))),
-          () => resolve(rows),
-        );
-      }),
-    sql,
-  );
-}
 
 const titleOf = (id: number): string => {
   const s = [...server.dataset.stories, ...server.service.state.published].find((x) => Number(x.itemid) === id);

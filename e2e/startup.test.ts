@@ -1,7 +1,7 @@
 // First use and returning use of the real app in Chromium, against the stand-ins.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, goOffline, launchPhone, startServer, type StandIn } from './harness';
+import { appUrl, goOffline, launchPhone, startServer, tableQuery, type Row, type StandIn } from './harness';
 
 let server: StandIn;
 beforeAll(async () => {
@@ -11,31 +11,12 @@ afterAll(async () => {
   await server?.close();
 });
 
-type Row = Record<string, unknown>;
-type Db = { transaction(body: (tx: { executeSql(s: string, a: unknown[], cb: (t: unknown, rs: { rows: Row[] }) => void): void }) => void, e?: (err: unknown) => void, ok?: () => void): void };
 
-/** Runs a read through the app's own database handle (the test build exposes it). */
-function appQuery(page: Page, sql: string): Promise<Row[]> {
-  return page.evaluate(
-    (q) =>
-      new Promise<Row[]>((resolve, reject) => {
-        const db = (window as unknown as { __rizozu: { ctx: { db: Db | null } } }).__rizozu.ctx.db;
-        if (!db) return reject(new Error('database not open'));
-        let rows: Row[] = [];
-        db.transaction(
-          (tx) => tx.executeSql(q, [], (_t, rs) => void (rows = rs.rows)),
-          (e) => reject(new Error(JSON.stringify(e))),
-          () => resolve(rows),
-        );
-      }),
-    sql,
-  );
-}
 
 async function waitForSettingsRow(page: Page): Promise<Row[]> {
   await page.waitForFunction(() => Boolean((window as unknown as { __rizozu?: { ctx: { db: unknown } } }).__rizozu?.ctx.db));
   for (let i = 0; i < 100; i++) {
-    const rows = await appQuery(page, 'SELECT * FROM Settings').catch(() => []);
+    const rows = await tableQuery(page, 'SELECT * FROM Settings').catch(() => []);
     if (rows.length) return rows;
     await page.waitForTimeout(100);
   }
@@ -60,7 +41,7 @@ describe('start-up in the browser', () => {
         sound: 'yes',
         vibrate: 'yes',
       });
-      const tables = (await appQuery(phone.page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
+      const tables = (await tableQuery(phone.page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
       expect(tables).toEqual(['Bookmarks', 'Contact', 'News', 'NewsCategory', 'PageContent', 'Program', 'ProgramCategory', 'Schedule', 'Settings']);
       const firstActive = rows[0]?.last_active;
 
@@ -84,7 +65,7 @@ describe('start-up in the browser', () => {
       await phone.page.waitForFunction(() => Boolean((window as unknown as { __rizozu?: { ctx: { db: unknown } } }).__rizozu?.ctx.db));
       // Give the start-up a moment more: still nothing may be written.
       await phone.page.waitForTimeout(500);
-      expect(await appQuery(phone.page, 'SELECT * FROM Settings')).toEqual([]);
+      expect(await tableQuery(phone.page, 'SELECT * FROM Settings')).toEqual([]);
     } finally {
       await phone.close();
     }
