@@ -74,11 +74,11 @@ export function createContentService(http: HttpClient, log: (line: string) => vo
   let deviceFieldsAdded = false;
 
   const address = (key: ActionKey, params: Readonly<Record<string, Param>> = {}): string => {
-    const spec: ActionSpec = ACTIONS[key];
-    let url = `${URL}&action=${enc(spec.action)}`;
-    if (spec.type !== undefined) url += `&type=${enc(spec.type)}`;
-    for (const name of spec.params) {
-      const value = name === 'timestamp' ? now() : (spec.fixed?.[name] ?? params[name]);
+    const entry: ActionSpec = ACTIONS[key];
+    let url = `${URL}&action=${enc(entry.action)}`;
+    if (entry.type !== undefined) url += `&type=${enc(entry.type)}`;
+    for (const name of entry.params) {
+      const value = name === 'timestamp' ? now() : (entry.fixed?.[name] ?? params[name]);
       if (value === undefined) continue;
       url += `&${name}=${enc(value)}`;
     }
@@ -96,15 +96,15 @@ export function createContentService(http: HttpClient, log: (line: string) => vo
     },
     address,
     request(key, params, onSuccess, onFailure, body) {
-      const spec: ActionSpec = ACTIONS[key];
+      const entry: ActionSpec = ACTIONS[key];
       const url = address(key, params);
       let settled = false;
       const timer = setTimeout(() => {
         if (settled) return;
         settled = true;
-        log(`request ${spec.action} timed out`);
-        onFailure({ kind: 'timeout', message: `no answer within ${spec.timeoutMs} ms` });
-      }, spec.timeoutMs);
+        log(`request ${entry.action} timed out`);
+        onFailure({ kind: 'timeout', message: `no answer within ${entry.timeoutMs} ms` });
+      }, entry.timeoutMs);
       const ok = (text: string): void => {
         if (settled) return;
         settled = true;
@@ -115,11 +115,11 @@ export function createContentService(http: HttpClient, log: (line: string) => vo
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        log(`request ${spec.action} failed: ${f.message}`);
+        log(`request ${entry.action} failed: ${f.message}`);
         onFailure(f);
       };
-      const opts = { timeoutMs: spec.timeoutMs };
-      if (spec.method === 'POST') http.postForm(url, body ?? {}, opts, ok, fail);
+      const opts = { timeoutMs: entry.timeoutMs };
+      if (entry.method === 'POST') http.postForm(url, body ?? {}, opts, ok, fail);
       else http.get(url, opts, ok, fail);
     },
   };
