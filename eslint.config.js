@@ -46,6 +46,10 @@ export default tseslint.config(
       'vue/html-closing-bracket-newline': 'off',
       'vue/multiline-html-element-content-newline': 'off',
       'vue/first-attribute-linebreak': 'off',
+      // Ionic's own elements, used without their Vue wrappers, dispatch camel-case events and take
+      // camel-case properties; Vue passes those names through only as written.
+      'vue/v-on-event-hyphenation': ['warn', 'always', { autofix: true, ignore: ['ionRefresh', 'ionInfinite', 'ionInput', 'ionChange'] }],
+      'vue/attribute-hyphenation': ['warn', 'always', { ignore: ['loadingSpinner'] }],
     },
   },
   { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/platform/**'], rules: fence },

@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { buildSettings } from './src/config.env.ts';
+import { isLateElement } from './src/core/shell/late_elements.ts';
 
 const pages = (mode: string): Record<string, string> =>
   // The test build carries bare pages around the database layer and a static page to compare with.
@@ -9,7 +10,7 @@ const pages = (mode: string): Record<string, string> =>
 // Build settings are read from the environment once, at build time, and baked into the bundle.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [vue()],
+  plugins: [vue({ template: { compilerOptions: { isCustomElement: isLateElement } } })],
   define: { __RIZOZU_SETTINGS__: JSON.stringify(buildSettings(process.env)) },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   worker: { format: 'es' as const },
