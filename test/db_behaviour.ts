@@ -92,6 +92,18 @@ export async function runDatabaseBehaviour(db: SqlDatabase): Promise<BehaviourCh
   const kinds = await read(db, 'SELECT remoteid, note FROM BehT WHERE title = ? ORDER BY remoteid', ['kinds']);
   out.push(check('rows come by column name, values as written', kinds[0]?.note === 1 && kinds[1]?.note === '1', kinds));
 
+  // Text keeps every character through binding: accents, quotes, emoji (two UTF-16 units), an
+  // embedded NUL, a string longer than any before it, and mixed with numbers and nulls.
+  const texts = ['', 'plain', 'Zoë’s “café” — ½', 'news 📰 now', 'a\u0000b', 'é'.repeat(5000), 'x'.repeat(3000) + '📰'];
+  await Promise.all(
+    texts.map((t, i) => tx(db, (x) => x.executeSql('INSERT INTO BehT (remoteid, title, note) VALUES (?, ?, ?)', [30 + i, t, i % 2 ? null : i]))),
+  );
+  const textBack = await read(db, 'SELECT title, note, length(CAST(title AS BLOB)) AS bytes FROM BehT WHERE remoteid >= 30 AND remoteid < 40 ORDER BY remoteid');
+  const textOk =
+    textBack.length === texts.length &&
+    textBack.every((r, i) => r.title === texts[i] && r.note === (i % 2 ? null : i) && r.bytes === new TextEncoder().encode(texts[i]).length);
+  out.push(check('text comes back as written, whatever its characters', textOk, textBack.map((r) => [String(r.title).slice(0, 20), r.note, r.bytes])));
+
   // A body that throws fails its transaction and nothing of it is stored.
   const thrown = await tx(db, (t) => {
     t.executeSql('INSERT INTO BehT (remoteid, title) VALUES (?, ?)', [20, 'never']);

@@ -152,6 +152,10 @@ interface RefreshProbe {
   floor: number;
   /** The 25 rows in 25 transactions of their own, on an idle page. */
   separate: number;
+  /** For the log: when the answer's handler returned, the first frame after arrival, each insert's commit. */
+  handled: number;
+  frames: number[];
+  commits: number[];
 }
 
 /** One refresh whose answer the real request brings; timed from its arrival in the app. */
@@ -172,6 +176,9 @@ function timeRefresh(page: Page, body: string, newestTitle: string): Promise<Ref
         let shown = 0;
         let committed = 0;
         let inserts = 0;
+        let handled = 0;
+        const frames: number[] = [];
+        const commits: number[] = [];
         const obs = new MutationObserver(() => {
           if (shown === 0 && document.querySelector('.news-screen .news-slide-title')?.textContent === title) {
             shown = performance.now() - t0;
@@ -189,10 +196,12 @@ function timeRefresh(page: Page, body: string, newestTitle: string): Promise<Ref
                 },
               }),
             (x) => {
+              if (isInsert) commits.push(performance.now() - t0);
               if (isInsert && ++inserts === 25) committed = performance.now() - t0;
               e?.(x);
             },
             () => {
+              if (isInsert) commits.push(performance.now() - t0);
               if (isInsert && ++inserts === 25) committed = performance.now() - t0;
               ok?.();
             },
@@ -208,7 +217,10 @@ function timeRefresh(page: Page, body: string, newestTitle: string): Promise<Ref
               // The body as it came is replaced by the same body the bench fetched, so every run has 25 stories.
               obs.observe(document, { childList: true, subtree: true, characterData: true });
               t0 = performance.now();
+              // One frame only: the changed list asks for it anyway, so the log adds no frame of its own.
+              requestAnimationFrame(() => frames.push(performance.now() - t0));
               ok(answer);
+              handled = performance.now() - t0;
             },
             f,
             extra,
@@ -242,7 +254,7 @@ function timeRefresh(page: Page, body: string, newestTitle: string): Promise<Ref
                     (tx) => tx.executeSql('INSERT INTO BenchFloor (remoteid, title, details) VALUES (?, ?, ?)', [Number(r.itemid) + 1e6, r.title, r.details]),
                     undefined,
                     () => {
-                      if (--left === 0) resolve({ shown, committed, floor, separate: performance.now() - s0 });
+                      if (--left === 0) resolve({ shown, committed, floor, separate: performance.now() - s0, handled, frames, commits });
                     },
                   );
                 }
@@ -273,6 +285,9 @@ async function refreshAnswer(ctx: BenchContext, page: Page, log: (l: string) => 
     if (recs.length !== 25) throw new Error(`expected 25 new stories, got ${recs.length}`);
     const p = await timeRefresh(page, body, recs[recs.length - 1]?.title ?? '');
     log(`run ${i + 1}: shown ${p.shown.toFixed(1)} ms, 25 inserts committed ${p.committed.toFixed(1)} ms, floor ${p.floor.toFixed(1)} ms, 25 lone transactions on an idle page ${p.separate.toFixed(1)} ms`);
+    // Where the time goes: the handler's own run, the first frame drawn, and each commit as the page learns of it.
+    const ms = (xs: number[]): string => xs.map((x) => x.toFixed(1)).join(' ');
+    log(`  handler returned ${p.handled.toFixed(1)} ms; first frame at ${ms(p.frames)} ms; commits at ${ms(p.commits)} ms`);
     separate.push(p.separate);
     shown.push(p.shown);
     committed.push(p.committed);

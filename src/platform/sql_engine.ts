@@ -58,10 +58,38 @@ export function createEngineCore(sqlite3: Sqlite3Static, db: Database): (req: En
     cache.set(sql, st);
     return st;
   };
+  // Text is encoded straight into one reused buffer and copied by SQLite: the library's own bind
+  // makes a fresh encoded copy and a heap block for every value, about a third of the Worker's
+  // time for a refresh's 25 rows.
+  const encoder = new TextEncoder();
+  let scratch = 0;
+  let scratchSize = 0;
+  const bindText = (stmt: Prepared, index: number, text: string): boolean => {
+    const need = text.length * 3 + 1;
+    if (need > scratchSize) {
+      if (scratch) sqlite3.wasm.dealloc(scratch);
+      scratchSize = Math.max(need, 2 * scratchSize, 4096);
+      scratch = Number(sqlite3.wasm.alloc(scratchSize));
+    }
+    const { read, written } = encoder.encodeInto(text, sqlite3.wasm.heap8u().subarray(scratch, scratch + scratchSize));
+    if (read !== text.length) return false;
+    const rc = sqlite3.capi.sqlite3_bind_text(stmt.pointer as number, index, scratch, written, sqlite3.capi.SQLITE_TRANSIENT);
+    if (rc !== 0) db.checkRc(rc);
+    return true;
+  };
+  const bind = (stmt: Prepared, args: readonly SqlValue[]): void => {
+    const count = stmt.parameterCount;
+    for (let i = 0; i < args.length; i++) {
+      const v = args[i] as SqlValue;
+      // Numbers, nulls and out-of-range indexes keep the library's conversions and errors.
+      if (typeof v === 'string' && i < count && bindText(stmt, i + 1, v)) continue;
+      stmt.bind(i + 1, v);
+    }
+  };
   const runOne = (st: EngineStatement): SqlResultSet => {
     const stmt = prepared(st.sql);
     try {
-      if (st.args.length) stmt.bind(st.args as SqlValue[]);
+      if (st.args.length) bind(stmt, st.args);
       const rows: Record<string, SqlValue>[] = [];
       const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
       const n = names.length;

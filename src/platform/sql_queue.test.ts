@@ -20,6 +20,7 @@ describe('database contract on the in-memory engine', () => {
     'statements from a handler are part of its transaction',
     'bound arguments stay values',
     'rows come by column name, values as written',
+    'text comes back as written, whatever its characters',
     'a body that throws stores nothing',
     'a run of one-row transactions keeps order, and only the failing one fails',
   ])('%s', (name) => {

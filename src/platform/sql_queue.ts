@@ -7,6 +7,11 @@
 // them go out without waiting for each other's answers: a refresh storing 25 stories is not
 // held up 25 times by a busy page. One that wants results waits for everything before it, and
 // everything after it waits for it, so its handlers may queue more statements into it.
+//
+// The queue starts sending a microtask after the first transaction of an idle spell, so every
+// transaction started in the same run of the page's code goes out together, before the page
+// renders what that code changed: a refresh's 25 stories then commit in the Worker while the
+// page draws the list, instead of the first one alone and the rest after the frame.
 import type { EngineReply, EngineStatement, SqlEngine } from './sql_engine';
 import type { SqlDatabase, SqlError, SqlTransaction, SqlValue, StatementCallback } from './types';
 
@@ -23,8 +28,12 @@ interface Job {
   onSuccess?: () => void;
 }
 
-/** Answers come back a batch at a time; small batches keep success handlers flowing. */
-const MAX_BATCH = 16;
+/**
+ * Answers come back a batch at a time. A busy page handles about one answer before it draws the
+ * next frame, so a refresh's stories (25 at most) go in one message; the cap only bounds a
+ * message.
+ */
+const MAX_BATCH = 64;
 
 /** One request holds the whole transaction: statements queued, none wanting results. */
 const selfContained = (job: Job): boolean => !job.failed && job.pending.length > 0 && job.pending.every((s) => !s.cb);
@@ -68,6 +77,7 @@ export class QueuedDatabase implements SqlDatabase {
 
   private async pump(): Promise<void> {
     this.running = true;
+    await Promise.resolve();
     // Requests sent and not yet answered, in order, each with the job it belongs to.
     const inFlight: { job: Job; reply: Promise<EngineReply> }[] = [];
     const settle = async (): Promise<void> => {
