@@ -351,13 +351,20 @@ async function fling(page: Page, cdp: CDPSession, log: (l: string) => void): Pro
       const el = document.querySelector(sel) as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
       return (await el.getScrollElement()).scrollTop;
     }, content);
-  // Quick finger flicks, each followed by the scroller's own momentum: down the list, then back up.
-  for (let i = 0; i < 10; i++) {
+  const bottom = await page.evaluate(async (sel) => {
+    const el = await (document.querySelector(sel) as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
+    return el.scrollHeight - el.clientHeight;
+  }, content);
+  // Quick finger flicks, each followed by the scroller's own momentum: down to the list's end, then
+  // back up to its top. A flick at the top would pull to refresh or drag the carousel, which is no
+  // longer a fling through the list.
+  let flicks = 0;
+  for (let i = 0; i < 30 && (await scrollTop()) < bottom - 1; i++, flicks++) {
     await swipe(cdp, { x: 200, y: 820 }, { x: 200, y: 220 }, 6);
     await page.waitForTimeout(350);
   }
   const reached = await scrollTop();
-  for (let i = 0; i < 10; i++) {
+  for (let i = 0; i < 30 && (await scrollTop()) > 0; i++, flicks++) {
     await swipe(cdp, { x: 200, y: 220 }, { x: 200, y: 820 }, 6);
     await page.waitForTimeout(350);
   }
@@ -372,7 +379,7 @@ async function fling(page: Page, cdp: CDPSession, log: (l: string) => void): Pro
   const worst = Math.max(...deltas);
   // A frame counts as late when it took longer than one 60 Hz frame (timer jitter of 1 ms allowed).
   const late = deltas.filter((d) => d > 16.7 + 1).length;
-  log(`flung down to ${reached.toFixed(0)} px and back to ${(await scrollTop()).toFixed(0)} px`);
+  log(`${flicks} flicks: down to ${reached.toFixed(0)} px of ${bottom.toFixed(0)} and back to ${(await scrollTop()).toFixed(0)} px`);
   log(`frames: ${deltas.length}, late: ${late}, worst ${worst.toFixed(1)} ms, long animation frames: ${longFrames.length}${longFrames.length ? ` (max ${Math.max(...longFrames).toFixed(0)} ms)` : ''}`);
   return [
     { metric: `fling through ${count} list rows at ${CPU_SLOWDOWN}× CPU: longest frame`, value: worst, unit: 'ms', goal: '≤ 50 ms', met: worst <= 50 },
