@@ -48,22 +48,34 @@ async function waitStored(page: Page, n: number): Promise<void> {
   throw new Error(`News never held ${n} rows`);
 }
 
-/** Marks, from navigation start, when the news screen, its first row and the cover's end come. */
+/**
+ * Marks, from navigation start, when the news screen and its first row come, handed to the bench
+ * through a binding: polling the page from the bench would load the driver's own script into the
+ * starting page, and measuring the row in a mutation callback would force extra layouts, both on
+ * the slowed main thread being timed.
+ */
 const MARKS_SCRIPT = `(() => {
   const m = (window.__newsMarks = {});
-  const check = () => {
-    if (m.screen === undefined && document.querySelector('${SCREEN}')) m.screen = performance.now();
-    if (m.row === undefined) {
-      const r = document.querySelector('${SCREEN} .news-row');
-      if (r && r.getBoundingClientRect().height > 0) {
-        m.row = performance.now();
-        requestAnimationFrame(() => (m.rowFrame = performance.now()));
-      }
-    }
-    if (m.row !== undefined) obs.disconnect();
+  let asked = false;
+  const measure = () => {
+    const r = document.querySelector('${SCREEN} .news-row');
+    if (r && r.getBoundingClientRect().height > 0) {
+      m.row = performance.now();
+      requestAnimationFrame(() => {
+        m.rowFrame = performance.now();
+        window.__benchNewsMarks?.(m);
+      });
+    } else requestAnimationFrame(measure);
   };
-  const obs = new MutationObserver(check);
-  obs.observe(document, { childList: true, subtree: true, attributes: true });
+  const obs = new MutationObserver(() => {
+    if (m.screen === undefined && document.querySelector('${SCREEN}')) m.screen = performance.now();
+    if (!asked && document.querySelector('${SCREEN} .news-row')) {
+      asked = true;
+      obs.disconnect();
+      requestAnimationFrame(measure);
+    }
+  });
+  obs.observe(document, { childList: true, subtree: true });
 })();`;
 
 async function returningStart(ctx: BenchContext, page: Page, cdp: CDPSession, log: (l: string) => void): Promise<BenchRow[]> {
@@ -72,6 +84,8 @@ async function returningStart(ctx: BenchContext, page: Page, cdp: CDPSession, lo
   const coverGone: number[] = [];
   const plain: number[] = [];
   const staticUrl = `${ctx.appUrl().replace(/\/$/, '')}/e2e/pages/static.html`;
+  let markReceived: ((m: { screen: number; row: number; rowFrame: number }) => void) | null = null;
+  await page.exposeBinding('__benchNewsMarks', (_source, m: { screen: number; row: number; rowFrame: number }) => markReceived?.(m));
   await page.context().addInitScript(MARKS_SCRIPT);
   let failures = 0;
   for (let i = 0; i < RUNS; i++) {
@@ -86,18 +100,18 @@ async function returningStart(ctx: BenchContext, page: Page, cdp: CDPSession, lo
         errors.push(`${msg.type()}: ${msg.text()}`);
       };
       page.on('console', onConsole);
+      const marked = new Promise<{ screen: number; row: number; rowFrame: number }>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new Error('no row within 30 s')), 30_000);
+        markReceived = (m) => {
+          clearTimeout(timer);
+          resolve(m);
+        };
+      });
       await page.goto(ctx.appUrl());
-      const marks = (await (
-        await page
-          .waitForFunction(() => {
-            const m = (window as unknown as { __newsMarks?: { screen?: number; row?: number; rowFrame?: number } }).__newsMarks;
-            return m?.rowFrame !== undefined ? m : null;
-          }, undefined, { timeout: 30_000, polling: 50 })
-          .catch(async (e: unknown) => {
-            await page.screenshot({ path: '/tmp/bench_fail.png' }).catch(() => undefined);
-            throw new Error(`run ${i + 1}: no row (${String(e)}); console errors: ${errors.join(' | ')}`);
-          })
-      ).jsonValue()) as { screen: number; row: number; rowFrame: number };
+      const marks = await marked.catch(async (e: unknown) => {
+        await page.screenshot({ path: '/tmp/bench_fail.png' }).catch(() => undefined);
+        throw new Error(`run ${i + 1}: no row (${String(e)}); console errors: ${errors.join(' | ')}`);
+      });
       page.off('console', onConsole);
       // The white cover fades out 800 ms after the screen starts, over 300 ms.
       await page.waitForFunction(
