@@ -6,6 +6,8 @@ import { admin, swipe } from '../../e2e/harness';
 import type { BenchContext, BenchRow, BenchSection } from '../types';
 
 const CPU_SLOWDOWN = 4;
+/** Frame times are whole 60 Hz frames give or take the clock's jitter. */
+const JITTER_MS = 1;
 const RUNS = 5;
 /** On a returning start with the intro off, the news area is pushed this long after the settings are read. */
 const SKIP_INTRO_DELAY_MS = 100;
@@ -391,12 +393,13 @@ async function fling(page: Page, cdp: CDPSession, log: (l: string) => void): Pro
   await throttle(cdp, 1);
   const deltas = frames.slice(1).map((t, i) => t - (frames[i] as number));
   const worst = Math.max(...deltas);
-  // A frame counts as late when it took longer than one 60 Hz frame (timer jitter of 1 ms allowed).
-  const late = deltas.filter((d) => d > 16.7 + 1).length;
+  // A frame counts as late when it took longer than one 60 Hz frame, and too long when it took more
+  // than three (50 ms); frame times come in whole frames, so both allow the same 1 ms of jitter.
+  const late = deltas.filter((d) => d > 16.7 + JITTER_MS).length;
   log(`${flicks} flicks: down to ${reached.toFixed(0)} px of ${bottom.toFixed(0)} and back to ${(await scrollTop()).toFixed(0)} px`);
   log(`frames: ${deltas.length}, late: ${late}, worst ${worst.toFixed(1)} ms, long animation frames: ${longFrames.length}${longFrames.length ? ` (max ${Math.max(...longFrames).toFixed(0)} ms)` : ''}`);
   return [
-    { metric: `fling through ${count} list rows at ${CPU_SLOWDOWN}× CPU: longest frame`, value: worst, unit: 'ms', goal: '≤ 50 ms', met: worst <= 50 },
+    { metric: `fling through ${count} list rows at ${CPU_SLOWDOWN}× CPU: longest frame`, value: worst, unit: 'ms', goal: '≤ 50 ms (three frames)', met: worst <= 50 + JITTER_MS },
     {
       metric: 'frames over 16.7 ms',
       value: (100 * late) / Math.max(1, deltas.length),
