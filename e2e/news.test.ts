@@ -185,6 +185,30 @@ describe('the news screen', () => {
     }
   });
 
+  it('the carousel swipes from story to story once the cover has gone, and its dots follow', async () => {
+    const phone = await firstUse();
+    try {
+      const { page } = phone;
+      const box = await page.locator(`${screenSel} #news_carousel`).boundingBox();
+      if (!box) throw new Error('no carousel');
+      const x = box.x + box.width / 2;
+      const currentDot = (): Promise<number> =>
+        page.locator(`${screenSel} .news-dot`).evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('current')));
+      const activeTitle = (): Promise<string | null> => page.locator(`${screenSel} .swiper-slide-active .news-slide-title`).textContent();
+      const titles = await slideTitles(page);
+      expect(await currentDot()).toBe(0);
+      await swipe(phone.cdp, { x, y: box.y + box.height - 20 }, { x, y: box.y + 20 }, 8);
+      await expect.poll(currentDot, { timeout: 5_000 }).toBe(1);
+      expect(await activeTitle()).toBe(titles[1]);
+      await page.waitForTimeout(500);
+      await swipe(phone.cdp, { x, y: box.y + 20 }, { x, y: box.y + box.height - 20 }, 8);
+      await expect.poll(currentDot, { timeout: 5_000 }).toBe(0);
+      expect(await activeTitle()).toBe(titles[0]);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('pulling the list down starts the same refresh as the button: new stories first, stored', async () => {
     const phone = await firstUse();
     try {
