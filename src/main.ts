@@ -1,22 +1,10 @@
-// Boot: choose the platform, build the run's context and view model, wire the features, mount.
-import { createWebPlatform } from './platform/web';
+// The page's entry. It starts the database first and evaluates the app in a later task: a Worker's
+// start needs this thread a few times, and evaluating the app holds it for one long task, so the
+// engine's start-up (its script, the wasm, the storage) now runs beside the app's instead of after.
 import { DB_NAME } from './core/database';
-import { createContext } from './core/create_context';
-import { createAppController } from './core/app_controller';
-import { createBackRouter } from './core/back';
-import { createStartup } from './core/startup';
-import { mountShell } from './core/shell';
-import { wireFeatures } from './features';
+import { startDatabaseEarly } from './platform/web/database';
 
-const platform = createWebPlatform({ prewarmDatabase: DB_NAME });
-const ctx = createContext(platform);
-const appController = createAppController(ctx);
-const back = createBackRouter();
-const startup = createStartup(ctx, { appScope: appController, back });
-wireFeatures(ctx, { appController, back, startup });
-mountShell(ctx, appController, back, startup, () => startup.frameworkReady());
+/** Enough for a Worker to start; a Worker that never reports does not hold the app back longer. */
+const WORKER_START_WAIT_MS = 150;
 
-// Browser tests and benchmarks look inside through this handle; other builds leave it out.
-if (import.meta.env.MODE === 'e2e') {
-  Object.assign(window, { __rizozu: { ctx, appController, startup, back } });
-}
+void startDatabaseEarly(DB_NAME, WORKER_START_WAIT_MS).then(() => import('./boot'));

@@ -7,13 +7,19 @@ import type { OpenInfo, OpenOptions, WorkerIn, WorkerOut } from './sqlite.worker
 export interface WorkerDatabase {
   db: QueuedDatabase;
   opened: Promise<OpenInfo>;
+  /** The Worker's script runs. */
+  running: Promise<void>;
 }
 
-export function openWorkerDatabase(opts: OpenOptions, logger: Logger): WorkerDatabase {
+/** Opens `opts.name` in a Worker of its own; with a `logger`, a database kept only for this run says so. */
+export function openWorkerDatabase(opts: OpenOptions, logger?: Logger): WorkerDatabase {
   const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
   let next = 1;
   const waiting = new Map<number, (m: WorkerOut) => void>();
+  let isRunning = (): void => undefined;
+  const running = new Promise<void>((resolve) => (isRunning = resolve));
   worker.onmessage = (ev: MessageEvent<WorkerOut>) => {
+    if ('running' in ev.data) return isRunning();
     const cb = waiting.get(ev.data.id);
     waiting.delete(ev.data.id);
     cb?.(ev.data);
@@ -23,16 +29,31 @@ export function openWorkerDatabase(opts: OpenOptions, logger: Logger): WorkerDat
       waiting.set(msg.id, resolve);
       worker.postMessage(msg);
     });
-  const opened = send({ id: next++, open: opts }).then((m) => {
-    const info = (m as { opened: OpenInfo }).opened;
-    if (!info.persistent) logger.log(info.note);
-    return info;
-  });
+  const opened = send({ id: next++, open: opts }).then((m) => (m as { opened: OpenInfo }).opened);
+  if (logger) noteIfNotKept(opened, logger);
   const engine: SqlEngine = {
     run: (req) => send({ id: next++, req }).then((m) => (m as { reply: EngineReply }).reply),
     runBatch: (batch) => send({ id: next++, batch }).then((m) => (m as { replies: EngineReply[] }).replies),
   };
-  return { db: new QueuedDatabase(engine), opened };
+  return { db: new QueuedDatabase(engine), opened, running };
+}
+
+function noteIfNotKept(opened: Promise<OpenInfo>, logger: Logger): void {
+  void opened.then((info) => {
+    if (!info.persistent) logger.log(info.note);
+  });
+}
+
+const early = new Map<string, WorkerDatabase>();
+
+/**
+ * Starts a database's Worker before the app's code is evaluated; the database service adopts it.
+ * Resolves once the Worker runs, or after `waitMs` at the most.
+ */
+export function startDatabaseEarly(name: string, waitMs: number): Promise<void> {
+  let wd = early.get(name);
+  if (!wd) early.set(name, (wd = openWorkerDatabase({ name })));
+  return Promise.race([wd.running, new Promise<void>((resolve) => setTimeout(resolve, waitMs))]);
 }
 
 /** One database per name for the whole run; the size and version are the engine's concern. */
@@ -46,7 +67,11 @@ export function createWebDatabaseService(logger: Logger): WebDatabaseService {
   const open = new Map<string, WorkerDatabase>();
   const service: WebDatabaseService = {
     prewarm(name) {
-      if (!open.has(name)) open.set(name, openWorkerDatabase({ name }, logger));
+      if (open.has(name)) return;
+      const started = early.get(name);
+      early.delete(name);
+      if (started) noteIfNotKept(started.opened, logger);
+      open.set(name, started ?? openWorkerDatabase({ name }, logger));
     },
     openDatabase(name, version, displayName, size) {
       let wd = open.get(name);

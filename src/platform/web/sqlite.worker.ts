@@ -16,7 +16,11 @@ export interface OpenInfo {
 }
 
 export type WorkerIn = { id: number; open: OpenOptions } | { id: number; req: EngineRequest } | { id: number; batch: EngineRequest[] };
-export type WorkerOut = { id: number; opened: OpenInfo } | { id: number; reply: EngineReply } | { id: number; replies: EngineReply[] };
+export type WorkerOut =
+  | { id: number; opened: OpenInfo }
+  | { id: number; reply: EngineReply }
+  | { id: number; replies: EngineReply[] }
+  | { id: 0; running: true };
 
 let run: ((req: EngineRequest) => EngineReply) | undefined;
 let opening: Promise<void> | undefined;
@@ -45,6 +49,9 @@ async function open(opts: OpenOptions): Promise<OpenInfo> {
   run = createEngineCore(sqlite3, db);
   return { persistent, note, timings: { init: t1 - t0, vfs: t2 - t1, open: t3 - t2 } };
 }
+
+// The page waits for this before it evaluates the app (see startDatabaseEarly).
+self.postMessage({ id: 0, running: true } satisfies WorkerOut);
 
 self.onmessage = (ev: MessageEvent<WorkerIn>) => {
   const msg = ev.data;
