@@ -1,70 +1,12 @@
-// The database engine in a dedicated Worker: SQLite on the OPFS "sahpool" VFS, so data survives
-// reloads and a crash; in memory (and said so) where OPFS is not available.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { createEngineCore, type EngineReply, type EngineRequest } from '../sql_engine';
+// The database Worker's entry. It says it runs at once, before it loads the engine (sqlite_host.ts,
+// with SQLite's script and wasm): the page waits for that word before it evaluates the app.
+import type { WorkerIn, WorkerOut } from './sqlite_host';
 
-export interface OpenOptions {
-  name: string;
-  /** PRAGMA synchronous for the journal; NORMAL keeps every commit across an app crash. */
-  synchronous?: 'NORMAL' | 'FULL';
-}
+export type { OpenInfo, OpenOptions, WorkerIn, WorkerOut } from './sqlite_host';
 
-export interface OpenInfo {
-  persistent: boolean;
-  note: string;
-  timings: { init: number; vfs: number; open: number };
-}
+const post = (m: WorkerOut): void => self.postMessage(m);
+post({ id: 0, running: true });
 
-export type WorkerIn = { id: number; open: OpenOptions } | { id: number; req: EngineRequest } | { id: number; batch: EngineRequest[] };
-export type WorkerOut =
-  | { id: number; opened: OpenInfo }
-  | { id: number; reply: EngineReply }
-  | { id: number; replies: EngineReply[] }
-  | { id: 0; running: true };
-
-let run: ((req: EngineRequest) => EngineReply) | undefined;
-let opening: Promise<void> | undefined;
-
-async function open(opts: OpenOptions): Promise<OpenInfo> {
-  const t0 = performance.now();
-  const sqlite3 = await sqlite3InitModule();
-  const t1 = performance.now();
-  let persistent = false;
-  let note = '';
-  let db;
-  let t2 = t1;
-  try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'rizozu-pool', initialCapacity: 6 });
-    t2 = performance.now();
-    db = new pool.OpfsSAHPoolDb(`/${opts.name}.sqlite3`);
-    // WAL on this VFS needs exclusive locking: one web view owns the database anyway.
-    db.exec(`PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=${opts.synchronous ?? 'NORMAL'};`);
-    persistent = true;
-  } catch (e) {
-    note = `persistent storage unavailable, database kept in memory: ${e instanceof Error ? e.message : String(e)}`;
-    t2 = performance.now();
-    db = new sqlite3.oo1.DB(':memory:');
-  }
-  const t3 = performance.now();
-  run = createEngineCore(sqlite3, db);
-  return { persistent, note, timings: { init: t1 - t0, vfs: t2 - t1, open: t3 - t2 } };
-}
-
-// The page waits for this before it evaluates the app (see startDatabaseEarly).
-self.postMessage({ id: 0, running: true } satisfies WorkerOut);
-
-self.onmessage = (ev: MessageEvent<WorkerIn>) => {
-  const msg = ev.data;
-  if ('open' in msg) {
-    opening = open(msg.open).then((opened) => self.postMessage({ id: msg.id, opened } satisfies WorkerOut));
-    return;
-  }
-  // Requests sent while opening wait for it, in the order they came.
-  const one = (req: EngineRequest): EngineReply => (run ? run(req) : { ok: false, error: { message: 'database not open', code: 0 } });
-  const answer = (): void => {
-    if ('batch' in msg) self.postMessage({ id: msg.id, replies: msg.batch.map(one) } satisfies WorkerOut);
-    else self.postMessage({ id: msg.id, reply: one(msg.req) } satisfies WorkerOut);
-  };
-  if (run) answer();
-  else void (opening ?? Promise.resolve()).then(answer);
-};
+// Messages that come while the engine loads are answered in the order they came.
+const host = import('./sqlite_host');
+self.onmessage = (ev: MessageEvent<WorkerIn>) => void host.then((h) => h.handle(ev.data, post));
