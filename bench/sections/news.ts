@@ -402,8 +402,12 @@ async function fling(page: Page, cdp: CDPSession, log: (l: string) => void): Pro
     await page.waitForTimeout(350);
   }
   const reached = await scrollTop();
-  for (let i = 0; i < 30 && (await scrollTop()) > 0; i++, flicks++) {
-    await swipe(cdp, { x: 200, y: 220 }, { x: 200, y: 820 }, 6);
+  for (let i = 0; i < 30; i++, flicks++) {
+    const left = await scrollTop();
+    if (left <= 0) break;
+    // Near the top the finger moves no further than the list can: a finger still down at the top
+    // pulls to refresh. The momentum after it stops at the top on its own.
+    await swipe(cdp, { x: 200, y: 220 }, { x: 200, y: 220 + Math.min(600, left) }, 6);
     await page.waitForTimeout(350);
   }
   await page.waitForTimeout(500);
