@@ -65,21 +65,24 @@ export interface WebDatabaseService extends DatabaseService {
 
 export function createWebDatabaseService(logger: Logger): WebDatabaseService {
   const open = new Map<string, WorkerDatabase>();
+  // The one place a name gets its Worker: the one started early if there is one, else a new one.
+  const take = (name: string): WorkerDatabase => {
+    let wd = open.get(name);
+    if (wd) return wd;
+    wd = early.get(name);
+    early.delete(name);
+    if (wd) noteIfNotKept(wd.opened, logger);
+    else wd = openWorkerDatabase({ name }, logger);
+    open.set(name, wd);
+    return wd;
+  };
   const service: WebDatabaseService = {
     prewarm(name) {
-      if (open.has(name)) return;
-      const started = early.get(name);
-      early.delete(name);
-      if (started) noteIfNotKept(started.opened, logger);
-      open.set(name, started ?? openWorkerDatabase({ name }, logger));
+      take(name);
     },
     openDatabase(name, version, displayName, size) {
-      let wd = open.get(name);
-      if (!wd) {
-        logger.log(`opening database ${displayName} ${version} (${size} bytes)`);
-        wd = openWorkerDatabase({ name }, logger);
-        open.set(name, wd);
-      }
+      if (!open.has(name)) logger.log(`opening database ${displayName} ${version} (${size} bytes)`);
+      const wd = take(name);
       service.last = wd;
       return wd.db;
     },
