@@ -1,7 +1,8 @@
 // The news reader: reading sequences of swipeable pages over the in-memory news list. Pages are
 // keyed by the story's remoteid, so a refresh that puts new stories at the front of `items_arr`
 // never makes a page, its neighbours, its related entries or the save star refer to another story.
-// The page list is a plain model: the reader screen renders it and the pager drives it.
+// The page list is a plain model: the reader screen renders it and the pager drives it. Which pages
+// exist and which is dropped is reader_pages.ts; this file shows the stories and keeps the current one.
 import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { createDatabase } from '../core/database';
@@ -10,7 +11,11 @@ import { G, isOn } from '../core/state';
 import { isWebAddress } from '../core/ui';
 import { SITE_URL, commentPage } from '../config';
 import type { SqlError } from '../platform/types';
+import { createPageSequence, REMOVE_DELAY_MS, sameId, type ReaderPage, type ReaderScreenModel } from './reader_pages';
 import type { NewsItem } from './types';
+
+export { KEEP_PAGES, MAX_PAGES, REMOVE_DELAY_MS, sameId } from './reader_pages';
+export type { ReaderPage, ReaderScreenModel, StarState } from './reader_pages';
 
 export const ARTICLE_ERROR = 'Error encouneterd while loading article. Please try again.';
 
@@ -19,13 +24,8 @@ export const SCROLLER_DELAY_MS = 200;
 export const FIRST_CONFIGURE_DELAY_MS = 200;
 export const PREV_NEIGHBOUR_DELAY_MS = 200;
 export const GATE_MS = 400;
-export const REMOVE_DELAY_MS = 1000;
 export const REMEASURE_DELAY_MS = 200;
 export const RELATED_OPEN_DELAY_MS = 200;
-/** After a move, pages beyond this many are dropped again. */
-export const KEEP_PAGES = 4;
-/** Never more pages than this at once, however fast the user swipes. */
-export const MAX_PAGES = 5;
 export const TEXTSIZE_DEFAULT = 10;
 export const TEXTSIZE_MIN = 8;
 export const TEXTSIZE_MAX = 14;
@@ -34,49 +34,8 @@ export interface NewsList {
   items_arr: NewsItem[];
 }
 
-export type StarState = 'saved' | 'unsaved';
-
-export interface ReaderPage {
-  /** Unique per page built, for the screen's keyed list. */
-  readonly key: number;
-  readonly remoteid: number;
-  readonly story: NewsItem;
-  /** Up to two stories of the same category, in list order. */
-  readonly related: readonly NewsItem[];
-  /** Built while night mode was on. */
-  readonly night: boolean;
-  /** Font size of the article text in em; null is the normal size. */
-  textEm: number | null;
-}
-
-export interface ReaderScreenModel {
-  /** The loading spinner of the page area. */
-  spinner: boolean;
-  /** Changes when the pager is created afresh (0: no pager yet). */
-  pagerKey: number;
-  /** The pages, in list order. */
-  pages: ReaderPage[];
-  /** Index of the page in view. */
-  active: number;
-  /** The user is dragging the pager or it is still moving: page insertions and removals wait. */
-  moving: boolean;
-  /** The text-size slider. */
-  textsize: number;
-  star: StarState;
-  /** Changes when the page scrollers should measure their content again. */
-  remeasure: number;
-  /** 'fresh': not yet bound to a screen; 'shown': bound; 'closed': its screen left the stack. */
-  state: 'fresh' | 'shown' | 'closed';
-}
-
 /** The headline in lower case, every character but a-z, 0-9 and _ replaced by _. */
 export const slugOf = (title: string): string => title.toLowerCase().replace(/[^a-z0-9_]/g, '_');
-
-/** Ids compare as whole numbers: 5 and "5" are the same story. */
-export function sameId(a: unknown, b: unknown): boolean {
-  const x = Number(a);
-  return Number.isFinite(x) && x === Number(b);
-}
 
 /** The first two other stories of exactly the same category, in list order. */
 export function relatedOf(items: readonly NewsItem[], story: NewsItem): NewsItem[] {
@@ -160,82 +119,20 @@ export interface ReaderOptions {
 export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOptions = {}): Reader {
   const errorCB =
     opts.errorCB ?? createDatabase(ctx, () => ({ errorCBCreate: () => {}, successCB: () => {} })).errorCB;
-  const displayed = new Set<number>();
+  const pages = createPageSequence(() => news.items_arr);
+  const { displayed, later } = pages;
   let screen = freshScreen();
   let current: NewsItem | null = null;
   let pageKeys = 0;
   let pagerKeys = 0;
-  // A sequence number: timers of an ended sequence (or screen) do nothing when they fire.
-  let seq = 0;
   // The latest request to start a sequence; an older one still waiting is dropped.
   let firstRequests = 0;
-  let waiting: (() => void)[] = [];
 
   const positionOf = (id: unknown): number => news.items_arr.findIndex((it) => sameId(it.remoteid, id));
-  const validId = (it: NewsItem | undefined): it is NewsItem => it !== undefined && Number(it.remoteid) > 0;
-
-  /** Runs `fn` after `ms`, unless the sequence has ended by then. */
-  function later(ms: number, fn: () => void): void {
-    const s = seq;
-    setTimeout(() => {
-      if (s === seq) fn();
-    }, ms);
-  }
-
-  /** Changes to the page list wait while the pager moves, so no slide shifts under the finger. */
-  function whenIdle(fn: () => void): void {
-    if (screen.moving) {
-      const s = seq;
-      waiting.push(() => {
-        if (s === seq) fn();
-      });
-    } else fn();
-  }
-
-  function endSequence(): void {
-    seq++;
-    waiting = [];
-  }
-
-  function dropPage(model: ReaderScreenModel, index: number): void {
-    const [gone] = model.pages.splice(index, 1);
-    if (!gone) return;
-    displayed.delete(gone.remoteid);
-    if (index < model.active) model.active--;
-  }
-
-  /** Places a page at its place in list order; pages always form one run of neighbouring stories. */
-  function placePage(model: ReaderScreenModel, page: ReaderPage): boolean {
-    const pages = model.pages;
-    const first = pages[0];
-    const last = pages[pages.length - 1];
-    if (!first || !last) {
-      pages.push(page);
-      model.active = 0;
-      return true;
-    }
-    const pos = positionOf(page.remoteid);
-    if (pos < 0) return false;
-    if (pos === positionOf(first.remoteid) - 1) {
-      pages.unshift(page);
-      // The view moves on with it, so the current story stays in view.
-      model.active++;
-    } else if (pos === positionOf(last.remoteid) + 1) {
-      pages.push(page);
-    } else {
-      return false;
-    }
-    while (pages.length > MAX_PAGES) {
-      const behind = model.active;
-      const ahead = pages.length - 1 - model.active;
-      dropPage(model, behind >= ahead ? 0 : pages.length - 1);
-    }
-    return true;
-  }
 
   function build(story: NewsItem, related: NewsItem[], first: boolean): void {
     if (first) {
-      endSequence();
+      pages.end();
       displayed.clear();
       if (screen.state === 'closed') screen = freshScreen();
       screen.pagerKey = ++pagerKeys;
@@ -255,8 +152,8 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
       night: isOn(G.NIGHTMODE),
       textEm: null,
     }) as ReaderPage;
-    whenIdle(() => {
-      if (!placePage(model, page)) displayed.delete(id);
+    pages.whenIdle(model, () => {
+      if (!pages.place(model, page)) displayed.delete(id);
       ctx.ui.hide_broken_images();
     });
     later(SCROLLER_DELAY_MS, () => {
@@ -286,9 +183,8 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
     G.COMMENT_URL = commentPage(story.remoteid, 'News');
 
     if (position >= 0) {
-      const prev = news.items_arr[position - 1];
-      const next = news.items_arr[position + 1];
-      if (validId(prev) && !displayed.has(Number(prev.remoteid))) {
+      const { prev, next } = pages.missingNeighbours(position);
+      if (prev) {
         const prevId = prev.remoteid;
         // Resolved again when it starts, in case the list has moved meanwhile.
         later(PREV_NEIGHBOUR_DELAY_MS, () => {
@@ -296,7 +192,7 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
           if (p >= 0 && !displayed.has(Number(prevId))) reader.load_content(p, false, true);
         });
       }
-      if (validId(next) && !displayed.has(Number(next.remoteid))) reader.load_content(position + 1);
+      if (next) reader.load_content(position + 1);
     }
 
     const db = ctx.db;
@@ -376,31 +272,16 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
 
     moved_next(model) {
       if (model !== screen) return;
-      later(REMOVE_DELAY_MS, () =>
-        whenIdle(() => {
-          // The farthest page behind goes; the view stays on the current story.
-          if (model.pages.length > KEEP_PAGES && model.active >= 2) dropPage(model, 0);
-        }),
-      );
+      later(REMOVE_DELAY_MS, () => pages.whenIdle(model, () => pages.trimBehind(model)));
     },
 
     moved_prev(model) {
       if (model !== screen) return;
-      later(REMOVE_DELAY_MS, () =>
-        whenIdle(() => {
-          const last = model.pages.length - 1;
-          if (model.pages.length > KEEP_PAGES && last - model.active >= 2) dropPage(model, last);
-        }),
-      );
+      later(REMOVE_DELAY_MS, () => pages.whenIdle(model, () => pages.trimAhead(model)));
     },
 
     pager_moving(model, moving) {
-      if (model !== screen) return;
-      model.moving = moving;
-      if (moving) return;
-      const run = waiting;
-      waiting = [];
-      for (const fn of run) fn();
+      if (model === screen) pages.pagerMoving(model, moving);
     },
 
     change_textsize(value) {
@@ -421,7 +302,7 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
         screen.state = 'shown';
         return screen;
       }
-      endSequence();
+      pages.end();
       screen = freshScreen();
       screen.state = 'shown';
       return screen;
@@ -430,7 +311,7 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
     detach_screen(model) {
       model.state = 'closed';
       if (model !== screen) return;
-      endSequence();
+      pages.end();
       firstRequests++;
     },
 
