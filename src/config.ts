@@ -15,6 +15,8 @@ export const IMG_URL = `${CONTENT_SERVICE}admin_controller/generalItem/`;
 export const redizid_server = `${CONTENT_SERVICE}upload_redizid.php`;
 /** The broadcaster's web site, base of shared links. */
 export const SITE_URL = withSlash(settings.RIZOZU_SITE_URL);
+/** The broadcaster's logo on its web site: the image shared when a story has none of its own. */
+export const SITE_LOGO = `${SITE_URL}logo.png`;
 export const VIDEO_IMG_HOST = withSlash(settings.RIZOZU_VIDEO_IMG_HOST);
 export const VIDEO_PLAYER = settings.RIZOZU_VIDEO_PLAYER;
 export const PASSCODE = settings.RIZOZU_PASSCODE;

@@ -1,5 +1,5 @@
 import { reactive } from 'vue';
-import { settings, SITE_URL } from '../config';
+import { settings, SITE_LOGO, SITE_URL } from '../config';
 
 /** A flag is on when it equals 1, stored as the number or as the text. */
 export const isOn = (v: unknown): boolean => v === 1 || v === '1';
@@ -31,7 +31,7 @@ function initialState() {
     SHARE_TEXT: SHARE_INST_TEXT,
     SHARE_INST: SHARE_INST_TEXT,
     SHARE_URL: SITE_URL,
-    SHARE_IMAGE: `${SITE_URL}logo.png`,
+    SHARE_IMAGE: SITE_LOGO,
   };
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { SITE_URL } from '../config';
+import { SITE_URL, newsImage, videoStill } from '../config';
 import { hooks } from '../core/hooks';
 import { G } from '../core/state';
 import { readerKit, stories, story, type ReaderKit } from './reader_test_kit';
@@ -170,7 +170,8 @@ describe('paging', () => {
     expect(k.fake.shares.at(-1)).toEqual([
       `${sixth.title} - ${G.SHARE_INST}`,
       sixth.title,
-      sixth.large_img,
+      // These stories have no picture of their own.
+      `${SITE_URL}logo.png`,
       `\nRead more:${SITE_URL}post-${slugOf(sixth.title)}`,
     ]);
   });
@@ -296,6 +297,19 @@ describe('the current story values', () => {
     expect(G.SHARE_URL).toBe(`\nRead more:${SITE_URL}post-${slug}`);
     expect(G.SHARE_IMAGE).toBe(s.large_img);
     expect(G.COMMENT_URL).toBe(`${SITE_URL}disqus?itemid=7&itemType=News`);
+  });
+
+  it.each([
+    ['its own picture: that picture', { imageid: '55', imageformat: 'png' }, newsImage('55.png')],
+    ['only a video: the video still', { youtube: 'vid9' }, videoStill('vid9')],
+    ['no picture: the logo on the web site, which another app can open', {}, `${SITE_URL}logo.png`],
+  ])('a story with %s is shared with its image', async (_name, fields, image) => {
+    const k = await readerKit([story(9, fields)]);
+    G.SHARE_IMAGE = 'https://img.example/story-before.jpg';
+    await openAt(k, 0);
+    k.reader.share();
+    expect(k.fake.shares.at(-1)?.[2]).toBe(image);
+    expect(image).toMatch(/^https?:\/\//);
   });
 
   it('a story without a valid id sets only the id and position', async () => {

@@ -9,7 +9,7 @@ import { createDatabase } from '../core/database';
 import { hooks } from '../core/hooks';
 import { G, isOn } from '../core/state';
 import { isWebAddress } from '../core/ui';
-import { SITE_URL, commentPage } from '../config';
+import { SITE_LOGO, SITE_URL, commentPage } from '../config';
 import type { SqlError } from '../platform/types';
 import { createPageSequence, REMOVE_DELAY_MS, sameId, type ReaderPage, type ReaderScreenModel } from './reader_pages';
 import type { NewsItem } from './types';
@@ -179,7 +179,8 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
     G.SHARE_TITLE = story.title;
     G.SHARE_TEXT = `${story.title} - ${G.SHARE_INST}`;
     G.SHARE_URL = readerShareUrl(story.title);
-    if (story.large_img) G.SHARE_IMAGE = story.large_img;
+    // The packaged placeholder is an address inside this app: the app it is shared with cannot open it.
+    G.SHARE_IMAGE = isWebAddress(story.large_img) ? story.large_img : SITE_LOGO;
     G.COMMENT_URL = commentPage(story.remoteid, 'News');
 
     if (position >= 0) {
