@@ -187,6 +187,44 @@ describe('a saved story', () => {
     expect(ctl.screen.noItems).toBe(false);
   });
 
+  it.each([
+    ['before the next story has been read', 31, null],
+    ['between its read and its showing', 31, SAVED_VIEW_DELAY_MS - 1],
+    ['after "Error encountered" for a story no longer stored', 999, 1000],
+  ])('the star tapped %s leaves the story viewed before alone', async (_name, next, wait) => {
+    const k = await readerKit([story(30), story(31)]);
+    await saveFromReader(k, 0, 1);
+    k.saved.load_saved(30);
+    await k.settle(SAVED_VIEW_DELAY_MS);
+    expect(G.CURRENT_ITEM_ID).toBe(30);
+    // The next saved story is opened; its star is tapped before that story is on the screen.
+    k.saved.load_saved(next);
+    if (wait !== null) await k.settle(wait);
+    k.saved.delete_saved();
+    await k.settle();
+    expect(k.bookmarkIds()).toEqual([31, 30]);
+    expect(k.toasts).not.toContain(REMOVED_MSG);
+    if (next === 31) {
+      // Once its own story shows, the star removes that one.
+      await k.settle(SAVED_VIEW_DELAY_MS);
+      k.saved.delete_saved();
+      await k.settle();
+      expect(k.bookmarkIds()).toEqual([30]);
+    }
+  });
+
+  it('removing a shown story that was removed meanwhile does nothing', async () => {
+    const k = await readerKit([story(30)]);
+    await saveFromReader(k, 0);
+    k.saved.load_saved(30);
+    await k.settle(SAVED_VIEW_DELAY_MS);
+    k.fake.mem.query('DELETE FROM Bookmarks');
+    k.saved.delete_saved();
+    await k.settle();
+    expect(k.toasts).not.toContain(REMOVED_MSG);
+    expect(k.saved.item.value.starShown).toBe(true);
+  });
+
   it('removing a story that is no longer stored does nothing', async () => {
     const k = await readerKit();
     G.CURRENT_ITEM_ID = 555;

@@ -171,8 +171,12 @@ export function createSaved(ctx: AppContext, news: NewsList, reader: Reader, opt
     },
 
     delete_saved() {
-      const id = G.CURRENT_ITEM_ID;
       const model = item.value;
+      // The story this screen shows, never the current one: until it is shown (or when it could
+      // not be read) the current story is still the one viewed before.
+      const shown = model.story;
+      if (!shown) return;
+      const id = shown.remoteid;
       ctx.db?.transaction(
         (tx) =>
           tx.executeSql('SELECT ID FROM Bookmarks WHERE remoteid = ?', [Number(id)], (tx2, rs) => {
