@@ -167,6 +167,29 @@ describe('start-up', () => {
   });
 
   it.each([
+    ['with the intro off, the story stays on top with the news area beneath', 0, ['reset newsitem slide', 'insert 0 container']],
+    ['with the intro on, the same', 1, ['reset newsitem slide', 'insert 0 container']],
+  ])('a returning start with a start-up query: %s', async (_name, reshow, calls) => {
+    await boot(run);
+    run.p.mem.query('UPDATE Settings SET reshow_intro = ?', [reshow]);
+    const opened = vi.fn();
+    hooks.open_news_item = opened;
+    run.shell.calls.length = 0;
+    run.p.query = '?12';
+    await boot(run);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(run.shell.calls).toEqual(calls);
+    expect(run.shell.currentScreen()).toBe('newsitem');
+    expect(opened).toHaveBeenCalledWith('12');
+    // Without a query the intro setting still decides.
+    run.shell.calls.length = 0;
+    run.p.query = '';
+    await boot(run);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(run.shell.calls).toEqual(reshow === 0 ? ['push container fade'] : []);
+  });
+
+  it.each([
     [2, 1],
     [1, 0],
     [0, 0],

@@ -52,6 +52,8 @@ export interface Startup {
 export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back: BackRouter }): Startup {
   const { platform } = ctx;
   const log = ctx.log;
+  // The start-up query opened a story: the news area lies beneath its reader already.
+  let queryOpenedStory = false;
 
   const s: Startup = {
     app: {
@@ -109,7 +111,8 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
             if (row.last_active === null || row.last_active === undefined || row.last_active === '') {
               s.update_firstuse();
             } else {
-              if (G.SHOW_INTRO === 0 || G.SHOW_INTRO === '0') {
+              // Pushed over an opened story, the news area would hide it and leave nothing to go back to.
+              if ((G.SHOW_INTRO === 0 || G.SHOW_INTRO === '0') && !queryOpenedStory) {
                 setTimeout(() => ctx.shell.pushPage('container', { animation: 'fade' }), SKIP_INTRO_DELAY_MS);
               }
               s.update_lastuse();
@@ -175,6 +178,7 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
       s.app.initialize();
       const id = storyIdOfQuery(platform.device.startQuery());
       if (id === null) return;
+      queryOpenedStory = true;
       ctx.shell.resetToPage('newsitem', { animation: 'slide' });
       ctx.shell.insertPage(0, 'container');
       setTimeout(() => hooks.open_news_item(id), START_QUERY_OPEN_DELAY_MS);
