@@ -58,6 +58,11 @@ export interface News {
   clear_table(n: unknown, keep?: readonly number[]): void;
   /** Calls `cb` after every change of `items_arr` handed to the view model; returns the unsubscribe. */
   onListChanged(cb: () => void): () => void;
+  /**
+   * Calls `cb` once the first read of the list has ended, with the initial fetch when the table was
+   * empty, whatever came of it (at once when it has): a story asked for by id is there by then or not.
+   */
+  whenFirstReadEnds(cb: () => void): void;
 }
 
 export type NewsDeps = Pick<Database, 'errorCB' | 'execute_sql'>;
@@ -71,10 +76,19 @@ export interface NewsCore {
   publish(): void;
   /** Status block out, options row in, the carousel 500 ms later. */
   showWholeScreen(): void;
+  /** The initial fetch has been answered or has failed. */
+  initialFetchEnded(): void;
 }
 
 export function createNews(ctx: AppContext, deps: NewsDeps): News {
   const listeners = new Set<() => void>();
+  let firstReadOver = false;
+  const firstReadWaiters: (() => void)[] = [];
+  const endFirstRead = (): void => {
+    if (firstReadOver) return;
+    firstReadOver = true;
+    for (const cb of firstReadWaiters.splice(0)) cb();
+  };
   let autoRefreshTimer: ReturnType<typeof setInterval> | null = null;
 
   const news = {
@@ -100,6 +114,7 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
       scope?.refresh();
       if (G.NEWS_PAGE_LOADED) news.screen.carouselRefreshes++;
       for (const cb of listeners) cb();
+      endFirstRead();
     },
     showWholeScreen() {
       const screen = news.screen;
@@ -109,6 +124,7 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
         screen.carouselShown = true;
       }, CAROUSEL_FADE_IN_DELAY_MS);
     },
+    initialFetchEnded: endFirstRead,
   };
 
   const startAutoRefresh = (): void => {
@@ -128,6 +144,7 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
       const db = ctx.db;
       if (!db) {
         ctx.log('news load: database not open');
+        endFirstRead();
         return;
       }
       db.transaction(
@@ -148,7 +165,10 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
             core.showWholeScreen();
             startAutoRefresh();
           }),
-        deps.errorCB,
+        (err) => {
+          deps.errorCB(err);
+          endFirstRead();
+        },
       );
     },
 
@@ -171,6 +191,11 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
     onListChanged(cb: () => void) {
       listeners.add(cb);
       return () => void listeners.delete(cb);
+    },
+
+    whenFirstReadEnds(cb: () => void) {
+      if (firstReadOver) cb();
+      else firstReadWaiters.push(cb);
     },
   } satisfies Partial<News>);
 

@@ -150,10 +150,12 @@ export function createFetchOps(ctx: AppContext, deps: NewsDeps, core: NewsCore):
         (body) => {
           if (mode === '') initialInFlight = false;
           handleAnswer(mode, showmessages, kw, body);
+          if (mode === '') core.initialFetchEnded();
         },
         () => {
           if (mode === '') initialInFlight = false;
           handleFailure(mode, showmessages);
+          if (mode === '') core.initialFetchEnded();
         },
       );
     },
