@@ -68,21 +68,21 @@ describe('opening a story', () => {
     ['a position before the list', () => ({ pos: -1 })],
     ['a position past the end', () => ({ pos: 10 })],
     ['a position that is not whole', () => ({ pos: 1.5 })],
-  ])('%s: the toast, and the spinner stays', async (_name, arg) => {
+  ])('%s: the toast, and the notice in place of the spinner', async (_name, arg) => {
     const k = await readerKit();
     const a = arg() as { id?: number; pos?: number };
     if (a.id !== undefined) k.reader.open_by_id(a.id);
     else k.reader.load_content(a.pos as number, true);
     await k.settle(2000);
     expect(k.toasts).toEqual([ARTICLE_ERROR]);
-    expect(k.reader.screen.spinner).toBe(true);
+    expect(k.reader.screen).toMatchObject({ spinner: false, missing: true });
     expect(k.pageIds()).toEqual([]);
   });
 
   it('the open-by-id entry waits until the list has been read, as at start-up', async () => {
     const k = await readerKit([]);
     const waiting: (() => void)[] = [];
-    const reader = createReader(k.ctx, k.news, { whenListReady: (cb) => void waiting.push(cb) });
+    const reader = createReader(k.ctx, { ...k.news, whenFirstReadEnds: (cb) => void waiting.push(cb) });
     reader.open_by_id(idAt(2));
     await k.settle(2000);
     expect(k.toasts).toEqual([]);

@@ -26,12 +26,20 @@ export const PREV_NEIGHBOUR_DELAY_MS = 200;
 export const GATE_MS = 400;
 export const REMEASURE_DELAY_MS = 200;
 export const RELATED_OPEN_DELAY_MS = 200;
+/**
+ * A story asked for by id waits for the first read of the news list at most this long: the start
+ * may break off before the list is read at all (no connection on a first use, no categories).
+ * It covers both requests of a start timing out (categories 12 s, the initial fetch 20 s).
+ */
+export const LIST_WAIT_LIMIT_MS = 35_000;
 export const TEXTSIZE_DEFAULT = 10;
 export const TEXTSIZE_MIN = 8;
 export const TEXTSIZE_MAX = 14;
 
 export interface NewsList {
   items_arr: NewsItem[];
+  /** Runs `cb` once the first read of the list has ended, whatever came of it (at once when it has). */
+  whenFirstReadEnds?(cb: () => void): void;
 }
 
 /** The headline in lower case, every character but a-z, 0-9 and _ replaced by _. */
@@ -55,6 +63,7 @@ export const readerShareUrl = (title: string): string => `\nRead more:${SITE_URL
 function freshScreen(): ReaderScreenModel {
   return reactive({
     spinner: true,
+    missing: false,
     pagerKey: 0,
     pages: [],
     active: 0,
@@ -77,7 +86,10 @@ export interface Reader {
   /** The story configured last (the one share, comments and save refer to). */
   readonly current: NewsItem | null;
 
-  /** The open-by-id entry: the first story with that id, opened as a new sequence; a toast when none. */
+  /**
+   * The open-by-id entry: the first story with that id, opened as a new sequence once the list has
+   * been read; a toast and the missing-story notice when none.
+   */
   open_by_id(id: string | number): void;
   load_content(position: number, first?: boolean, at_top?: boolean): void;
   configure_item_display(position: number): void;
@@ -109,11 +121,6 @@ export interface Reader {
 
 export interface ReaderOptions {
   errorCB?: (err: SqlError) => void;
-  /**
-   * Runs `cb` once the news list has been filled (at once when it has). The start-up query and a
-   * news notification ask for a story before the list is read from the table.
-   */
-  whenListReady?: (cb: () => void) => void;
 }
 
 export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOptions = {}): Reader {
@@ -130,6 +137,16 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
 
   const positionOf = (id: unknown): number => news.items_arr.findIndex((it) => sameId(it.remoteid, id));
 
+  /** The story asked for is not there; a screen still waiting for its first page says so. */
+  function missingStory(): void {
+    ctx.ui.toast(ARTICLE_ERROR);
+    // The reader screen that will show it may not be created yet: it takes this model.
+    if (screen.state === 'closed') screen = freshScreen();
+    if (screen.pages.length > 0) return;
+    screen.spinner = false;
+    screen.missing = true;
+  }
+
   function build(story: NewsItem, related: NewsItem[], first: boolean): void {
     if (first) {
       pages.end();
@@ -142,6 +159,7 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
     }
     const model = screen;
     model.spinner = false;
+    model.missing = false;
     const id = Number(story.remoteid);
     displayed.add(id);
     const page: ReaderPage = reactive({
@@ -225,22 +243,34 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
     },
 
     open_by_id(id) {
+      // Left behind once the user leaves the screen it was asked for, or another story is opened:
+      // a list that arrives late must not open it on a screen no longer shown.
+      const token = ++firstRequests;
+      let asked = false;
       const open = (): void => {
+        if (asked) return;
+        asked = true;
+        if (token !== firstRequests) return;
         const pos = positionOf(id);
-        if (pos < 0) {
-          ctx.ui.toast(ARTICLE_ERROR);
-          return;
-        }
-        reader.load_content(pos, true);
+        if (pos < 0) missingStory();
+        else reader.load_content(pos, true);
       };
-      if (opts.whenListReady) opts.whenListReady(open);
-      else open();
+      if (!news.whenFirstReadEnds) {
+        open();
+        return;
+      }
+      const limit = setTimeout(open, LIST_WAIT_LIMIT_MS);
+      news.whenFirstReadEnds(() => {
+        clearTimeout(limit);
+        open();
+      });
     },
 
     load_content(position, first = false, _at_top = false) {
       const story = Number.isInteger(position) && position >= 0 ? news.items_arr[position] : undefined;
       if (!story || !story.title) {
-        ctx.ui.toast(ARTICLE_ERROR);
+        if (first) missingStory();
+        else ctx.ui.toast(ARTICLE_ERROR);
         return;
       }
       const related = relatedOf(news.items_arr, story);

@@ -27,6 +27,8 @@ export interface ReaderPage {
 export interface ReaderScreenModel {
   /** The loading spinner of the page area. */
   spinner: boolean;
+  /** The story asked for is not there: said in place of the spinner. */
+  missing: boolean;
   /** Changes when the pager is created afresh (0: no pager yet). */
   pagerKey: number;
   /** The pages, in list order. */

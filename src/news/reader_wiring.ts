@@ -30,21 +30,10 @@ export interface ReaderFeature {
 const bound = (screen: Component, props: Record<string, unknown>): Component =>
   defineComponent({ name: 'BoundScreen', setup: () => () => h(screen, props) });
 
-/** Runs `cb` once the news list has been shown for the first time (at once when it has been). */
-function whenListReady(news: News, cb: () => void): void {
-  if (news.is_news_loaded) {
-    cb();
-    return;
-  }
-  const off = news.onListChanged(() => {
-    off();
-    cb();
-  });
-}
-
 export function wireReader(ctx: AppContext, deps: FeatureDeps, news: News): ReaderFeature {
   const { errorCB } = deps.startup.database;
-  const reader = createReader(ctx, news, { errorCB, whenListReady: (cb) => whenListReady(news, cb) });
+  // The start-up query and a news notification ask for a story before the list has been read.
+  const reader = createReader(ctx, news, { errorCB });
   const saved = createSaved(ctx, news, reader, { errorCB });
 
   // The news list, the start-up query and news notifications open stories by id.
