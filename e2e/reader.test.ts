@@ -68,6 +68,10 @@ const maxPages = (page: Page): Promise<number> => page.evaluate(() => (window as
 
 const ACTIVE = '.reader-screen .swiper-slide-active';
 
+/** The screen in view, as the shell names it. */
+const currentScreen = (page: Page): Promise<string> =>
+  page.evaluate(() => (window as unknown as { __rizozu: { ctx: { shell: { currentScreen(): string } } } }).__rizozu.ctx.shell.currentScreen());
+
 /** Waits until the page in view is the story `id`, at rest, and the page `neighbour` exists (when given). */
 async function waitInView(page: Page, id: number, neighbour?: number): Promise<void> {
   await page.waitForFunction(
@@ -232,6 +236,52 @@ describe('the news reader', () => {
       await phone.page.goto(appUrl(String(id)));
       await waitInView(phone.page, id);
       expect(await phone.page.locator(`${ACTIVE} .story-headline`).textContent()).toBe(titleOf(id));
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('the start-up query on a returning start without the intro keeps its story on top, the news area beneath', async () => {
+    const first = await launchPhone();
+    let id = 0;
+    try {
+      await enterNews(first.page);
+      await waitRows(first.page, 21);
+      id = (await rowIds(first.page))[3] as number;
+      await tableQuery(first.page, 'UPDATE Settings SET reshow_intro = 0');
+      await expect.poll(async () => (await tableQuery(first.page, 'SELECT reshow_intro FROM Settings'))[0]?.reshow_intro).toBe(0);
+    } finally {
+      await first.close(false);
+    }
+    const phone = await launchPhone({ profileDir: first.profileDir });
+    try {
+      const { page } = phone;
+      await page.goto(appUrl(String(id)));
+      await waitInView(page, id);
+      // Well past the moment a start without the intro shows the news area.
+      await page.waitForTimeout(1500);
+      expect(await currentScreen(page)).toBe('newsitem');
+      await page.locator('.reader-screen .rz-back').click();
+      await expect.poll(() => currentScreen(page)).toBe('news');
+      await page.locator('.news-screen').waitFor();
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a start-up query whose story cannot be had says so in place of the spinner, with a way back', async () => {
+    const phone = await launchPhone();
+    try {
+      const { page } = phone;
+      await admin(server, 'faults', [{ action: 'get_items', type: 'News', mode: 'status', status: 500 }]);
+      await page.goto(appUrl('987654'));
+      const notice = page.locator('.reader-screen .reader-missing');
+      await notice.getByText('This story is not available.').waitFor({ timeout: 20_000 });
+      await expect.poll(() => page.locator('.reader-screen .reader-spinner').count()).toBe(0);
+      // The news area's first-use guide may come up over everything meanwhile.
+      await page.getByRole('button', { name: 'Got it!' }).click({ timeout: 5000 }).catch(() => {});
+      await notice.getByRole('button', { name: 'Back' }).click();
+      await expect.poll(() => currentScreen(page)).toBe('news');
     } finally {
       await phone.close();
     }
