@@ -79,6 +79,23 @@ describe('the save star in the reader', () => {
     expect(k.bookmarkIds()).toEqual([shown.remoteid]);
   });
 
+  it.each([
+    ['still waiting for its first story', (k: ReaderKit) => k.reader.open_by_id(k.news.items_arr[6]?.remoteid as number)],
+    ['saying the story is not there', (k: ReaderKit) => k.reader.open_by_id(999)],
+  ])('a new reader screen %s: the star leaves the story read before alone', async (_name, open) => {
+    const k = await readerKit();
+    const before = k.reader.attach_screen();
+    await saveFromReader(k, 2);
+    const fresh = k.reader.attach_screen();
+    k.reader.detach_screen(before);
+    open(k);
+    await k.settle(100);
+    k.saved.save_current();
+    await k.settle();
+    expect(k.bookmarkIds()).toEqual([k.news.items_arr[2]?.remoteid]);
+    expect(fresh.star).toBe('unsaved');
+  });
+
   it('does nothing when the current story is not in the list', async () => {
     const k = await readerKit();
     G.CURRENT_ITEM_ID = 999;

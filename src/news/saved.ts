@@ -86,6 +86,9 @@ export function createSaved(ctx: AppContext, news: NewsList, reader: Reader, opt
       if (!story || !(Number(story.remoteid) > 0)) return;
       const id = Number(story.remoteid);
       const model = reader.screen;
+      // Only a story this reader screen shows: until its first story is configured (or when it
+      // says the story is not there) the current story is still the one read before.
+      if (!model.pages.some((p) => p.remoteid === id)) return;
       ctx.db?.transaction(
         (tx) =>
           tx.executeSql('SELECT ID FROM Bookmarks WHERE remoteid = ?', [id], (tx2, rs) => {
