@@ -1,9 +1,10 @@
-// The database in real Chromium: the contract in the Worker, persistence across reloads, and
-// no committed transaction lost when the browser is killed mid-run.
+// The database in real Chromium: the contract in the Worker, persistence across reloads, no
+// committed transaction lost when the browser is killed mid-run, an engine that cannot start, and
+// a second tab of the app.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { appUrl, launchPhone, startServer, type Phone, type StandIn } from './harness';
+import { appUrl, launchPhone, startServer, tableQuery, type Phone, type StandIn } from './harness';
 import type { BehaviourCheck } from '../test/db_behaviour';
 
 let server: StandIn;
@@ -86,4 +87,83 @@ describe('database in the browser', () => {
       await phone.close();
     }
   }, 240_000);
+});
+
+const FATAL_START = 'Sorry, seems this application cannot run on your device.';
+
+describe('an engine that cannot start', () => {
+  it.each([
+    { blocked: 'the Worker script', pattern: '**/assets/sqlite.worker-*.js' },
+    { blocked: 'the engine module', pattern: '**/assets/sqlite_host-*.js' },
+    { blocked: 'the wasm', pattern: '**/assets/*.wasm' },
+  ])('ends in the message that the app cannot run when $blocked does not load', async ({ pattern }) => {
+    const phone = await launchPhone();
+    try {
+      await phone.context.route(pattern, (route) => route.abort('blockedbyclient'));
+      await phone.page.goto(appUrl());
+      await phone.page.getByText(FATAL_START, { exact: false }).waitFor({ timeout: 20_000 });
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+type TxDb = {
+  transaction(body: (tx: { executeSql(s: string, a: unknown[]): void }) => void, e?: (err: { message: string }) => void, ok?: () => void): void;
+};
+
+/** Starts an insert through the app's database; its outcome lands in window.__writes[tag]. */
+function startWrite(page: Page, tag: string): Promise<void> {
+  return page.evaluate((t) => {
+    const w = window as unknown as { __rizozu: { ctx: { db: TxDb } }; __writes?: Record<string, string> };
+    const writes = (w.__writes ??= {});
+    writes[t] = 'pending';
+    w.__rizozu.ctx.db.transaction(
+      (tx) => tx.executeSql('INSERT INTO Bookmarks (remoteid, title) VALUES (?, ?)', [Date.now() % 1_000_000, t]),
+      (e) => void (writes[t] = `failed: ${e.message}`),
+      () => void (writes[t] = 'saved'),
+    );
+  }, tag);
+}
+const writeOutcome = (page: Page, tag: string) =>
+  page.evaluate((t) => (window as unknown as { __writes: Record<string, string> }).__writes[t], tag);
+const appReady = (page: Page) =>
+  page.waitForFunction(() => Boolean((window as unknown as { __rizozu?: { ctx: { db: unknown } } }).__rizozu?.ctx.db));
+
+describe('a second tab', () => {
+  it('says the app is open in another tab, saves nothing until taken over, and then the first tab saves nothing', async () => {
+    const phone = await launchPhone();
+    try {
+      const first = phone.page;
+      await first.goto(appUrl());
+      await appReady(first);
+      await expect.poll(async () => (await tableQuery(first, 'SELECT * FROM Settings').catch(() => [])).length, { timeout: 15_000 }).toBe(1);
+
+      const second = await phone.context.newPage();
+      await second.goto(appUrl());
+      await second.getByText('Rizozu Mobile is open in another tab.', { exact: false }).waitFor({ timeout: 15_000 });
+      await appReady(second);
+      // Nothing reports a save while the other tab holds the database.
+      await startWrite(second, 'before');
+      await second.waitForTimeout(1000);
+      expect(await writeOutcome(second, 'before')).toBe('pending');
+
+      await second.getByRole('button', { name: 'Use here' }).click();
+      await expect.poll(() => writeOutcome(second, 'before'), { timeout: 10_000 }).toBe('saved');
+      const rows = await tableQuery(second, 'SELECT * FROM Settings');
+      expect(rows, 'the first tab’s settings, not a fresh empty database').toHaveLength(1);
+
+      await first.getByText('Rizozu Mobile is now open in another tab', { exact: false }).waitFor({ timeout: 10_000 });
+      await startWrite(first, 'after');
+      await expect.poll(() => writeOutcome(first, 'after'), { timeout: 10_000 }).toMatch(/^failed/);
+
+      await second.reload();
+      await appReady(second);
+      await expect
+        .poll(async () => (await tableQuery(second, "SELECT title FROM Bookmarks WHERE title = 'before'").catch(() => [])).length, { timeout: 15_000 })
+        .toBe(1);
+    } finally {
+      await phone.close();
+    }
+  }, 90_000);
 });

@@ -1,47 +1,121 @@
 // The web view's SQL database: the transaction queue in the page, the engine in a Worker.
+//
+// An engine that cannot start (its Worker or its wasm blocked, storage that throws, no answer in
+// time) fails every transaction, the first of them the table creation, so the app says it cannot
+// run instead of waiting for ever.
 import type { SqlEngine, EngineReply } from '../sql_engine';
 import { QueuedDatabase } from '../sql_queue';
-import type { DatabaseService, Logger } from '../types';
+import type { DatabaseService, DialogService, Logger, SqlError } from '../types';
 import type { OpenInfo, OpenOptions, WorkerIn, WorkerOut } from './sqlite.worker';
+
+/** The engine loads and opens in well under a second; a slow phone gets many times that. */
+export const OPEN_WAIT_MS = 15_000;
+
+/** What the Worker says about another tab of the app. */
+export type TabNotice = 'heldElsewhere' | 'lost';
 
 export interface WorkerDatabase {
   db: QueuedDatabase;
+  /** Rejects when the engine cannot start. */
   opened: Promise<OpenInfo>;
-  /** The Worker's script runs. */
+  /** The Worker's script runs (or will never run). */
   running: Promise<void>;
+  /** Hears the latest notice about another tab, and each one after it. */
+  onTabNotice(listener: (notice: TabNotice) => void): void;
+  /** Takes the stored database from the tab that holds it. */
+  takeOver(): void;
 }
 
 /** Opens `opts.name` in a Worker of its own; with a `logger`, a database kept only for this run says so. */
-export function openWorkerDatabase(opts: OpenOptions, logger?: Logger): WorkerDatabase {
-  const worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+export function openWorkerDatabase(opts: OpenOptions, logger?: Logger, waitMs = OPEN_WAIT_MS): WorkerDatabase {
   let next = 1;
-  const waiting = new Map<number, (m: WorkerOut) => void>();
+  const waiting = new Map<number, (m: WorkerOut | undefined) => void>();
+  let broken: SqlError | undefined;
   let isRunning = (): void => undefined;
   const running = new Promise<void>((resolve) => (isRunning = resolve));
-  worker.onmessage = (ev: MessageEvent<WorkerOut>) => {
-    if ('running' in ev.data) return isRunning();
-    const cb = waiting.get(ev.data.id);
-    waiting.delete(ev.data.id);
-    cb?.(ev.data);
+  let notice: TabNotice | undefined;
+  const listeners: ((n: TabNotice) => void)[] = [];
+  let worker: Worker | undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+
+  const fail = (why: string): void => {
+    if (broken) return;
+    broken = { message: `database engine failed: ${why}`, code: 0 };
+    clearTimeout(timer);
+    worker?.terminate();
+    isRunning();
+    const cbs = [...waiting.values()];
+    waiting.clear();
+    for (const cb of cbs) cb(undefined);
   };
-  const send = (msg: WorkerIn): Promise<WorkerOut> =>
+  const tell = (n: TabNotice): void => {
+    clearTimeout(timer);
+    notice = n;
+    for (const l of listeners) l(n);
+  };
+  const send = (msg: WorkerIn): Promise<WorkerOut | undefined> =>
     new Promise((resolve) => {
+      if (broken || !worker) return resolve(undefined);
       waiting.set(msg.id, resolve);
       worker.postMessage(msg);
     });
-  const opened = send({ id: next++, open: opts }).then((m) => (m as { opened: OpenInfo }).opened);
+
+  try {
+    worker = new Worker(new URL('./sqlite.worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (ev: MessageEvent<WorkerOut>) => {
+      const m = ev.data;
+      if ('running' in m) return isRunning();
+      if ('heldElsewhere' in m) return tell('heldElsewhere');
+      if ('lost' in m) return tell('lost');
+      if ('failed' in m) return fail(m.failed.message);
+      const cb = waiting.get(m.id);
+      waiting.delete(m.id);
+      cb?.(m);
+    };
+    // A script that cannot load or run: no answer will ever come.
+    worker.onerror = (ev: ErrorEvent) => {
+      ev.preventDefault();
+      fail(ev.message || 'the database Worker could not run');
+    };
+    worker.onmessageerror = () => fail('unreadable answer from the database Worker');
+    timer = setTimeout(() => fail(`no answer within ${waitMs} ms`), waitMs);
+  } catch (e) {
+    fail(e instanceof Error ? e.message : String(e));
+  }
+
+  const opened = send({ id: next++, open: opts }).then((m) => {
+    clearTimeout(timer);
+    if (m && 'opened' in m) return m.opened;
+    throw new Error(broken?.message ?? 'database not opened');
+  });
   if (logger) noteIfNotKept(opened, logger);
+  const failure = (): EngineReply => ({ ok: false, error: broken ?? { message: 'database not open', code: 0 } });
   const engine: SqlEngine = {
-    run: (req) => send({ id: next++, req }).then((m) => (m as { reply: EngineReply }).reply),
-    runBatch: (batch) => send({ id: next++, batch }).then((m) => (m as { replies: EngineReply[] }).replies),
+    run: (req) => send({ id: next++, req }).then((m) => (m && 'reply' in m ? m.reply : failure())),
+    runBatch: (batch) => send({ id: next++, batch }).then((m) => (m && 'replies' in m ? m.replies : batch.map(failure))),
   };
-  return { db: new QueuedDatabase(engine), opened, running };
+  return {
+    db: new QueuedDatabase(engine),
+    opened,
+    running,
+    onTabNotice(listener) {
+      listeners.push(listener);
+      if (notice) listener(notice);
+    },
+    takeOver() {
+      // No answer of its own: the open it lets go on, or the next request, has one.
+      if (!broken) worker?.postMessage({ id: next++, takeOver: true } satisfies WorkerIn);
+    },
+  };
 }
 
 function noteIfNotKept(opened: Promise<OpenInfo>, logger: Logger): void {
-  void opened.then((info) => {
-    if (!info.persistent) logger.log(info.note);
-  });
+  opened.then(
+    (info) => {
+      if (!info.persistent) logger.log(info.note);
+    },
+    (e: unknown) => logger.log(e instanceof Error ? e.message : String(e)),
+  );
 }
 
 const early = new Map<string, WorkerDatabase>();
@@ -56,6 +130,23 @@ export function startDatabaseEarly(name: string, waitMs: number): Promise<void> 
   return Promise.race([wd.running, new Promise<void>((resolve) => setTimeout(resolve, waitMs))]);
 }
 
+export const OPEN_ELSEWHERE_MSG = 'Rizozu Mobile is open in another tab. Use it here instead? The other tab then stops saving.';
+export const TAKEN_ELSEWHERE_MSG = 'Rizozu Mobile is now open in another tab, and nothing more is saved here. Use it here again?';
+export const TAKE_OVER_LABELS = ['Not now', 'Use here'];
+
+/** What the user is told about another tab; "Use here" takes the database over. */
+export function askToTakeOver(dialog: DialogService): (notice: TabNotice, takeOver: () => void) => void {
+  return (notice, takeOver) =>
+    dialog.confirm(
+      notice === 'heldElsewhere' ? OPEN_ELSEWHERE_MSG : TAKEN_ELSEWHERE_MSG,
+      (button) => {
+        if (button === 2) takeOver();
+      },
+      'Rizozu Mobile',
+      TAKE_OVER_LABELS,
+    );
+}
+
 /** One database per name for the whole run; the size and version are the engine's concern. */
 export interface WebDatabaseService extends DatabaseService {
   /** Starts the engine early (it takes a few hundred ms), so opening later finds it ready. */
@@ -63,7 +154,8 @@ export interface WebDatabaseService extends DatabaseService {
   last?: WorkerDatabase;
 }
 
-export function createWebDatabaseService(logger: Logger): WebDatabaseService {
+/** `otherTab` hears, once the app opens a database, that another tab holds it or took it over. */
+export function createWebDatabaseService(logger: Logger, otherTab?: (notice: TabNotice, takeOver: () => void) => void): WebDatabaseService {
   const open = new Map<string, WorkerDatabase>();
   // The one place a name gets its Worker: the one started early if there is one, else a new one.
   const take = (name: string): WorkerDatabase => {
@@ -76,6 +168,7 @@ export function createWebDatabaseService(logger: Logger): WebDatabaseService {
     open.set(name, wd);
     return wd;
   };
+  const asked = new Set<string>();
   const service: WebDatabaseService = {
     prewarm(name) {
       take(name);
@@ -83,6 +176,13 @@ export function createWebDatabaseService(logger: Logger): WebDatabaseService {
     openDatabase(name, version, displayName, size) {
       if (!open.has(name)) logger.log(`opening database ${displayName} ${version} (${size} bytes)`);
       const wd = take(name);
+      if (!asked.has(name)) {
+        asked.add(name);
+        wd.onTabNotice((notice) => {
+          logger.log(notice === 'heldElsewhere' ? `database ${name} is held by another tab` : `database ${name} was taken over by another tab`);
+          otherTab?.(notice, () => wd.takeOver());
+        });
+      }
       service.last = wd;
       return wd.db;
     },

@@ -1,6 +1,6 @@
 // The platform of a browser or web view.
 import type { Platform } from '../types';
-import { createWebDatabaseService } from './database';
+import { askToTakeOver, createWebDatabaseService } from './database';
 import { createWebKeyValueStore } from './kv';
 import { createWebHttpClient } from './http';
 import { createWebDevice } from './device';
@@ -14,7 +14,8 @@ import { createSound } from './sound';
 
 export function createWebPlatform(opts: { prewarmDatabase?: string } = {}): Platform {
   const logger = { log: (line: string) => console.log(line) };
-  const database = createWebDatabaseService(logger);
+  const dialog = createWebDialogs();
+  const database = createWebDatabaseService(logger, askToTakeOver(dialog));
   if (opts.prewarmDatabase) database.prewarm(opts.prewarmDatabase);
   return {
     database,
@@ -22,7 +23,7 @@ export function createWebPlatform(opts: { prewarmDatabase?: string } = {}): Plat
     http: createWebHttpClient(),
     device: createWebDevice(),
     network: createWebNetwork(),
-    dialog: createWebDialogs(),
+    dialog,
     logger,
     inAppBrowser: createInAppBrowser(),
     systemBrowser: createSystemBrowser(),

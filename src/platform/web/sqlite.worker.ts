@@ -7,6 +7,11 @@ export type { OpenInfo, OpenOptions, WorkerIn, WorkerOut } from './sqlite_host';
 const post = (m: WorkerOut): void => self.postMessage(m);
 post({ id: 0, running: true });
 
-// Messages that come while the engine loads are answered in the order they came.
+// Messages that come while the engine loads are answered in the order they came; an engine that
+// cannot load answers each of them with its failure, so the page never waits for nothing.
 const host = import('./sqlite_host');
-self.onmessage = (ev: MessageEvent<WorkerIn>) => void host.then((h) => h.handle(ev.data, post));
+self.onmessage = (ev: MessageEvent<WorkerIn>) =>
+  void host.then(
+    (h) => h.handle(ev.data, post),
+    (e: unknown) => post({ id: ev.data.id, failed: { message: `database engine did not load: ${e instanceof Error ? e.message : String(e)}`, code: 0 } }),
+  );

@@ -1,7 +1,13 @@
 // The database engine, run in the Worker of sqlite.worker.ts: SQLite on the OPFS "sahpool" VFS,
 // so data survives reloads and a crash; in memory (and said so) where OPFS is not available.
-import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+//
+// One tab at a time owns the stored database. A Web Lock says which: a tab that finds it taken
+// waits (it gets the lock when the other tab closes) and says so, and may take it over; the tab
+// it was taken from closes its files and answers every request with a failure from then on, so
+// nothing it does afterwards looks saved.
+import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { createEngineCore, type EngineReply, type EngineRequest } from '../sql_engine';
+import type { SqlError } from '../types';
 
 export interface OpenOptions {
   name: string;
@@ -15,53 +21,211 @@ export interface OpenInfo {
   timings: { init: number; vfs: number; open: number };
 }
 
-export type WorkerIn = { id: number; open: OpenOptions } | { id: number; req: EngineRequest } | { id: number; batch: EngineRequest[] };
+export type WorkerIn =
+  | { id: number; open: OpenOptions }
+  | { id: number; req: EngineRequest }
+  | { id: number; batch: EngineRequest[] }
+  /** Take the stored database from the tab that holds it. */
+  | { id: number; takeOver: true };
 export type WorkerOut =
   | { id: number; opened: OpenInfo }
   | { id: number; reply: EngineReply }
   | { id: number; replies: EngineReply[] }
-  | { id: 0; running: true };
+  /** The engine cannot serve this message, nor any other: it did not load or open. */
+  | { id: number; failed: SqlError }
+  | { id: 0; running: true }
+  /** Another tab holds the stored database: opening waits until it is closed there or taken over. */
+  | { id: 0; heldElsewhere: true }
+  /** Another tab took the stored database over: requests fail until it is taken back. */
+  | { id: 0; lost: true };
 
+// Keep the files when an install fails (by default a failed install deletes the whole pool), and
+// let a later attempt try again instead of repeating the first failure.
+const POOL_OPTIONS = { name: 'rizozu-pool', initialCapacity: 6, preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+/** A tab that lost the lock lets go of its files a moment later; wait this long for them at most. */
+const RELEASE_WAIT_STEP_MS = 50;
+const RELEASE_WAIT_STEPS = 60;
+
+export const HELD_ELSEWHERE: SqlError = { message: 'the database is in use in another tab', code: 0 };
+const NOT_OPEN: SqlError = { message: 'database not open', code: 0 };
+
+export function toSqlError(e: unknown): SqlError {
+  return { message: e instanceof Error ? e.message : String(e), code: 0 };
+}
+
+/** Another holder of the pool's files (a tab, or one not yet let go) refuses us its handles. */
+const isBusy = (e: unknown): boolean => (e as { name?: unknown } | null)?.name === 'NoModificationAllowedError';
+const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
+
+let post: (m: WorkerOut) => void = () => undefined;
 let run: ((req: EngineRequest) => EngineReply) | undefined;
+/** An open (or a take-back) in progress: requests wait for it. */
 let opening: Promise<void> | undefined;
+let failed: SqlError | undefined;
+/** Another tab took the database over. */
+let away = false;
+let settings: OpenOptions | undefined;
+let sqlite3: Sqlite3Static | undefined;
+let pool: SAHPoolUtil | undefined;
+let db: Database | undefined;
+/** Asked to take the database over: set while waiting for it. */
+let takeOverWanted: (() => void) | undefined;
+let releaseLock: (() => void) | undefined;
+
+const lockName = (name: string): string => `rizozu-db/${name}`;
+const locks = (): LockManager | undefined => (self.navigator as Navigator | undefined)?.locks;
+
+/**
+ * Requests the tab's lock on the database; resolves true once held (until released or stolen),
+ * false when `ifAvailable` finds it taken. Losing it to a steal ends in `lost`.
+ */
+function requestLock(lm: LockManager, name: string, opts: LockOptions): Promise<boolean> {
+  return new Promise((resolve, reject) => {
+    let held = false;
+    lm.request(name, opts, (lock) => {
+      if (!lock) {
+        resolve(false);
+        return undefined;
+      }
+      held = true;
+      resolve(true);
+      return new Promise<void>((release) => (releaseLock = release));
+    }).catch((e: unknown) => {
+      if (held) lost();
+      else reject(e);
+    });
+  });
+}
+
+/** Resolves once this tab holds the lock: at once, when the other tab lets go, or on a take-over. */
+async function acquireLock(name: string): Promise<void> {
+  const lm = locks();
+  if (!lm || (await requestLock(lm, lockName(name), { ifAvailable: true }))) return;
+  post({ id: 0, heldElsewhere: true });
+  await new Promise<void>((resolve, reject) => {
+    const waiting = new AbortController();
+    requestLock(lm, lockName(name), { signal: waiting.signal }).then(() => resolve(), () => undefined);
+    takeOverWanted = () => {
+      waiting.abort();
+      requestLock(lm, lockName(name), { steal: true }).then(() => resolve(), reject);
+    };
+  });
+  takeOverWanted = undefined;
+}
+
+/** Runs `attempt` until the files are free; a tab that keeps them says so and waits for a take-over. */
+async function whenFilesFree<T>(name: string, attempt: () => Promise<T>): Promise<T> {
+  for (let step = 0; ; step++) {
+    try {
+      return await attempt();
+    } catch (e) {
+      if (!isBusy(e)) throw e;
+      if (step < RELEASE_WAIT_STEPS) {
+        await sleep(RELEASE_WAIT_STEP_MS);
+        continue;
+      }
+      // Held by a tab without the lock: only the user can tell when it has gone.
+      step = 0;
+      post({ id: 0, heldElsewhere: true });
+      await new Promise<void>((resolve) => (takeOverWanted = resolve));
+      takeOverWanted = undefined;
+      const lm = locks();
+      if (lm) await requestLock(lm, lockName(name), { steal: true });
+    }
+  }
+}
+
+function openStored(opts: OpenOptions, p: SAHPoolUtil): Database {
+  const d = new p.OpfsSAHPoolDb(`/${opts.name}.sqlite3`);
+  // WAL on this VFS needs exclusive locking: one tab owns the database anyway.
+  d.exec(`PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=${opts.synchronous ?? 'NORMAL'};`);
+  return d;
+}
 
 async function open(opts: OpenOptions): Promise<OpenInfo> {
   const t0 = performance.now();
-  const sqlite3 = await sqlite3InitModule();
+  const s3 = (sqlite3 = await sqlite3InitModule());
   const t1 = performance.now();
-  let persistent = false;
+  await acquireLock(opts.name);
   let note = '';
-  let db;
-  let t2 = t1;
+  const t2 = performance.now();
   try {
-    const pool = await sqlite3.installOpfsSAHPoolVfs({ name: 'rizozu-pool', initialCapacity: 6 });
-    t2 = performance.now();
-    db = new pool.OpfsSAHPoolDb(`/${opts.name}.sqlite3`);
-    // WAL on this VFS needs exclusive locking: one web view owns the database anyway.
-    db.exec(`PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=${opts.synchronous ?? 'NORMAL'};`);
-    persistent = true;
+    pool = await whenFilesFree(opts.name, () => s3.installOpfsSAHPoolVfs(POOL_OPTIONS));
   } catch (e) {
-    note = `persistent storage unavailable, database kept in memory: ${e instanceof Error ? e.message : String(e)}`;
-    t2 = performance.now();
-    db = new sqlite3.oo1.DB(':memory:');
+    note = `persistent storage unavailable, database kept in memory: ${toSqlError(e).message}`;
+    releaseLock?.();
+    releaseLock = undefined;
   }
   const t3 = performance.now();
-  run = createEngineCore(sqlite3, db);
-  return { persistent, note, timings: { init: t1 - t0, vfs: t2 - t1, open: t3 - t2 } };
+  // The stored database failing to open is a failure, not a reason to run on an empty one.
+  const d = pool ? openStored(opts, pool) : new s3.oo1.DB(':memory:');
+  db = d;
+  run = createEngineCore(s3, d);
+  return { persistent: pool !== undefined, note, timings: { init: t1 - t0, vfs: t3 - t2, open: performance.now() - t3 } };
 }
 
-/** Answers one message from the page through `post`. */
-export function handle(msg: WorkerIn, post: (m: WorkerOut) => void): void {
+/** The lock went to another tab: let go of the files at once, so that tab can open them. */
+function lost(): void {
+  away = true;
+  run = undefined;
+  releaseLock = undefined;
+  // Closing is all that is left to do here; the other tab reports what it cannot open.
+  try {
+    db?.close();
+  } catch {
+    /* already closed */
+  }
+  try {
+    pool?.pauseVfs();
+  } catch {
+    /* files stay held until the Worker ends */
+  }
+  db = undefined;
+  post({ id: 0, lost: true });
+}
+
+async function takeBack(opts: OpenOptions, s3: Sqlite3Static, p: SAHPoolUtil): Promise<void> {
+  const lm = locks();
+  if (lm) await requestLock(lm, lockName(opts.name), { steal: true });
+  await whenFilesFree(opts.name, () => p.unpauseVfs());
+  const d = openStored(opts, p);
+  db = d;
+  run = createEngineCore(s3, d);
+  away = false;
+}
+
+function takeOver(): void {
+  if (takeOverWanted) return takeOverWanted();
+  if (!away || opening || !settings || !sqlite3 || !pool) return;
+  opening = takeBack(settings, sqlite3, pool)
+    .catch((e: unknown) => {
+      failed = toSqlError(e);
+    })
+    .finally(() => (opening = undefined));
+}
+
+/** Answers one message from the page through `reply`. */
+export function handle(msg: WorkerIn, reply: (m: WorkerOut) => void): void {
+  post = reply;
+  if ('takeOver' in msg) return takeOver();
   if ('open' in msg) {
-    opening = open(msg.open).then((opened) => post({ id: msg.id, opened }));
+    settings = msg.open;
+    opening = open(msg.open).then(
+      (opened) => reply({ id: msg.id, opened }),
+      (e: unknown) => {
+        failed = toSqlError(e);
+        reply({ id: msg.id, failed });
+      },
+    );
+    void opening.finally(() => (opening = undefined));
     return;
   }
   // Requests sent while opening wait for it, in the order they came.
-  const one = (req: EngineRequest): EngineReply => (run ? run(req) : { ok: false, error: { message: 'database not open', code: 0 } });
+  const one = (req: EngineRequest): EngineReply => (run ? run(req) : { ok: false, error: failed ?? (away ? HELD_ELSEWHERE : NOT_OPEN) });
   const answer = (): void => {
-    if ('batch' in msg) post({ id: msg.id, replies: msg.batch.map(one) });
-    else post({ id: msg.id, reply: one(msg.req) });
+    if ('batch' in msg) reply({ id: msg.id, replies: msg.batch.map(one) });
+    else reply({ id: msg.id, reply: one(msg.req) });
   };
-  if (run) answer();
-  else void (opening ?? Promise.resolve()).then(answer);
+  if (run || !opening) answer();
+  else void opening.then(answer);
 }
