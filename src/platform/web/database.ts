@@ -88,6 +88,8 @@ export function openWorkerDatabase(opts: OpenOptions, logger?: Logger, waitMs = 
     if (m && 'opened' in m) return m.opened;
     throw new Error(broken?.message ?? 'database not opened');
   });
+  // The failure also reaches every transaction; a caller that never awaits this is not told twice.
+  opened.catch(() => undefined);
   if (logger) noteIfNotKept(opened, logger);
   const failure = (): EngineReply => ({ ok: false, error: broken ?? { message: 'database not open', code: 0 } });
   const engine: SqlEngine = {
