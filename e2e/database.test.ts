@@ -131,6 +131,21 @@ const appReady = (page: Page) =>
   page.waitForFunction(() => Boolean((window as unknown as { __rizozu?: { ctx: { db: unknown } } }).__rizozu?.ctx.db));
 
 describe('a second tab', () => {
+  it('is not what a reload of the one tab looks like', async () => {
+    const phone = await launchPhone();
+    try {
+      await phone.page.goto(appUrl());
+      for (let i = 0; i < 5; i++) {
+        await appReady(phone.page);
+        await expect.poll(async () => (await tableQuery(phone.page, 'SELECT * FROM Settings').catch(() => [])).length, { timeout: 15_000 }).toBe(1);
+        expect(await phone.page.getByText('open in another tab', { exact: false }).count(), `reload ${i}`).toBe(0);
+        await phone.page.reload();
+      }
+    } finally {
+      await phone.close();
+    }
+  }, 90_000);
+
   it('says the app is open in another tab, saves nothing until taken over, and then the first tab saves nothing', async () => {
     const phone = await launchPhone();
     try {
