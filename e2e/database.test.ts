@@ -146,7 +146,7 @@ describe('a second tab', () => {
     }
   }, 90_000);
 
-  it('says the app is open in another tab, saves nothing until taken over, and then the first tab saves nothing', async () => {
+  it('says the app is open in another tab, saves nothing until taken over, and then the first tab saves nothing until it takes it back', async () => {
     const phone = await launchPhone();
     try {
       const first = phone.page;
@@ -172,11 +172,28 @@ describe('a second tab', () => {
       await startWrite(first, 'after');
       await expect.poll(() => writeOutcome(first, 'after'), { timeout: 10_000 }).toMatch(/^failed/);
 
-      await second.reload();
-      await appReady(second);
-      await expect
-        .poll(async () => (await tableQuery(second, "SELECT title FROM Bookmarks WHERE title = 'before'").catch(() => [])).length, { timeout: 15_000 })
-        .toBe(1);
+      // The first tab takes it back: now the second one saves nothing.
+      await first.getByRole('button', { name: 'Use here' }).click();
+      // The choice takes effect once the dialog has gone.
+      await first.locator('ion-alert').waitFor({ state: 'detached' });
+      await startWrite(first, 'again');
+      await expect.poll(() => writeOutcome(first, 'again'), { timeout: 10_000 }).toBe('saved');
+      await second.getByText('Rizozu Mobile is now open in another tab', { exact: false }).waitFor({ timeout: 10_000 });
+      await startWrite(second, 'lost');
+      await expect.poll(() => writeOutcome(second, 'lost'), { timeout: 10_000 }).toMatch(/^failed/);
+
+      // A third tab that does not take over goes on by itself once the holder closes.
+      const third = await phone.context.newPage();
+      await third.goto(appUrl());
+      await third.getByRole('button', { name: 'Not now' }).click({ timeout: 15_000 });
+      await appReady(third);
+      await startWrite(third, 'waited');
+      await third.waitForTimeout(500);
+      expect(await writeOutcome(third, 'waited')).toBe('pending');
+      await first.close();
+      await expect.poll(() => writeOutcome(third, 'waited'), { timeout: 10_000 }).toBe('saved');
+      const titles = (await tableQuery(third, 'SELECT title FROM Bookmarks ORDER BY ID')).map((r) => r.title);
+      expect(titles).toEqual(['before', 'again', 'waited']);
     } finally {
       await phone.close();
     }

@@ -71,6 +71,8 @@ let db: Database | undefined;
 /** Asked to take the database over: set while waiting for it. */
 let takeOverWanted: (() => void) | undefined;
 let releaseLock: (() => void) | undefined;
+/** This tab holds the lock (stealing it again would take it from ourselves). */
+let holding = false;
 
 const lockName = (name: string): string => `rizozu-db/${name}`;
 const locks = (): LockManager | undefined => (self.navigator as Navigator | undefined)?.locks;
@@ -88,12 +90,16 @@ function requestLock(lm: LockManager, name: string, opts: LockOptions): Promise<
         return undefined;
       }
       held = true;
+      holding = true;
       resolve(true);
       return new Promise<void>((release) => (releaseLock = release));
-    }).catch((e: unknown) => {
-      if (held) lost();
-      else reject(e);
-    });
+    }).then(
+      () => void (holding = false),
+      (e: unknown) => {
+        if (held) lost();
+        else reject(e);
+      },
+    );
   });
 }
 
@@ -106,6 +112,7 @@ async function acquireLock(name: string): Promise<void> {
     const waiting = new AbortController();
     requestLock(lm, lockName(name), { signal: waiting.signal }).then(() => resolve(), () => undefined);
     takeOverWanted = () => {
+      takeOverWanted = undefined;
       waiting.abort();
       requestLock(lm, lockName(name), { steal: true }).then(() => resolve(), reject);
     };
@@ -127,10 +134,15 @@ async function whenFilesFree<T>(name: string, attempt: () => Promise<T>): Promis
       // Held by a tab without the lock: only the user can tell when it has gone.
       step = 0;
       post({ id: 0, heldElsewhere: true });
-      await new Promise<void>((resolve) => (takeOverWanted = resolve));
-      takeOverWanted = undefined;
+      await new Promise<void>(
+        (resolve) =>
+          (takeOverWanted = () => {
+            takeOverWanted = undefined;
+            resolve();
+          }),
+      );
       const lm = locks();
-      if (lm) await requestLock(lm, lockName(name), { steal: true });
+      if (lm && !holding) await requestLock(lm, lockName(name), { steal: true });
     }
   }
 }
@@ -166,6 +178,7 @@ async function open(opts: OpenOptions): Promise<OpenInfo> {
 
 /** The lock went to another tab: let go of the files at once, so that tab can open them. */
 function lost(): void {
+  holding = false;
   away = true;
   run = undefined;
   releaseLock = undefined;
@@ -186,7 +199,7 @@ function lost(): void {
 
 async function takeBack(opts: OpenOptions, s3: Sqlite3Static, p: SAHPoolUtil): Promise<void> {
   const lm = locks();
-  if (lm) await requestLock(lm, lockName(opts.name), { steal: true });
+  if (lm && !holding) await requestLock(lm, lockName(opts.name), { steal: true });
   await whenFilesFree(opts.name, () => p.unpauseVfs());
   const d = openStored(opts, p);
   db = d;
