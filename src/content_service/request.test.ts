@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createContentService, parseRecords, toId, type ActionKey } from './request';
+import { createContentService, type ActionKey } from './request';
 import { createFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { CONTENT_SERVICE, PASSCODE } from '../config';
 
@@ -111,39 +111,37 @@ describe('sending', () => {
     expect(fail).toHaveBeenCalledWith(expect.objectContaining({ kind }));
   });
 
+  it('a success handler that throws is logged and ends in the failure handler, once', async () => {
+    const p = await createFakePlatform(() => ({ body: '[{"itemid":{"toString":false}}]' }));
+    const fail = vi.fn();
+    const ok = vi.fn((body: string) => {
+      // What a careless handler does with an id that is an object.
+      String((JSON.parse(body) as { itemid: unknown }[])[0]?.itemid);
+    });
+    service(p).request('news_items', {}, ok, fail);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(ok).toHaveBeenCalledTimes(1);
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(fail).toHaveBeenCalledWith(expect.objectContaining({ kind: 'handler' }));
+    expect(p.logs.some((l) => l.includes('get_items') && l.includes('could not be handled'))).toBe(true);
+  });
+
+  it('a failure handler that throws is logged, not thrown into the transport', async () => {
+    const p = await createFakePlatform(() => ({ status: 500, body: 'oops' }));
+    const fail = vi.fn(() => {
+      throw new Error('broken handler');
+    });
+    service(p).request('news_items', {}, vi.fn(), fail);
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(p.logs.some((l) => l.includes('broken handler'))).toBe(true);
+  });
+
   it('POST actions send their body fields form-encoded and log no access code', async () => {
     const p = await createFakePlatform(() => ({ body: '12' }));
     service(p).request('register_push', { allow_push: 1 }, vi.fn(), vi.fn(), { token: 'abc' });
     expect(p.requests[0]).toMatchObject({ method: 'POST', fields: { token: 'abc' } });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(p.logs.join('\n')).not.toContain(PASSCODE);
-  });
-});
-
-describe('reading answers', () => {
-  it.each([
-    ['an array', '[{"itemid":1}]', 1],
-    ['an empty array', '[]', 0],
-    ['an object instead of an array', '{"itemid":1}', null],
-    ['a body that is not JSON', '<html>', null],
-    ['an empty body', '', null],
-  ])('%s', (_n, body, length) => {
-    const logs: string[] = [];
-    const recs = parseRecords(body, (l) => logs.push(l));
-    expect(recs === null ? null : recs.length).toBe(length);
-    if (length === null) expect(logs).toHaveLength(1);
-  });
-
-  it.each([
-    [1000, 1000],
-    ['1000', 1000],
-    ['999', 999],
-    [' 12', 12],
-    ['abc', 0],
-    [null, 0],
-  ])('id %j reads as %i', (v, n) => expect(toId(v)).toBe(n));
-
-  it('ids compare as whole numbers, not as text', () => {
-    expect(toId('1000') > toId('999')).toBe(true);
   });
 });

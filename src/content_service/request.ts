@@ -2,7 +2,7 @@
 // code and device fields, each action's parameters in their fixed order, percent-encoded values,
 // the time-outs, and answers that come too late dropped.
 import { CONTENT_SERVICE, PASSCODE } from '../config';
-import type { DeviceInfo, HttpClient, HttpFailure } from '../platform/types';
+import type { DeviceInfo, HttpClient, HttpFailure, HttpFailureKind } from '../platform/types';
 
 export const CATEGORY_TIMEOUT_MS = 12_000;
 export const REQUEST_TIMEOUT_MS = 20_000;
@@ -46,6 +46,17 @@ export const ACTIONS = {
 
 export type ActionKey = keyof typeof ACTIONS;
 
+/** Why a request failed: the transport's reasons, or 'handler' when its answer could not be handled. */
+export interface RequestFailure extends Omit<HttpFailure, 'kind'> {
+  kind: HttpFailureKind | 'handler';
+}
+
+// What a throw says, without ever throwing itself (a thrown object may refuse to become text).
+function thrownText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return typeof e === 'string' ? e : 'a value that is not an error';
+}
+
 const enc = (v: Param): string => encodeURIComponent(v === null || v === undefined ? '' : String(v));
 
 export interface ContentService {
@@ -55,12 +66,16 @@ export interface ContentService {
   appendDeviceFields(info: DeviceInfo): void;
   /** The address of an action; a parameter left undefined is left out, an empty one is sent empty. */
   address(key: ActionKey, params?: Readonly<Record<string, Param>>): string;
-  /** Sends an action; exactly one handler runs, and an answer after the time-out is dropped. */
+  /**
+   * Sends an action; exactly one handler runs, and an answer after the time-out is dropped. A throw
+   * of the success handler is logged and ends in the failure handler, so a bad answer never leaves
+   * its screen waiting in silence.
+   */
   request(
     key: ActionKey,
     params: Readonly<Record<string, Param>>,
     onSuccess: (body: string) => void,
-    onFailure: (f: HttpFailure) => void,
+    onFailure: (f: RequestFailure) => void,
     body?: Record<string, string>,
   ): void;
 }
@@ -98,61 +113,41 @@ export function createContentService(http: HttpClient, log: (line: string) => vo
     request(key, params, onSuccess, onFailure, body) {
       const entry: ActionSpec = ACTIONS[key];
       const url = address(key, params);
+      const failSafely = (f: RequestFailure): void => {
+        try {
+          onFailure(f);
+        } catch (e) {
+          log(`request ${entry.action}: failure handler threw: ${thrownText(e)}`);
+        }
+      };
       let settled = false;
       const timer = setTimeout(() => {
         if (settled) return;
         settled = true;
         log(`request ${entry.action} timed out`);
-        onFailure({ kind: 'timeout', message: `no answer within ${entry.timeoutMs} ms` });
+        failSafely({ kind: 'timeout', message: `no answer within ${entry.timeoutMs} ms` });
       }, entry.timeoutMs);
       const ok = (text: string): void => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
-        onSuccess(text);
+        try {
+          onSuccess(text);
+        } catch (e) {
+          log(`request ${entry.action}: answer could not be handled: ${thrownText(e)}`);
+          failSafely({ kind: 'handler', message: thrownText(e) });
+        }
       };
       const fail = (f: HttpFailure): void => {
         if (settled) return;
         settled = true;
         clearTimeout(timer);
         log(`request ${entry.action} failed: ${f.message}`);
-        onFailure(f);
+        failSafely(f);
       };
       const opts = { timeoutMs: entry.timeoutMs };
       if (entry.method === 'POST') http.postForm(url, body ?? {}, opts, ok, fail);
       else http.get(url, opts, ok, fail);
     },
   };
-}
-
-/** Parses an answer that should be a JSON array of records; anything else yields null (logged). */
-export function parseRecords(body: string, log: (line: string) => void): unknown[] | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(body);
-  } catch (e) {
-    log(`answer is not JSON: ${e instanceof Error ? e.message : String(e)}`);
-    return null;
-  }
-  if (!Array.isArray(parsed)) {
-    log('answer is not a list of records');
-    return null;
-  }
-  return parsed;
-}
-
-export type Rec = Record<string, unknown>;
-
-export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-/** Present and not empty. */
-export const hasValue = (v: unknown): boolean => v !== undefined && v !== null && v !== '';
-
-/** True when a record carries every named field with a value. */
-export const hasFields = (r: unknown, ...names: string[]): r is Rec => isRecord(r) && names.every((n) => hasValue(r[n]));
-
-/** Ids arrive as numbers or decimal text and compare as whole numbers; unreadable ids count as 0. */
-export function toId(v: unknown): number {
-  const n = typeof v === 'number' ? Math.trunc(v) : parseInt(String(v ?? ''), 10);
-  return Number.isFinite(n) ? n : 0;
 }

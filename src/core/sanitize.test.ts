@@ -60,6 +60,41 @@ describe('hostile bodies', () => {
     expect(parse(html).querySelector(selector)?.hasAttribute(attr) ?? false).toBe(false);
   });
 
+  it('a link laid over the whole screen loses its style and keeps its text and address', () => {
+    const root = parse(
+      '<p>Story</p><a href="https://evil.example/" style="position:fixed;top:0;left:0;width:100vw;height:100vh;z-index:2147483647;opacity:0">x</a>',
+    );
+    const a = root.querySelector('a');
+    expect(a?.hasAttribute('style')).toBe(false);
+    expect(a?.getAttribute('href')).toBe('https://evil.example/');
+  });
+
+  it.each([
+    ['a background image', '<p style="background:url(http://track.example/p.gif)">Text</p>', 'p'],
+    ['an image in a list marker', '<ul style="list-style-image:url(https://track.example/m.png)"><li>One</li></ul>', 'ul'],
+    ['an imported style', '<div style="@import url(//track.example/s.css)">Text</div>', 'div'],
+    ['a table cell', '<table><tr><td style="background-image:url(http://track.example/c.gif)">1</td></tr></table>', 'td'],
+  ])('%s fetched from a style is gone before the story opens', (_name, html, selector) => {
+    const root = parse(html);
+    expect(root.querySelector(selector)?.hasAttribute('style')).toBe(false);
+    expect(root.innerHTML).not.toContain('track.example');
+  });
+
+  it.each([
+    ['mailto:', '<a href="mailto:desk@news.example">Write</a>'],
+    ['tel:', '<a href="tel:+2341000000">Call</a>'],
+    ['an app scheme', '<a href="intent://scan/#Intent;scheme=zxing;end">Open</a>'],
+    ['a scheme split by a tab', '<a href="mai&#9;lto:desk@news.example">Write</a>'],
+    ['an image map area', '<map name="m"><area href="javascript:alert(1)" alt="Write"></map>'],
+  ])('a %s link is no link any more', (_name, html) => {
+    const root = parse(html);
+    expect(root.querySelector('[href]')).toBeNull();
+  });
+
+  it('a relative link keeps its address: it is judged when it is opened', () => {
+    expect(parse('<a href="post-8">Next</a>').querySelector('a')?.getAttribute('href')).toBe('post-8');
+  });
+
   it('the words of a hostile body stay as text', () => {
     const root = parse('<p>Fuel <script>alert(1)</script>price <b onclick="x()">rises</b></p>');
     expect(root.textContent).toBe('Fuel price rises');
@@ -84,18 +119,9 @@ describe('what an article keeps', () => {
     ]);
   });
 
-  it.each([
-    ['an image with no style', '<img src="https://i.example/a.jpg" width="800" height="600">', 'max-width:100%;height:auto'],
-    [
-      'an image with a fixed size of its own',
-      '<img src="https://i.example/a.jpg" style="width: 800px; height: 600px;">',
-      'width: 800px; height: 600px;max-width:100%;height:auto',
-    ],
-  ])('%s scales to the column with its aspect ratio', (_name, html, style) => {
-    const img = parse(html).querySelector('img');
-    expect(img?.getAttribute('style')).toBe(style);
-    // Width and height stay as the ratio the layout reserves before the picture arrives.
-    expect(img?.getAttribute('width') ?? null).toBe(html.includes('width="800"') ? '800' : null);
+  it('images keep their own size as the ratio the layout reserves, and get no style from outside', () => {
+    const img = parse('<img src="https://i.example/a.jpg" width="800" height="600" style="width: 800px; height: 600px;">').querySelector('img');
+    expect([img?.getAttribute('width'), img?.getAttribute('height'), img?.hasAttribute('style')]).toEqual(['800', '600', false]);
   });
 
   it.each([

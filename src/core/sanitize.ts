@@ -30,15 +30,21 @@ const FORBID_TAGS = [
   'template',
 ];
 
+// A style from outside could lay a link over the whole app (a tap anywhere then opens it) or fetch
+// an address the moment the story opens; the app's own styles give text and images their look.
 const CONFIG: Config = {
   USE_PROFILES: { html: true },
   FORBID_TAGS,
-  FORBID_ATTR: ['formaction', 'action', 'ping'],
+  FORBID_ATTR: ['formaction', 'action', 'ping', 'style'],
   ALLOW_UNKNOWN_PROTOCOLS: false,
 };
 
-// Images scale down to their column and keep their aspect ratio.
-const RESPONSIVE_IMAGE = 'max-width:100%;height:auto';
+// Attributes that make an element a link. An address with a scheme keeps it only when it is a web
+// one (mailto:, tel:, intent: and the like go); a relative one is judged where it is opened.
+const LINK_ATTRS = ['href', 'xlink:href'];
+// Browsers ignore blanks and control characters inside a scheme ("java\tscript:").
+const schemeOf = (href: string): string | null => /^([a-z][a-z0-9+.-]*):/i.exec(href.replace(/[\u0000-\u0020]/g, ''))?.[1] ?? null;
+const WEB_SCHEMES = new Set(['http', 'https']);
 
 let purifier: DOMPurify | null = null;
 
@@ -52,10 +58,14 @@ function instance(): DOMPurify | null {
     if (/^\s*data:/i.test(data.attrValue) && node.nodeName !== 'IMG') data.keepAttr = false;
   });
   p.addHook('afterSanitizeAttributes', (node) => {
-    if (node.nodeName !== 'IMG') return;
     const el = node as Element;
-    const own = (el.getAttribute('style') ?? '').trim().replace(/;?$/, '');
-    el.setAttribute('style', own ? `${own};${RESPONSIVE_IMAGE}` : RESPONSIVE_IMAGE);
+    if (typeof el.getAttribute !== 'function') return;
+    for (const name of LINK_ATTRS) {
+      const href = el.getAttribute(name);
+      if (href === null) continue;
+      const scheme = schemeOf(href);
+      if (scheme !== null && !WEB_SCHEMES.has(scheme.toLowerCase())) el.removeAttribute(name);
+    }
   });
   purifier = p;
   return p;
@@ -66,7 +76,8 @@ const escapeText = (s: string): string =>
 
 /**
  * Safe HTML of a fragment: paragraphs, links, images, lists, tables and headings are kept;
- * scripts, event handlers, forms, frames and javascript: (or, outside images, data:) addresses go.
+ * scripts, event handlers, styles, forms, frames, and link addresses other than http(s) go
+ * (data: addresses stay on images only).
  */
 export function sanitizeHtml(html: string | null | undefined): string {
   if (html === null || html === undefined || html === '') return '';

@@ -5,9 +5,8 @@ import { markRaw } from 'vue';
 import type { AppContext } from '../core/context';
 import type { Database } from '../core/database';
 import { G, isOn } from '../core/state';
-import { toId } from '../content_service/request';
 import { createNewsScreenModel, type NewsScreenModel } from './news_screen_model';
-import { dropRepeated, recordFromRow } from './news_records';
+import { dropRepeated, storyFromRow } from './news_records';
 import { createFetchOps, type FetchMode } from './news_fetch';
 import type { NewsItem } from './types';
 
@@ -155,8 +154,10 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
               return;
             }
             for (const row of rs.rows) {
-              core.takeMarks(toId(row.remoteid));
-              news.items_arr.push(recordFromRow(row));
+              const story = storyFromRow(row);
+              if (story === null) continue;
+              core.takeMarks(story.remoteid);
+              news.items_arr.push(story);
             }
             news.is_news_loaded = true;
             dropRepeated(news.items_arr);

@@ -4,7 +4,7 @@ import type { AppContext } from '../core/context';
 import type { CategoryRecord } from '../core/app_scope';
 import type { Database } from '../core/database';
 import { LOAD_FAILED_MSG, SERVER_UNREACHABLE } from '../core/state';
-import { hasFields, parseRecords, toId } from '../content_service/request';
+import { field, parseRecords, readFilled, readId, textOr, usableElement } from '../content_service/answer';
 import type { News } from './news';
 import { compactName } from './types';
 
@@ -48,7 +48,10 @@ export function createNewsCategory(ctx: AppContext, news: News, deps: Pick<Datab
               return;
             }
             for (const row of rs.rows) {
-              nc.data_arr.push({ remoteid: toId(row.remoteid), title: String(row.title ?? ''), title_str: String(row.title_str ?? '') });
+              const remoteid = readId(field(row, 'remoteid'));
+              const title = readFilled(field(row, 'title'));
+              if (remoteid === null || title === null) continue;
+              nc.data_arr.push({ remoteid, title, title_str: textOr(field(row, 'title_str')) });
             }
             handOver();
             news.load();
@@ -65,10 +68,10 @@ export function createNewsCategory(ctx: AppContext, news: News, deps: Pick<Datab
           const records = parseRecords(body, ctx.log) ?? [];
           let count = 0;
           for (const el of records) {
-            if (!hasFields(el, 'itemid', 'title')) continue;
-            const remoteid = toId(el.itemid);
-            if (!(remoteid > 0)) continue;
-            const title = String(el.title);
+            const usable = usableElement(el, 'itemid', 'title');
+            if (usable === null) continue;
+            const remoteid = usable.id;
+            const title = textOr(field(usable.rec, 'title'));
             const title_str = compactName(title);
             nc.store(remoteid, title, title_str);
             nc.data_arr.push({ remoteid, title, title_str });

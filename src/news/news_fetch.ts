@@ -2,7 +2,7 @@
 // below `stop_id`; storing the refresh's stories and trimming the table after it.
 import type { AppContext } from '../core/context';
 import { LOAD_FAILED_MSG, SERVER_UNREACHABLE } from '../core/state';
-import { hasFields, parseRecords, toId } from '../content_service/request';
+import { parseRecords, readCount, usableElement } from '../content_service/answer';
 import { recordFromAnswer } from './news_records';
 import type { News, NewsCore, NewsDeps } from './news';
 
@@ -55,11 +55,11 @@ export function createFetchOps(ctx: AppContext, deps: NewsDeps, core: NewsCore):
     let count = 0;
     const storedNow: number[] = [];
     for (const el of records) {
-      if (!hasFields(el, 'itemid', 'title')) continue;
-      const id = toId(el.itemid);
-      if (!(id > 0)) continue;
+      const usable = usableElement(el, 'itemid', 'title');
+      if (usable === null) continue;
+      const id = usable.id;
       core.takeMarks(id);
-      const built = recordFromAnswer(el);
+      const built = recordFromAnswer(usable.rec);
       if (built === null) {
         ctx.log(`news answer: story ${id} cannot be read; the rest of the answer is left`);
         break;
@@ -185,7 +185,7 @@ export function createFetchOps(ctx: AppContext, deps: NewsDeps, core: NewsCore):
     },
 
     clear_table(n, keep = []) {
-      const count = toId(n);
+      const count = readCount(n) ?? 0;
       if (!(count > 0)) return;
       // The stories this refresh has just stored are never the ones trimmed: a refresh bringing
       // more stories than the table held before would otherwise empty it.

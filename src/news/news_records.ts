@@ -2,7 +2,7 @@
 // image rules of each, and the two list filters of the news screen.
 import { markRaw } from 'vue';
 import { newsImage, newsThumbnail, videoStill } from '../config';
-import { hasValue, toId, type Rec } from '../content_service/request';
+import { field, readCount, readFilled, readId, readText, textOr, usableElement, type Rec } from '../content_service/answer';
 import type { SqlRow } from '../platform/types';
 import { compactName, PLACEHOLDER_IMAGE, type NewsItem } from './types';
 
@@ -24,29 +24,35 @@ export interface StoredStory {
   youtube: string;
 }
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
-const idValue = (v: unknown): string | number => (typeof v === 'string' || typeof v === 'number' ? v : '');
+// A category id keeps the form it came in (the table stores it as given), once it reads as a count.
+const idValue = (v: unknown): string | number => (readCount(v) === null ? '' : (v as string | number));
 
 // Records are never changed once built, and 220 of them are shown: no deep proxies.
 const frozenRecord = (r: NewsItem): NewsItem => markRaw(r);
 
+/** The file name of a story's own image: both parts, or none (a name without its format is a 404). */
+function imageFile(el: Rec): string {
+  const imageid = readId(field(el, 'imageid'));
+  const format = readFilled(field(el, 'imageformat'));
+  return imageid === null || format === null ? '' : `${imageid}.${format}`;
+}
+
 /**
- * A story of an answer, or null when it cannot be read (no category name). The caller has checked
- * `itemid` and `title`.
+ * A story of an answer, or null when it cannot be read (no category name), which ends the reading
+ * of its answer. The caller has kept only usable elements (`usableElement` with `itemid` and `title`).
  */
 export function recordFromAnswer(el: Rec): { item: NewsItem; stored: StoredStory } | null {
-  if (el.categorystr === undefined || el.categorystr === null) return null;
-  const remoteid = toId(el.itemid);
-  const category = text(el.categorystr);
-  const youtube = text(el.youtube);
-  const imageid = toId(el.imageid);
+  const category = readText(field(el, 'categorystr'));
+  if (category === null) return null;
+  const remoteid = readId(field(el, 'itemid')) ?? 0;
+  const youtube = textOr(field(el, 'youtube'));
+  const age = readFilled(field(el, 'time_elapse'));
 
   let img = '';
   let large_img = PLACEHOLDER_IMAGE;
   let image_width = NO_THUMB_WIDTH;
-  let image = '';
-  if (imageid > 0) {
-    image = `${imageid}.${text(el.imageformat)}`;
+  let image = imageFile(el);
+  if (image !== '') {
     img = newsThumbnail(image);
     large_img = newsImage(image);
     image_width = THUMB_WIDTH;
@@ -59,23 +65,23 @@ export function recordFromAnswer(el: Rec): { item: NewsItem; stored: StoredStory
 
   const item = frozenRecord({
     remoteid,
-    title: text(el.title),
+    title: textOr(field(el, 'title')),
     category,
-    categoryid: idValue(el.category),
+    categoryid: idValue(field(el, 'category')),
     category_str: compactName(category),
-    date: text(el.datestr),
-    time_elapse: hasValue(el.time_elapse) ? `${text(el.time_elapse)} ago` : '',
+    date: textOr(field(el, 'datestr')),
+    time_elapse: age === null ? '' : `${age} ago`,
     img,
     large_img,
     image_width,
-    details: text(el.details),
-    author: text(el.author),
+    details: textOr(field(el, 'details')),
+    author: textOr(field(el, 'author')),
     youtube,
   });
   const stored: StoredStory = {
     remoteid,
     title: item.title,
-    intro: text(el.intro),
+    intro: textOr(field(el, 'intro')),
     author: item.author,
     categoryid: item.categoryid,
     category,
@@ -91,10 +97,13 @@ export function recordFromAnswer(el: Rec): { item: NewsItem; stored: StoredStory
 const FULL_ADDRESS = /^(https?:)?\/\//i;
 const NO_OWN_IMAGE = new Set(['', '0.jpg', '0.png']);
 
-/** A story as read back from a News row. */
+/**
+ * A story as read back from a News or Bookmarks row. It always gives a record; one whose id or
+ * headline cannot be read has `remoteid` 0 or an empty `title`, which no list keeps (`storyFromRow`).
+ */
 export function recordFromRow(row: SqlRow): NewsItem {
-  const image = text(row.image);
-  const youtube = text(row.youtube);
+  const image = textOr(field(row, 'image'));
+  const youtube = textOr(field(row, 'youtube'));
   let img = '';
   let large_img = PLACEHOLDER_IMAGE;
   let image_width = NO_THUMB_WIDTH;
@@ -113,19 +122,25 @@ export function recordFromRow(row: SqlRow): NewsItem {
     image_width = THUMB_WIDTH;
   }
   return frozenRecord({
-    remoteid: toId(row.remoteid),
-    title: text(row.title),
-    category: text(row.category),
-    categoryid: idValue(row.categoryid),
-    category_str: text(row.category_str),
-    time_elapse: text(row.date),
+    remoteid: readId(field(row, 'remoteid')) ?? 0,
+    title: textOr(field(row, 'title')),
+    category: textOr(field(row, 'category')),
+    categoryid: idValue(field(row, 'categoryid')),
+    category_str: textOr(field(row, 'category_str')),
+    time_elapse: textOr(field(row, 'date')),
     img,
     large_img,
     image_width,
-    details: text(row.details),
-    author: text(row.author),
+    details: textOr(field(row, 'details')),
+    author: textOr(field(row, 'author')),
     youtube,
   });
+}
+
+/** A stored story the list can show, or null: the usable-element rule applies to rows too. */
+export function storyFromRow(row: SqlRow): NewsItem | null {
+  if (usableElement(row, 'remoteid', 'title') === null) return null;
+  return recordFromRow(row);
 }
 
 /** Keeps the first record of each `remoteid`, in place (holders of the list see the result). */

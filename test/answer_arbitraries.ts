@@ -1,0 +1,105 @@
+// Random answers of the content service for property tests: any value a field may carry on the
+// wire, and elements shaped like the records of a list action with each field drawn from it.
+import fc from 'fast-check';
+
+/** Runs of each property over a reader (cheap). */
+export const PROPERTY_RUNS = 2000;
+/** Runs of each property over a whole answer handler (a run with its own in-memory database). */
+export const HANDLER_RUNS = 150;
+
+// Values that have broken answer handlers: objects that refuse to become text, ids beyond the safe
+// range or not whole, numbers written with exponents, prototypes' names.
+const troublesome = fc.constantFrom<unknown>(
+  { toString: false },
+  { valueOf: false, toString: false },
+  { toString: { toString: false } },
+  Object.create(null),
+  1e300,
+  -1,
+  0,
+  1.5,
+  2 ** 53,
+  '1e3',
+  '1.5',
+  '0042',
+  ' 7',
+  '-3',
+  '',
+  'constructor',
+  '__proto__',
+  '[]',
+  '{}',
+  [],
+  {},
+  [7],
+  true,
+  null,
+);
+
+// Words an answer may carry on purpose; the checks look for them as signs of a value made into text.
+const plainText = fc.string({ maxLength: 12 }).filter((s) => !/undefined|\[object /.test(s));
+
+/** Any value a field may carry. */
+export const wireValue: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 3, arbitrary: troublesome },
+  { weight: 2, arbitrary: plainText },
+  { weight: 2, arbitrary: fc.integer({ min: -5, max: 500 }).map(String) },
+  { weight: 1, arbitrary: fc.integer() },
+  { weight: 1, arbitrary: fc.double() },
+  { weight: 1, arbitrary: fc.anything({ maxDepth: 2, withNullPrototype: true, withBoxedValues: true }) },
+);
+
+/** A value of one field: mostly a good one, often a bad one, sometimes none. */
+const fieldOf = (good: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> =>
+  fc.oneof({ weight: 3, arbitrary: good }, { weight: 2, arbitrary: wireValue });
+
+const goodId = fc.integer({ min: 1, max: 100_000 }).map(String);
+const goodText = fc.constantFrom('Fuel price rises', 'Sports', 'World News', '3 hours', 'A. Writer', 'jpg');
+
+/** An element shaped like a story of get_items (News), each field possibly broken or missing. */
+export const storyElement: fc.Arbitrary<unknown> = fc.oneof(
+  {
+    weight: 5,
+    arbitrary: fc.record(
+      {
+        itemid: fieldOf(goodId),
+        title: fieldOf(goodText),
+        category: fieldOf(goodId),
+        categorystr: fieldOf(goodText),
+        datestr: fieldOf(goodText),
+        time_elapse: fieldOf(goodText),
+        intro: fieldOf(goodText),
+        author: fieldOf(goodText),
+        details: fieldOf(fc.constantFrom('<p>Body</p>', '<a href="https://evil.example/" style="position:fixed">x</a>')),
+        imageid: fieldOf(fc.constantFrom('0', '12', 12)),
+        imageformat: fieldOf(fc.constantFrom('jpg', 'png')),
+        youtube: fieldOf(fc.constantFrom('', 'abcdefghijk')),
+      },
+      { requiredKeys: [] },
+    ),
+  },
+  { weight: 1, arbitrary: wireValue },
+);
+
+/** An element shaped like a category of get_news_cat. */
+export const categoryElement: fc.Arbitrary<unknown> = fc.oneof(
+  { weight: 5, arbitrary: fc.record({ itemid: fieldOf(goodId), title: fieldOf(goodText) }, { requiredKeys: [] }) },
+  { weight: 1, arbitrary: wireValue },
+);
+
+/** An answer body: mostly a JSON list of such elements, sometimes something else entirely. */
+export function answerBody(element: fc.Arbitrary<unknown>): fc.Arbitrary<string> {
+  // JSON keeps only what it can write: an object that refuses to become text still arrives as
+  // {"toString":false}, which is the shape that broke the handlers.
+  const list = fc.array(element, { maxLength: 8 }).map((els) => JSON.stringify(els) ?? '[]');
+  const other = fc.oneof(
+    fc.constantFrom('', 'null', '{}', '{"0":{"itemid":"5","title":"A"}}', '<html>Service Unavailable</html>', '[', '"text"', '42'),
+    wireValue.map((v) => JSON.stringify(v) ?? ''),
+  );
+  return fc.oneof({ weight: 5, arbitrary: list }, { weight: 1, arbitrary: other });
+}
+
+/** Every text an element left in the record of a list: no sign of a value made into text. */
+export function badShownText(s: string): boolean {
+  return s.includes('undefined') || s.includes('[object ') || s === ' ago' || s.startsWith(' ago');
+}
