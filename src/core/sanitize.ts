@@ -43,7 +43,8 @@ const CONFIG: Config = {
 // one (mailto:, tel:, intent: and the like go); a relative one is judged where it is opened.
 const LINK_ATTRS = ['href', 'xlink:href'];
 // Browsers ignore blanks and control characters inside a scheme ("java\tscript:").
-const schemeOf = (href: string): string | null => /^([a-z][a-z0-9+.-]*):/i.exec(href.replace(/[\u0000-\u0020]/g, ''))?.[1] ?? null;
+const withoutControls = (s: string): string => Array.from(s).filter((c) => c.charCodeAt(0) > 0x20).join('');
+const schemeOf = (href: string): string | null => /^([a-z][a-z0-9+.-]*):/i.exec(withoutControls(href))?.[1] ?? null;
 const WEB_SCHEMES = new Set(['http', 'https']);
 
 let purifier: DOMPurify | null = null;
