@@ -91,6 +91,17 @@ describe('each fault mode on get_items News', () => {
     if (rule.mode === 'delay') expect(Date.now() - started).toBeGreaterThanOrEqual(rule.ms - 5);
   });
 
+  it.each([
+    ['an empty list', { mode: 'empty', ms: 150 }, 200, '[]'],
+    ['an error status', { mode: 'status', status: 502, ms: 150 }, 502, 'Internal Server Error'],
+  ] as const)('%s can come late', async (_name, rule, status, body) => {
+    await setFaults([{ action: 'get_items', type: 'News', ...rule }]);
+    const started = Date.now();
+    const r = await fetch(news());
+    expect([r.status, await r.text()]).toEqual([status, body]);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(rule.ms - 5);
+  });
+
   it('hang never answers: the client gives up', async () => {
     await setFaults([{ action: 'get_items', mode: 'hang' }]);
     await expect(fetch(news(), { signal: AbortSignal.timeout(200) })).rejects.toThrow();

@@ -356,6 +356,13 @@ export function createContentService(dataset: Dataset, opts: ContentServiceOptio
   }
 
   function finish(n: Natural, fault: ActiveFault | undefined): ServiceAnswer {
+    const a = faulty(n, fault);
+    // Any faulty answer may also come late: `ms` delays it (a bad answer after a time-out).
+    if (fault && fault.mode !== 'delay' && fault.mode !== 'hang' && fault.ms !== undefined) return { ...a, delayMs: fault.ms };
+    return a;
+  }
+
+  function faulty(n: Natural, fault: ActiveFault | undefined): ServiceAnswer {
     const plain = (): ServiceAnswer =>
       n.kind === 'text'
         ? text(200, n.text)

@@ -14,7 +14,7 @@ export interface FaultRule {
   /** Further query values that must match; "*" means present with any value. */
   query?: Record<string, string>;
   mode: FaultMode;
-  /** delay: milliseconds before the normal answer (default 1000). */
+  /** delay: milliseconds before the normal answer (default 1000); any other mode but hang: before its faulty answer. */
   ms?: number;
   /** status: the HTTP status (default 500). */
   status?: number;
