@@ -55,6 +55,11 @@ export interface News {
   ): void;
   /** Trims the table by n rows, oldest first, never touching the ids in `keep`. */
   clear_table(n: unknown, keep?: readonly number[]): void;
+  /**
+   * Hands the list held now to the view model again: a list filled before the view model's handle
+   * was bound (the news screen came up before start-up had finished) reached no one.
+   */
+  handOverList(): void;
   /** Calls `cb` after every change of `items_arr` handed to the view model; returns the unsubscribe. */
   onListChanged(cb: () => void): () => void;
   /**
@@ -187,6 +192,12 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
     sort_items(category: number | string, category_str: string) {
       news.current_category = category;
       ctx.log(`news category chosen: ${category_str}`);
+    },
+
+    handOverList() {
+      if (!news.is_news_loaded) return;
+      core.publish();
+      ctx.ui.hide_broken_images();
     },
 
     onListChanged(cb: () => void) {

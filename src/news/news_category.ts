@@ -81,6 +81,7 @@ export function createNewsCategory(ctx: AppContext, news: News, deps: Pick<Datab
             ctx.platform.dialog.alert(CATEGORY_LOAD_ERROR + LOAD_FAILED_MSG);
             nc.data_arr.push({ ...LOAD_ERROR_ENTRY });
             handOver();
+            news.handOverList();
             return;
           }
           handOver();
@@ -90,6 +91,7 @@ export function createNewsCategory(ctx: AppContext, news: News, deps: Pick<Datab
           ctx.platform.dialog.alert(SERVER_UNREACHABLE);
           news.screen.statusText = SERVER_UNREACHABLE;
           news.screen.statusShown = true;
+          news.handOverList();
         },
       );
     },

@@ -31,6 +31,18 @@ export function createFetchOps(ctx: AppContext, deps: NewsDeps, core: NewsCore):
   const { news } = core;
   let loadingMoreTimer: ReturnType<typeof setTimeout> | null = null;
   let initialInFlight = false;
+  // An initial fetch of this start that came to nothing ('failed': no answer). Until a fetch brings
+  // stories, reading the empty table again (the news screen's own read) shows that outcome instead
+  // of sending the fetch again.
+  let initialOutcome: { failed: boolean } | null = null;
+
+  const showInitialOutcome = (failed: boolean): void => {
+    const screen = news.screen;
+    screen.statusText = LOAD_FAILED_MSG;
+    screen.statusShown = true;
+    if (failed) screen.optionsShown = true;
+    initialOutcome = { failed };
+  };
 
   const cancelLoadingMoreFade = (): void => {
     if (loadingMoreTimer !== null) clearTimeout(loadingMoreTimer);
@@ -78,8 +90,7 @@ export function createFetchOps(ctx: AppContext, deps: NewsDeps, core: NewsCore):
     if (count === 0) {
       if (mode === '') {
         ctx.platform.dialog.alert(LOAD_FAILED_MSG);
-        screen.statusText = LOAD_FAILED_MSG;
-        screen.statusShown = true;
+        showInitialOutcome(false);
       } else if (mode === 'old') {
         cancelLoadingMoreFade();
         screen.loadingMoreText = REACHED_END;
@@ -94,6 +105,7 @@ export function createFetchOps(ctx: AppContext, deps: NewsDeps, core: NewsCore):
       return;
     }
 
+    initialOutcome = null;
     core.publish();
     ctx.ui.hide_broken_images();
     if (mode === 'old') {
@@ -115,9 +127,7 @@ export function createFetchOps(ctx: AppContext, deps: NewsDeps, core: NewsCore):
     if (mode === '') {
       ctx.ui.toast(SERVER_UNREACHABLE);
       ctx.APP_SCOPE?.hide_dialog();
-      screen.statusText = LOAD_FAILED_MSG;
-      screen.statusShown = true;
-      screen.optionsShown = true;
+      showInitialOutcome(true);
     } else if (mode === 'new') {
       if (showmessages) ctx.ui.toast(SERVER_UNREACHABLE);
       ctx.APP_SCOPE?.hide_dialog();
@@ -212,6 +222,12 @@ export function createFetchOps(ctx: AppContext, deps: NewsDeps, core: NewsCore):
       // A second read of an empty table (the screen's, beside the start chain's) must not fetch the
       // same newest stories again while the first fetch is out, nor after it has filled the list.
       if (initialInFlight || news.items_arr.length > 0) return;
+      // Shown again, with the refresh button to try again: one initial fetch (and one alert) per start.
+      if (initialOutcome !== null) {
+        showInitialOutcome(initialOutcome.failed);
+        news.screen.optionsShown = true;
+        return;
+      }
       ops.fetch();
     },
   };
