@@ -1,0 +1,174 @@
+// DOMPurify's published payloads through the app's story view in Chromium, with traps set: none
+// runs, and what stays keeps no handler, no style and no link to anything but a web address.
+// The same checks on a hostile answer opened in the real app's reader.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { admin, appUrl, launchPhone, startServer, type Phone, type StandIn } from './harness';
+import { ROOT } from './paths';
+
+interface Corpus {
+  count: number;
+  payloads: { title: string; payload: string }[];
+}
+const corpus = JSON.parse(readFileSync(path.join(ROOT, 'test/fixtures/dompurify-payloads.json'), 'utf8')) as Corpus;
+
+let server: StandIn;
+beforeAll(async () => {
+  server = await startServer();
+});
+afterAll(async () => {
+  await server?.close();
+});
+beforeEach(async () => {
+  await admin(server, 'reset', {});
+});
+
+interface Sprung {
+  calls: string[];
+  errors: string[];
+  dialogs: string[];
+  navigations: string[];
+}
+
+/**
+ * Traps on everything a payload reaches for when it runs: the dialogs, printing, opening windows,
+ * writing the document, the hostile answers' own marker; native dialogs, page errors, navigations.
+ */
+async function setTraps(context: BrowserContext, page: Page): Promise<() => Promise<Sprung>> {
+  await context.addInitScript(() => {
+    const calls: string[] = [];
+    (window as unknown as { __sprung: string[] }).__sprung = calls;
+    const trap = (name: string) => (...args: unknown[]) => void calls.push(`${name}(${args.map(String).join(',')})`);
+    for (const name of ['alert', 'confirm', 'prompt', 'print', 'open'] as const) {
+      Object.defineProperty(window, name, { value: trap(name), configurable: false, writable: false });
+    }
+    document.write = trap('document.write');
+    document.writeln = trap('document.writeln');
+    Object.defineProperty(window, '__pwned', { get: () => undefined, set: (v: unknown) => void calls.push(`__pwned=${String(v)}`) });
+  });
+  const errors: string[] = [];
+  const dialogs: string[] = [];
+  const navigations: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  // Once the app's own page is up, no frame may go to another document: a payload that navigates has run.
+  let home: string | null = null;
+  const documentOf = (u: string): string => u.replace(/[?#].*$/, '');
+  page.on('framenavigated', (f) => {
+    if (home === null) home = documentOf(page.url());
+    if (f !== page.mainFrame() || documentOf(f.url()) !== home) navigations.push(f.url());
+  });
+  return async () => ({ calls: await page.evaluate(() => (window as unknown as { __sprung: string[] }).__sprung), errors, dialogs, navigations });
+}
+
+interface Leftover {
+  handlers: string[];
+  styles: string[];
+  links: string[];
+  scripts: string[];
+}
+
+/** What the rendered bodies still hold that could run, restyle the app or lead off the web. */
+function leftovers(page: Page, bodySelector: string): Promise<Leftover> {
+  return page.evaluate((sel) => {
+    const out = { handlers: [] as string[], styles: [] as string[], links: [] as string[], scripts: [] as string[] };
+    for (const body of Array.from(document.querySelectorAll(sel))) {
+      const where = body.closest('[data-case]')?.getAttribute('data-case') ?? '';
+      for (const el of Array.from(body.querySelectorAll('*'))) {
+        for (const a of Array.from(el.attributes)) {
+          if (/^on/i.test(a.name)) out.handlers.push(`${where}: <${el.localName} ${a.name}>`);
+          if (a.name.toLowerCase() === 'style') out.styles.push(`${where}: <${el.localName} style="${a.value}">`);
+          const address = ['href', 'src', 'xlink:href', 'action', 'formaction', 'data', 'poster', 'background', 'srcset', 'cite', 'longdesc', 'lowsrc', 'dynsrc'];
+          const scheme = /^(javascript|vbscript|data):/i.test(Array.from(a.value).filter((c) => c.charCodeAt(0) > 0x20).join(''));
+          if (address.includes(a.name.toLowerCase()) && scheme && !(el.localName === 'img' && a.name === 'src')) {
+            out.scripts.push(`${where}: <${el.localName} ${a.name}="${a.value.slice(0, 40)}">`);
+          }
+        }
+        const href = el.getAttribute('href') ?? el.getAttribute('xlink:href');
+        if (href !== null) {
+          const protocol = new URL(href, document.baseURI).protocol;
+          if (protocol !== 'http:' && protocol !== 'https:') out.links.push(`${where}: <${el.localName} href="${href.slice(0, 40)}">`);
+        }
+        if (['script', 'iframe', 'object', 'embed', 'form', 'style', 'link', 'meta', 'base', 'svg', 'math'].includes(el.localName)) {
+          out.scripts.push(`${where}: <${el.localName}>`);
+        }
+      }
+    }
+    return out;
+  }, bodySelector);
+}
+
+/** Lets failing pictures fail and their handlers (if any had survived) run. */
+async function letImagesSettle(page: Page): Promise<void> {
+  await page.waitForFunction(() => Array.from(document.images).every((i) => i.complete), undefined, { timeout: 15_000 }).catch(() => {});
+  await page.waitForTimeout(1000);
+}
+
+const NOTHING: Leftover = { handlers: [], styles: [], links: [], scripts: [] };
+
+describe('the published payloads', () => {
+  it('the corpus is the one published, whole', () => {
+    expect(corpus.payloads).toHaveLength(corpus.count);
+    expect(corpus.count).toBe(223);
+  });
+
+  it('through the story view: none runs, nothing keeps a handler, a style or a non-web link', async () => {
+    const phone: Phone = await launchPhone();
+    try {
+      const { context, page } = phone;
+      const sprung = await setTraps(context, page);
+      await page.goto(`${appUrl().replace(/\/$/, '')}/e2e/pages/story.html`);
+      await page.waitForFunction(() => (window as unknown as { storyPageReady?: boolean }).storyPageReady === true);
+      const rendered = await page.evaluate(
+        (bodies) => (window as unknown as { renderStories(b: string[]): Promise<number> }).renderStories(bodies),
+        corpus.payloads.map((p) => p.payload),
+      );
+      expect(rendered).toBe(corpus.count);
+      await letImagesSettle(page);
+      // A tap on every link that is left: an article link must never navigate the view.
+      await page.evaluate(() => {
+        for (const a of Array.from(document.querySelectorAll<HTMLElement>('.story-body a, .story-body area'))) a.click();
+      });
+      await page.waitForTimeout(300);
+      expect(await sprung()).toEqual({ calls: [], errors: [], dialogs: [], navigations: [] });
+      expect(await leftovers(page, '.story-body')).toEqual(NOTHING);
+      // What is harmless stays: the corpus is not simply thrown away.
+      const kept = await page.evaluate(() => Array.from(document.querySelectorAll('.story-body')).filter((b) => b.innerHTML.trim() !== '').length);
+      expect(kept).toBeGreaterThan(corpus.count / 2);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('a hostile answer in the real reader', () => {
+  it('opening its story runs nothing and leaves no handler, style or non-web link in the page', async () => {
+    await admin(server, 'faults', [{ action: 'get_items', type: 'News', mode: 'hostile' }]);
+    const phone = await launchPhone();
+    try {
+      const { context, page } = phone;
+      const sprung = await setTraps(context, page);
+      await page.goto(appUrl());
+      await page.getByRole('button', { name: 'Continue →' }).click({ timeout: 20_000 });
+      const gotIt = page.getByRole('button', { name: 'Got it!' });
+      await gotIt.click({ timeout: 10_000 }).catch(() => {});
+      const row = page.locator('.news-screen .news-row').first();
+      await row.waitFor({ timeout: 20_000 });
+      await expect.poll(() => gotIt.isVisible()).toBe(false);
+      await row.click();
+      await page.locator('.story-body a').first().waitFor({ timeout: 20_000 });
+      await letImagesSettle(page);
+      expect(await sprung()).toEqual({ calls: [], errors: [], dialogs: [], navigations: [] });
+      expect(await leftovers(page, '.story-body')).toEqual(NOTHING);
+      // The hostile texts are shown as text, not as markup.
+      expect(await page.locator('.story-headline').first().textContent()).toContain('<script>');
+    } finally {
+      await phone.close();
+    }
+  });
+});
