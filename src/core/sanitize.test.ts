@@ -1,6 +1,12 @@
 // @vitest-environment jsdom
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { sanitizeHtml } from './sanitize';
+
+// The tests run from the project's root.
+const corpus = JSON.parse(readFileSync('test/fixtures/dompurify-payloads.json', 'utf8')) as {
+  payloads: { title: string; payload: string }[];
+};
 
 /** The sanitised fragment as a DOM, to ask what survived. */
 function parse(html: string): HTMLElement {
@@ -93,6 +99,20 @@ describe('hostile bodies', () => {
 
   it('a relative link keeps its address: it is judged when it is opened', () => {
     expect(parse('<a href="post-8">Next</a>').querySelector('a')?.getAttribute('href')).toBe('post-8');
+  });
+
+  it("every payload of DOMPurify's corpus leaves no handler, no style and no link off the web", () => {
+    const left = corpus.payloads.flatMap(({ title, payload }) => {
+      const root = parse(payload);
+      const els = Array.from(root.querySelectorAll('*'));
+      const bad = els.flatMap((el) =>
+        Array.from(el.attributes)
+          .filter((a) => /^on/i.test(a.name) || a.name === 'style' || (/href$/i.test(a.name) && /^\s*(?!https?:)[a-z][a-z0-9+.-]*:/i.test(a.value)))
+          .map((a) => `${title}: <${el.localName} ${a.name}>`),
+      );
+      return bad;
+    });
+    expect(left).toEqual([]);
   });
 
   it('the words of a hostile body stay as text', () => {
