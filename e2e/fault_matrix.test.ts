@@ -4,10 +4,11 @@
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { FaultRule } from '../dev/data/faults';
-import { admin, appUrl, launchPhone, startServer, type Phone, type StandIn } from './harness';
+import { admin, appUrl, launchPhone, standInForFile, type Phone } from './harness';
+import { setTraps, type Sprung } from './traps';
 
 // The app's texts and time-outs, as the user and the content service meet them.
 const SERVER_UNREACHABLE = 'Server unreachable. Please try again later.';
@@ -16,16 +17,7 @@ const CATEGORY_LOAD_ERROR = 'News category load error.';
 const CATEGORY_TIMEOUT_MS = 12_000;
 const REQUEST_TIMEOUT_MS = 20_000;
 
-let server: StandIn;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(async () => {
-  await admin(server, 'reset', {});
-});
+const standIn = standInForFile();
 
 /** How an action's answer turned out, as the app sees it. */
 type Outcome = 'failed' | 'nothing' | 'some';
@@ -104,58 +96,11 @@ const ACTIONS: MatrixAction[] = [
   },
 ];
 
-interface Watched {
-  errors: string[];
-  alerts: string[];
-  toasts: string[];
-  pwned: string[];
-}
-
-/**
- * Records every alert and toast the app raises (through the handle the test build exposes, before
- * the start-up runs), every uncaught page error, and every attempt of hostile markup to run.
- */
-async function watch(context: BrowserContext, page: Page): Promise<() => Promise<Watched>> {
-  await context.addInitScript(() => {
-    type Ctx = { ui: { toast(m: string): void }; platform: { dialog: { alert(m: string, ...rest: unknown[]): void } } };
-    const w = window as unknown as { __watch: { alerts: string[]; toasts: string[]; pwned: string[] }; __rizozu?: { ctx: Ctx } };
-    const seen = { alerts: [] as string[], toasts: [] as string[], pwned: [] as string[] };
-    w.__watch = seen;
-    Object.defineProperty(window, '__pwned', {
-      configurable: false,
-      get: () => undefined,
-      set: (v: unknown) => void seen.pwned.push(String(v)),
-    });
-    let handle: { ctx: Ctx } | undefined;
-    Object.defineProperty(window, '__rizozu', {
-      configurable: true,
-      get: () => handle,
-      set(v: { ctx: Ctx }) {
-        handle = v;
-        const { ui, platform } = v.ctx;
-        const toast = ui.toast.bind(ui);
-        ui.toast = (m) => {
-          seen.toasts.push(m);
-          toast(m);
-        };
-        const alert = platform.dialog.alert.bind(platform.dialog);
-        platform.dialog.alert = (m, ...rest) => {
-          seen.alerts.push(m);
-          alert(m, ...rest);
-        };
-      },
-    });
-  });
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  return async () => ({ errors: [...errors], ...(await page.evaluate(() => (window as unknown as { __watch: Omit<Watched, 'errors'> }).__watch)) });
-}
-
 const screenSel = '.news-screen';
 
 /** Requests of the action received; `firstOnly` counts first loads only (no paging mark). */
 async function requestsOf(match: MatrixAction['match'], firstOnly = false): Promise<number> {
-  const r = (await admin(server, `requests?action=${match.action}`)) as { requests: { query: [string, string][] }[] };
+  const r = (await admin(standIn(), `requests?action=${match.action}`)) as { requests: { query: [string, string][] }[] };
   return r.requests
     .map((x) => new URLSearchParams(x.query))
     .filter((q) => match.type === undefined || q.get('type') === match.type)
@@ -226,26 +171,26 @@ async function normalFirstUse(): Promise<string> {
   return phone.profileDir;
 }
 
-async function settleMessages(read: () => Promise<Watched>, page: Page): Promise<Watched> {
+async function settleMessages(read: () => Promise<Sprung>, page: Page): Promise<Sprung> {
   // Messages come from answers that are handled within a moment; a second one would come as fast.
   await page.waitForTimeout(1500);
   return read();
 }
 
+/** The fault rule of an action: its matcher, the fault, and the action's own lateness. */
+function ruleOf(action: MatrixAction, fault: Fault): FaultRule {
+  const late = action.lateBy !== undefined && !fault.timesOut && fault.rule.mode !== 'hang';
+  return { ...action.match, ...fault.rule, ...(late ? { ms: action.lateBy } : {}) };
+}
+
 describe.each(ACTIONS)('$name', (action) => {
   describe.each(FAULTS)('$name', (fault) => {
-    const rule = (): FaultRule => ({
-      ...action.match,
-      ...fault.rule,
-      ...(action.lateBy !== undefined && !fault.timesOut && fault.rule.mode !== 'hang' ? { ms: action.lateBy } : {}),
-    });
-
     it('first use: no page error, the message once, the stories that arrived shown', async () => {
-      await admin(server, 'faults', [rule()]);
+      await admin(standIn(), 'faults', [ruleOf(action, fault)]);
       const phone = await launchPhone();
       try {
         const { context, page } = phone;
-        const read = await watch(context, page);
+        const read = await setTraps(context, page);
         if (fault.timesOut) await context.clock.install();
         await page.goto(appUrl());
         if (fault.timesOut) {
@@ -267,8 +212,7 @@ describe.each(ACTIONS)('$name', (action) => {
         await dismissAlerts(page);
         const seen = await settleMessages(read, page);
 
-        expect(seen.errors).toEqual([]);
-        expect(seen.pwned).toEqual([]);
+        expect([seen.errors, seen.calls, seen.dialogs, seen.navigations]).toEqual([[], [], [], []]);
         expect(seen.alerts).toEqual(expected.alerts);
         expect(seen.toasts).toEqual(expected.toasts);
         expect(await badTexts(page)).toEqual([]);
@@ -280,35 +224,37 @@ describe.each(ACTIONS)('$name', (action) => {
         await phone.close();
       }
     });
+  });
+});
 
-    it.runIf(action.sentOnReturn)('a returning start still shows what was stored', async () => {
-      const stored = await normalFirstUse();
-      const profileDir = mkdtempSync(path.join(tmpdir(), 'rizozu-e2e-profile-'));
-      cpSync(stored, profileDir, { recursive: true });
-      rmSync(stored, { recursive: true, force: true });
-      await admin(server, 'reset', {});
-      await admin(server, 'faults', [rule()]);
-      const phone: Phone = await launchPhone({ profileDir });
-      try {
-        const { context, page } = phone;
-        const read = await watch(context, page);
-        if (fault.timesOut) await context.clock.install();
-        await page.goto(appUrl());
-        await enterNews(page);
-        await waitForRequest(action.match);
-        if (fault.timesOut) await page.clock.fastForward(action.timeoutMs + 100);
-        await expect.poll(() => rowCount(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(25);
-        if (fault.rule.mode === 'delay') await page.waitForTimeout(LATE_MS);
-        const seen = await settleMessages(read, page);
-        expect(seen.errors).toEqual([]);
-        expect(seen.pwned).toEqual([]);
-        // The silent refresh stays silent, whatever its answer.
-        expect(seen.alerts).toEqual([]);
-        expect(seen.toasts).toEqual([]);
-        expect(await badTexts(page)).toEqual([]);
-      } finally {
-        await phone.close();
-      }
-    });
+// Categories are read from the table on a returning start: only the actions sent then are here.
+describe.each(ACTIONS.filter((a) => a.sentOnReturn))('$name on a returning start still shows what was stored', (action) => {
+  it.each(FAULTS)('$name', async (fault) => {
+    const stored = await normalFirstUse();
+    const profileDir = mkdtempSync(path.join(tmpdir(), 'rizozu-e2e-profile-'));
+    cpSync(stored, profileDir, { recursive: true });
+    rmSync(stored, { recursive: true, force: true });
+    await admin(standIn(), 'reset', {});
+    await admin(standIn(), 'faults', [ruleOf(action, fault)]);
+    const phone: Phone = await launchPhone({ profileDir });
+    try {
+      const { context, page } = phone;
+      const read = await setTraps(context, page);
+      if (fault.timesOut) await context.clock.install();
+      await page.goto(appUrl());
+      await enterNews(page);
+      await waitForRequest(action.match);
+      if (fault.timesOut) await page.clock.fastForward(action.timeoutMs + 100);
+      await expect.poll(() => rowCount(page), { timeout: 20_000 }).toBeGreaterThanOrEqual(25);
+      if (fault.rule.mode === 'delay') await page.waitForTimeout(LATE_MS);
+      const seen = await settleMessages(read, page);
+      expect([seen.errors, seen.calls, seen.dialogs, seen.navigations]).toEqual([[], [], [], []]);
+      // The silent refresh stays silent, whatever its answer.
+      expect(seen.alerts).toEqual([]);
+      expect(seen.toasts).toEqual([]);
+      expect(await badTexts(page)).toEqual([]);
+    } finally {
+      await phone.close();
+    }
   });
 });

@@ -1,4 +1,5 @@
 // A phone in Debian's Chromium, driven by playwright-core, against the stand-ins.
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -20,6 +21,24 @@ export type StandIn = Awaited<ReturnType<typeof startStandIn>>;
 export async function startServer(): Promise<StandIn> {
   const dataDir = mkdtempSync(path.join(tmpdir(), 'rizozu-e2e-data-'));
   return startStandIn({ port: E2E_PORT, distDir: E2E_DIST, dataDir, quiet: true });
+}
+
+/** The stand-ins for the tests of one file: started before them, reset before each, closed after. */
+export function standInForFile(): () => StandIn {
+  let server: StandIn | undefined;
+  beforeAll(async () => {
+    server = await startServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  beforeEach(async () => {
+    if (server) await admin(server, 'reset', {});
+  });
+  return () => {
+    if (!server) throw new Error('the stand-ins are not running');
+    return server;
+  };
 }
 
 export interface Phone {

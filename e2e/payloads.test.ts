@@ -3,10 +3,11 @@
 // The same checks on a hostile answer opened in the real app's reader.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { admin, appUrl, launchPhone, startServer, type Phone, type StandIn } from './harness';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { admin, appUrl, launchPhone, standInForFile, type Phone } from './harness';
 import { ROOT } from './paths';
+import { setTraps, type Sprung } from './traps';
 
 interface Corpus {
   count: number;
@@ -14,57 +15,7 @@ interface Corpus {
 }
 const corpus = JSON.parse(readFileSync(path.join(ROOT, 'test/fixtures/dompurify-payloads.json'), 'utf8')) as Corpus;
 
-let server: StandIn;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(async () => {
-  await admin(server, 'reset', {});
-});
-
-interface Sprung {
-  calls: string[];
-  errors: string[];
-  dialogs: string[];
-  navigations: string[];
-}
-
-/**
- * Traps on everything a payload reaches for when it runs: the dialogs, printing, opening windows,
- * writing the document, the hostile answers' own marker; native dialogs, page errors, navigations.
- */
-async function setTraps(context: BrowserContext, page: Page): Promise<() => Promise<Sprung>> {
-  await context.addInitScript(() => {
-    const calls: string[] = [];
-    (window as unknown as { __sprung: string[] }).__sprung = calls;
-    const trap = (name: string) => (...args: unknown[]) => void calls.push(`${name}(${args.map(String).join(',')})`);
-    for (const name of ['alert', 'confirm', 'prompt', 'print', 'open'] as const) {
-      Object.defineProperty(window, name, { value: trap(name), configurable: false, writable: false });
-    }
-    document.write = trap('document.write');
-    document.writeln = trap('document.writeln');
-    Object.defineProperty(window, '__pwned', { get: () => undefined, set: (v: unknown) => void calls.push(`__pwned=${String(v)}`) });
-  });
-  const errors: string[] = [];
-  const dialogs: string[] = [];
-  const navigations: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  page.on('dialog', (d) => {
-    dialogs.push(d.message());
-    void d.dismiss();
-  });
-  // Once the app's own page is up, no frame may go to another document: a payload that navigates has run.
-  let home: string | null = null;
-  const documentOf = (u: string): string => u.replace(/[?#].*$/, '');
-  page.on('framenavigated', (f) => {
-    if (home === null) home = documentOf(page.url());
-    if (f !== page.mainFrame() || documentOf(f.url()) !== home) navigations.push(f.url());
-  });
-  return async () => ({ calls: await page.evaluate(() => (window as unknown as { __sprung: string[] }).__sprung), errors, dialogs, navigations });
-}
+const standIn = standInForFile();
 
 interface Leftover {
   handlers: string[];
@@ -110,6 +61,8 @@ async function letImagesSettle(page: Page): Promise<void> {
 }
 
 const NOTHING: Leftover = { handlers: [], styles: [], links: [], scripts: [] };
+// Nothing ran, threw, navigated or told the user anything.
+const QUIET: Sprung = { errors: [], alerts: [], toasts: [], calls: [], dialogs: [], navigations: [] };
 
 describe('the published payloads', () => {
   it('the corpus is the one published, whole', () => {
@@ -135,7 +88,7 @@ describe('the published payloads', () => {
         for (const a of Array.from(document.querySelectorAll<HTMLElement>('.story-body a, .story-body area'))) a.click();
       });
       await page.waitForTimeout(300);
-      expect(await sprung()).toEqual({ calls: [], errors: [], dialogs: [], navigations: [] });
+      expect(await sprung()).toEqual(QUIET);
       expect(await leftovers(page, '.story-body')).toEqual(NOTHING);
       // What is harmless stays: the corpus is not simply thrown away.
       const kept = await page.evaluate(() => Array.from(document.querySelectorAll('.story-body')).filter((b) => b.innerHTML.trim() !== '').length);
@@ -148,7 +101,7 @@ describe('the published payloads', () => {
 
 describe('a hostile answer in the real reader', () => {
   it('opening its story runs nothing and leaves no handler, style or non-web link in the page', async () => {
-    await admin(server, 'faults', [{ action: 'get_items', type: 'News', mode: 'hostile' }]);
+    await admin(standIn(), 'faults', [{ action: 'get_items', type: 'News', mode: 'hostile' }]);
     const phone = await launchPhone();
     try {
       const { context, page } = phone;
@@ -163,7 +116,7 @@ describe('a hostile answer in the real reader', () => {
       await row.click();
       await page.locator('.story-body a').first().waitFor({ timeout: 20_000 });
       await letImagesSettle(page);
-      expect(await sprung()).toEqual({ calls: [], errors: [], dialogs: [], navigations: [] });
+      expect(await sprung()).toEqual(QUIET);
       expect(await leftovers(page, '.story-body')).toEqual(NOTHING);
       // The hostile texts are shown as text, not as markup.
       expect(await page.locator('.story-headline').first().textContent()).toContain('<script>');
