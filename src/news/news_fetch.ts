@@ -31,9 +31,9 @@ export function createFetchOps(ctx: AppContext, deps: NewsDeps, core: NewsCore):
   const { news } = core;
   let loadingMoreTimer: ReturnType<typeof setTimeout> | null = null;
   let initialInFlight = false;
-  // An initial fetch of this start that came to nothing ('failed': no answer). Until a fetch brings
-  // stories, reading the empty table again (the news screen's own read) shows that outcome instead
-  // of sending the fetch again.
+  // An initial fetch of this start that came to nothing: no usable story, or (failed) no answer at
+  // all. Until a fetch brings stories, reading the empty table again (the news screen's own read)
+  // shows that outcome instead of sending the fetch again.
   let initialOutcome: { failed: boolean } | null = null;
 
   const showInitialOutcome = (failed: boolean): void => {
