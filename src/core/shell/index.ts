@@ -11,7 +11,6 @@ import App from './App.vue';
 import StartPage from './StartPage.vue';
 import ContainerPage from './ContainerPage.vue';
 import RightMain from './RightMain.vue';
-import RightMainTV from './RightMainTV.vue';
 import { APP_KEY, CTX_KEY } from './inject';
 import { createMainNavigator, type NavElement } from './nav';
 import { screenPage, type PageComponent } from './pages';
@@ -35,8 +34,8 @@ export { default as AdSlot } from './AdSlot.vue';
 
 function pageFor(id: PageId): PageComponent {
   if (id === 'container') return { component: ContainerPage };
-  if (id === 'rightMain') return { component: RightMain, props: { onTop: true } };
-  if (id === 'rightMainTV') return { component: RightMainTV, props: { onTop: true } };
+  if (id === 'rightMain') return { component: RightMain, props: { area: 'news', onTop: true } };
+  if (id === 'rightMainTV') return { component: RightMain, props: { area: 'tv', onTop: true } };
   return screenPage(id);
 }
 
