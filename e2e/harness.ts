@@ -148,3 +148,14 @@ export function tableQuery(page: Page, sql: string): Promise<Row[]> {
     sql,
   );
 }
+
+/** From the start page into the news area, until the stored or first-fetched list shows (the guide is not expected). */
+export async function enterNewsArea(page: Page, rows = 21): Promise<void> {
+  await page.goto(appUrl());
+  await page.getByRole('button', { name: 'Continue →' }).click({ timeout: 20_000 });
+  await page.waitForFunction((n) => document.querySelectorAll('.news-screen .news-row').length >= n, rows, { timeout: 20_000 });
+  await page.waitForFunction(() => {
+    const cover = document.querySelector('.news-screen .news-cover');
+    return cover !== null && getComputedStyle(cover).visibility === 'hidden';
+  });
+}

@@ -151,6 +151,45 @@ describe('the news screen', () => {
     }
   });
 
+  it('the open search field shows a placeholder, leaves the title whole, and its clear button brings the whole list back', async () => {
+    const phone = await firstUse();
+    try {
+      const { page } = phone;
+      const all = await rowTitles(page);
+      await page.locator(`${screenSel} .news-search-btn`).click();
+      const field = page.locator(`${screenSel} .news-search-field`);
+      const clear = page.locator(`${screenSel} .news-search-clear`);
+      expect(await field.getAttribute('placeholder')).toBe('Search news');
+      expect(await clear.isVisible()).toBe(false);
+      const layout = await page.evaluate((sel) => {
+        const title = document.querySelector(`${sel} .news-title`) as HTMLElement;
+        const inner = title.shadowRoot?.querySelector('.toolbar-title') as HTMLElement;
+        const words = document.createRange();
+        words.selectNodeContents(title);
+        const input = document.querySelector(`${sel} .news-search-field`) as HTMLElement;
+        return {
+          text: title.textContent?.trim(),
+          truncated: inner.scrollWidth > inner.clientWidth,
+          wordsEnd: words.getBoundingClientRect().right,
+          fieldStart: input.getBoundingClientRect().left,
+        };
+      }, screenSel);
+      expect(layout).toMatchObject({ text: 'Rizozu', truncated: false });
+      expect(layout.wordsEnd).toBeLessThanOrEqual(layout.fieldStart);
+
+      await field.fill(all[5] as string);
+      await expect.poll(async () => (await rowTitles(page)).length).toBeLessThan(all.length);
+      await clear.click();
+      expect(await field.inputValue()).toBe('');
+      expect(await field.isVisible()).toBe(true);
+      expect(await field.evaluate((el) => el === document.activeElement)).toBe(true);
+      expect(await rowTitles(page)).toEqual(all);
+      expect(await clear.isVisible()).toBe(false);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('a search asks the service, shows its results first, and keeps none of them after a reload', async () => {
     const phone = await firstUse();
     try {
@@ -204,6 +243,53 @@ describe('the news screen', () => {
       await swipe(phone.cdp, { x, y: box.y + 20 }, { x, y: box.y + box.height - 20 }, 8);
       await expect.poll(currentDot, { timeout: 5_000 }).toBe(0);
       expect(await activeTitle()).toBe(titles[0]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('at its first and last stories a swipe along the carousel scrolls the screen; between them it moves the carousel', async () => {
+    const phone = await firstUse();
+    try {
+      const { page } = phone;
+      const scrollTop = (): Promise<number> =>
+        page.evaluate(async (sel) => {
+          const content = document.querySelector(`${sel} ion-content`) as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+          return (await content.getScrollElement()).scrollTop;
+        }, screenSel);
+      const scrollTo = (y: number): Promise<void> =>
+        page.evaluate(
+          async ([sel, top]) => {
+            const content = document.querySelector(`${sel} ion-content`) as HTMLElement & { scrollToPoint(x: number, y: number, ms: number): Promise<void> };
+            await content.scrollToPoint(0, top as number, 0);
+          },
+          [screenSel, y] as const,
+        );
+      const currentDot = (): Promise<number> =>
+        page.locator(`${screenSel} .news-dot`).evaluateAll((dots) => dots.findIndex((d) => d.classList.contains('current')));
+      const box = await page.locator(`${screenSel} #news_carousel`).boundingBox();
+      if (!box) throw new Error('no carousel');
+      const x = box.x + box.width / 2;
+
+      // First story, the screen scrolled a little: a finger moving down takes the screen back up.
+      await scrollTo(100);
+      await swipe(phone.cdp, { x, y: box.y + 10 }, { x, y: box.y + 300 }, 10);
+      await expect.poll(scrollTop).toBeLessThan(100);
+      expect(await currentDot()).toBe(0);
+
+      // Between the ends the carousel keeps the swipe: story by story, the screen stays.
+      await scrollTo(0);
+      for (const next of [1, 2, 3]) {
+        await swipe(phone.cdp, { x, y: box.y + box.height - 20 }, { x, y: box.y + 20 }, 8);
+        await expect.poll(currentDot, { timeout: 5_000 }).toBe(next);
+        await page.waitForTimeout(450);
+        expect(await scrollTop()).toBe(0);
+      }
+
+      // Last story: a finger moving up scrolls the screen on to the list.
+      await swipe(phone.cdp, { x, y: box.y + box.height - 20 }, { x, y: box.y + 20 }, 8);
+      await expect.poll(scrollTop).toBeGreaterThan(50);
+      expect(await currentDot()).toBe(3);
     } finally {
       await phone.close();
     }

@@ -11,11 +11,18 @@ export interface BackRouter {
   setDefault(fn: () => void): void;
   /** Closes whatever lies over the screen (a dialog, popover, modal or menu); true when it did. */
   setOverlayCloser(fn: () => boolean): void;
+  /**
+   * A layer of a screen opened (such as the news screen's search field): while that screen is in
+   * view, back closes its layers first, the newest first, one a press. Returns what to call when
+   * the layer has closed by other means.
+   */
+  openLayer(screen: Screen, close: () => void): () => void;
   handle(): void;
 }
 
 export function createBackRouter(): BackRouter {
   const handlers = new Map<Screen, () => void>();
+  const layers: { screen: Screen; close: () => void }[] = [];
   let current: () => Screen = () => 'start';
   let fallback: () => void = () => {};
   let closeOverlay: () => boolean = () => false;
@@ -30,10 +37,27 @@ export function createBackRouter(): BackRouter {
     setOverlayCloser: (fn) => {
       closeOverlay = fn;
     },
+    openLayer(screen, close) {
+      const layer = { screen, close };
+      layers.push(layer);
+      return () => {
+        const i = layers.indexOf(layer);
+        if (i >= 0) layers.splice(i, 1);
+      };
+    },
     handle() {
       // As on a phone, back first closes what is open over the screen, and only then acts for it.
       if (closeOverlay()) return;
-      (handlers.get(current()) ?? fallback)();
+      const screen = current();
+      let i = layers.length - 1;
+      while (i >= 0 && layers[i]?.screen !== screen) i--;
+      const layer = layers[i];
+      if (layer) {
+        layers.splice(i, 1);
+        layer.close();
+        return;
+      }
+      (handlers.get(screen) ?? fallback)();
     },
   };
 }

@@ -19,17 +19,17 @@ export interface NewsFeature {
 /** Query flag that exposes the news modules to the benchmark; without it nothing is exposed. */
 export const BENCH_FLAG = 'rizozu_bench';
 
-const shellOps: NewsShellOps = {
-  animate_menu_icon,
-  // The menu icon is animated by the screen's button just before, as on the TV screen.
-  toggleLeftMenu: () => void menuElement('leftmenu')?.toggle(),
-  toggleRightMenu: () => toggleRightMenu('news'),
-  bindNewsMenuOverlays,
-  openNewsPopover,
-  showNewsGuide: () => showModal('news_modal'),
-};
-
 export function wireNews(ctx: AppContext, deps: FeatureDeps): NewsFeature {
+  const shellOps: NewsShellOps = {
+    animate_menu_icon,
+    // The menu icon is animated by the screen's button just before, as on the TV screen.
+    toggleLeftMenu: () => void menuElement('leftmenu')?.toggle(),
+    toggleRightMenu: () => toggleRightMenu('news'),
+    bindNewsMenuOverlays,
+    openNewsPopover,
+    showNewsGuide: () => showModal('news_modal'),
+    openBackLayer: (close) => deps.back.openLayer('news', close),
+  };
   const database = deps.startup.database;
   const news = createNews(ctx, database);
   const news_category = createNewsCategory(ctx, news, database);

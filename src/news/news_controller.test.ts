@@ -4,6 +4,7 @@ import { storyRecord, type StoryRecord } from '../../dev/data/records';
 import { createFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import type { AppView } from '../core/app_controller';
 import type { AppContext } from '../core/context';
+import { createBackRouter, type BackRouter } from '../core/back';
 import { hooks, resetHooks } from '../core/hooks';
 import { headlessShell } from '../core/shell_api';
 import { G, resetRunState } from '../core/state';
@@ -25,6 +26,8 @@ interface Run {
   shell: ReturnType<typeof headlessShell>;
   news: News & { fetches: unknown[][]; configured: number };
   view: { -readonly [K in keyof AppView]: AppView[K] };
+  /** The device back button, with the news screen in view. */
+  back: BackRouter;
   start(): ReturnType<typeof createNewsController>;
 }
 
@@ -59,6 +62,9 @@ async function run(): Promise<Run> {
     tvcategory: '',
     contacts: [],
   }) as Run['view'];
+  const back = createBackRouter();
+  back.setCurrentScreen(() => 'news');
+  back.bind('news', () => void shellCalls.push('confirm_exit'));
   const ops: NewsShellOps = {
     animate_menu_icon: () => void shellCalls.push('animate_menu_icon'),
     toggleLeftMenu: () => void shellCalls.push('toggle left'),
@@ -66,6 +72,7 @@ async function run(): Promise<Run> {
     bindNewsMenuOverlays: () => void shellCalls.push('overlays'),
     openNewsPopover: () => void shellCalls.push('popover'),
     showNewsGuide: () => void shellCalls.push('news_modal'),
+    openBackLayer: (close) => back.openLayer('news', close),
   };
   const ctx = { platform: fake, shell, log: () => {} } as unknown as AppContext;
   return {
@@ -74,6 +81,7 @@ async function run(): Promise<Run> {
     shell,
     news,
     view,
+    back,
     start: () => createNewsController(ctx, { news, view, confirm_exit: () => void shellCalls.push('confirm_exit'), shell: ops }),
   };
 }
@@ -225,6 +233,70 @@ describe('the search field', () => {
     expect(c.searchText.value).toBe(shownText);
     expect(c.filterText.value).toBe(filter);
     expect(c.rows.value).toHaveLength(filter === '' || filter === 'lagos' ? 1 : 0);
+  });
+});
+
+describe('the open search field is a layer that back closes', () => {
+  const stories = [item({ itemid: '3', title: 'Flood in Lagos' }), item({ itemid: '2', title: 'Budget passed' })];
+
+  it('back closes the field with its text and filter, and only the next press asks to exit', async () => {
+    const r = await run();
+    const c = r.start();
+    r.view.news_list = stories;
+    c.searchButton();
+    c.searchInput('zzz');
+    expect(c.noResults.value).toBe(true);
+    r.back.handle();
+    expect([c.searchShown.value, c.searchText.value, c.filterText.value]).toEqual([false, '', '']);
+    expect(c.rows.value).toHaveLength(2);
+    expect(r.shellCalls).not.toContain('confirm_exit');
+    r.back.handle();
+    expect(r.shellCalls).toContain('confirm_exit');
+  });
+
+  it('a field closed by leaving it holds back no more', async () => {
+    const r = await run();
+    const c = r.start();
+    c.searchButton();
+    c.searchBlur();
+    expect(c.searchShown.value).toBe(false);
+    r.back.handle();
+    expect(r.shellCalls).toContain('confirm_exit');
+  });
+
+  it('opening the field twice makes one layer', async () => {
+    const r = await run();
+    const c = r.start();
+    c.searchButton();
+    c.searchButton();
+    r.back.handle();
+    r.back.handle();
+    expect(r.shellCalls.filter((x) => x === 'confirm_exit')).toHaveLength(1);
+  });
+
+  it.each([
+    ['a typed text', false],
+    ['a search whose shown text was emptied 6000 ms later', true],
+  ])('the clear button after %s keeps the field open and brings the whole list back', async (_n, submitted) => {
+    const r = await run();
+    const c = r.start();
+    r.view.news_list = stories;
+    c.searchButton();
+    c.searchInput('lagos');
+    if (submitted) {
+      c.searchSubmit();
+      await vi.advanceTimersByTimeAsync(SEARCH_FIELD_CLEAR_MS);
+      expect([c.searchText.value, c.rows.value.length]).toEqual(['', 1]);
+    }
+    const focus = c.searchFocus.value;
+    c.searchClear();
+    expect([c.searchShown.value, c.searchText.value, c.filterText.value]).toEqual([true, '', '']);
+    expect(c.rows.value).toHaveLength(2);
+    expect(c.searchFocus.value).toBe(focus + 1);
+    // Still a layer: back closes the field before anything else.
+    r.back.handle();
+    expect(c.searchShown.value).toBe(false);
+    expect(r.shellCalls).not.toContain('confirm_exit');
   });
 });
 

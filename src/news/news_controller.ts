@@ -31,6 +31,8 @@ export interface NewsShellOps {
   bindNewsMenuOverlays(): void;
   openNewsPopover(event: Event): void;
   showNewsGuide(): void;
+  /** A layer of the news screen opened: back closes it first. Returns what to call when it closes otherwise. */
+  openBackLayer(close: () => void): () => void;
 }
 
 export interface NewsControllerDeps {
@@ -76,6 +78,10 @@ export interface NewsController {
   searchInput(text: string): void;
   searchSubmit(): void;
   searchBlur(): void;
+  /** The field's clear button: the field stays open and empty, and the whole list shows again. */
+  searchClear(): void;
+  /** Back closes the open field: its text and the filter go, and the whole list shows again. */
+  searchClose(): void;
   /** The screen is gone: the search field's pending clearing stops. */
   dispose(): void;
 }
@@ -91,6 +97,11 @@ export function createNewsController(ctx: AppContext, deps: NewsControllerDeps):
   const filterText = ref('');
   const searchFocus = ref(0);
   let clearTimer: ReturnType<typeof setTimeout> | null = null;
+  const stopClearTimer = (): void => {
+    if (clearTimer !== null) clearTimeout(clearTimer);
+    clearTimer = null;
+  };
+  let releaseBackLayer: (() => void) | null = null;
   const dotsFollow = shallowRef(false);
 
   const carousel = computed(() => view.news_list_carousel as readonly NewsItem[]);
@@ -105,6 +116,13 @@ export function createNewsController(ctx: AppContext, deps: NewsControllerDeps):
 
   const hideSearch = (): void => {
     searchShown.value = false;
+    releaseBackLayer?.();
+    releaseBackLayer = null;
+  };
+  const emptySearch = (): void => {
+    stopClearTimer();
+    searchText.value = '';
+    filterText.value = '';
   };
 
   const c: NewsController = {
@@ -146,10 +164,13 @@ export function createNewsController(ctx: AppContext, deps: NewsControllerDeps):
     searchButton() {
       searchShown.value = true;
       searchFocus.value++;
+      releaseBackLayer ??= shell.openBackLayer(() => {
+        releaseBackLayer = null;
+        c.searchClose();
+      });
     },
     searchInput(text) {
-      if (clearTimer !== null) clearTimeout(clearTimer);
-      clearTimer = null;
+      stopClearTimer();
       searchText.value = text;
       filterText.value = text;
     },
@@ -157,7 +178,7 @@ export function createNewsController(ctx: AppContext, deps: NewsControllerDeps):
       const text = searchText.value;
       if (text === '') return;
       news.fetch('new', true, text);
-      if (clearTimer !== null) clearTimeout(clearTimer);
+      stopClearTimer();
       clearTimer = setTimeout(() => {
         clearTimer = null;
         searchText.value = '';
@@ -174,9 +195,18 @@ export function createNewsController(ctx: AppContext, deps: NewsControllerDeps):
         hideSearch();
       }
     },
+    searchClear() {
+      emptySearch();
+      searchFocus.value++;
+    },
+    searchClose() {
+      emptySearch();
+      hideSearch();
+    },
 
     dispose() {
-      if (clearTimer !== null) clearTimeout(clearTimer);
+      stopClearTimer();
+      hideSearch();
     },
   };
 

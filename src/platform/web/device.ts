@@ -1,4 +1,5 @@
 import type { DeviceInfo, DeviceService } from '../types';
+import { windowLayers } from './window_layers';
 
 /** Device information as far as a browser tells it. */
 export function browserDeviceInfo(ua: string = navigator.userAgent): DeviceInfo {
@@ -11,19 +12,24 @@ export function browserDeviceInfo(ua: string = navigator.userAgent): DeviceInfo 
 
 /**
  * In a browser the device back button is the browser's own back navigation and the Escape key:
- * one history entry is kept above the app's, and every step back over it is reported.
+ * one history entry is kept above the app's, and every step back over it is reported. A window
+ * of the phone's own that is open over the app (the share sheet, the in-app browser) takes it first.
  */
 export function createWebDevice(win: Window = window): DeviceService {
   let backHandler: (() => void) | undefined;
+  const layers = windowLayers(win);
+  const back = (): void => {
+    if (!layers.closeTop()) backHandler?.();
+  };
   const GUARD = { rizozu: 'back-guard' };
   const pushGuard = (): void => win.history.pushState(GUARD, '');
   pushGuard();
   win.addEventListener('popstate', () => {
     pushGuard();
-    backHandler?.();
+    back();
   });
   win.addEventListener('keydown', (e) => {
-    if (e.key === 'Escape' && !e.defaultPrevented) backHandler?.();
+    if (e.key === 'Escape' && !e.defaultPrevented) back();
   });
   return {
     onReady(cb) {

@@ -1,4 +1,5 @@
 import type { InAppBrowserEvent, InAppBrowserHandle, InAppBrowserService } from '../types';
+import { windowLayers } from './window_layers';
 
 const LAYER_CLASS = 'rz-inappbrowser';
 
@@ -6,7 +7,8 @@ const LAYER_CLASS = 'rz-inappbrowser';
  * The in-app browser of a web view: a full-screen layer inside the app holding a frame and a
  * close button. A frame tells only that a page has loaded, so a change of its address seen at
  * that moment is reported as a new page that started and stopped loading. The address of a
- * frame from another origin cannot be read; its last known address stands for it.
+ * frame from another origin cannot be read; its last known address stands for it. Back (browser
+ * back, Escape) leaves it as its close button does, and never reaches the screen behind it.
  */
 export function createInAppBrowser(win: Window = window): InAppBrowserService {
   return {
@@ -33,7 +35,7 @@ export function createInAppBrowser(win: Window = window): InAppBrowserService {
       closeBtn.setAttribute('aria-label', 'Close');
       closeBtn.textContent = '✕';
       closeBtn.style.cssText =
-        'width:40px;height:40px;border:0;border-radius:20px;background:#BA8C3C;color:#fff;font-size:18px;line-height:40px;padding:0;cursor:pointer';
+        'width:40px;height:40px;border:0;border-radius:20px;background:var(--rz-gold, #BA8C3C);color:#fff;font-size:18px;line-height:40px;padding:0;cursor:pointer';
       const address = doc.createElement('div');
       address.style.cssText = 'flex:1;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;opacity:.85';
       const showAddress = (u: string): void => {
@@ -61,6 +63,7 @@ export function createInAppBrowser(win: Window = window): InAppBrowserService {
       frame.addEventListener('load', () => {
         // The frame's own blank page, before the address is set, is no page of the caller's.
         if (closed || !started) return;
+        listenForEscape();
         const now = frameAddress();
         if (now !== current) {
           current = now;
@@ -74,20 +77,39 @@ export function createInAppBrowser(win: Window = window): InAppBrowserService {
         if (!closed) emit('loaderror', current);
       });
 
+      const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+      let release = (): void => {};
       const remove = (): void => {
         if (closed) return;
         closed = true;
         layer.remove();
+        release();
+        before?.focus({ preventScroll: true });
       };
-      closeBtn.addEventListener('click', () => {
+      const leave = (): void => {
+        if (closed) return;
         const at = current;
         remove();
         emit('exit', at);
-      });
+      };
+      closeBtn.addEventListener('click', leave);
+
+      // Escape pressed inside a page of the app's own origin does not reach the app's window.
+      const listenForEscape = (): void => {
+        try {
+          frame.contentWindow?.addEventListener('keydown', (e) => {
+            if (e.key === 'Escape' && !e.defaultPrevented) leave();
+          });
+        } catch {
+          // A page of another origin keeps its keys to itself.
+        }
+      };
 
       bar.append(closeBtn, address);
       layer.append(bar, frame);
       doc.body.append(layer);
+      release = windowLayers(win).add(leave);
+      closeBtn.focus({ preventScroll: true });
 
       const handle: InAppBrowserHandle = {
         on(ev, cb) {

@@ -1,4 +1,5 @@
 import type { ShareService } from '../types';
+import { windowLayers } from './window_layers';
 
 const SHEET_ID = 'rz-share-sheet';
 
@@ -25,12 +26,13 @@ export function createShare(win: Window = window): ShareService {
 
 function showSheet(win: Window, message: string, subject: string, _image: string, link: string): void {
   const doc = win.document;
-  doc.getElementById(SHEET_ID)?.remove();
+  closeSheet(doc);
   const text = link ? `${message}\n${link}` : message;
 
   const layer = doc.createElement('div');
   layer.id = SHEET_ID;
   layer.setAttribute('role', 'dialog');
+  layer.setAttribute('aria-modal', 'true');
   layer.setAttribute('aria-label', 'Share');
   layer.style.cssText =
     'position:fixed;inset:0;z-index:30000;background:rgba(0,0,0,.4);display:flex;align-items:flex-end;justify-content:center;font-family:Roboto,"Helvetica Neue",sans-serif';
@@ -52,11 +54,20 @@ function showSheet(win: Window, message: string, subject: string, _image: string
     b.type = 'button';
     b.textContent = label;
     b.style.cssText = `flex:1;min-height:44px;border-radius:8px;font-size:15px;border:${primary ? '0' : '1px solid #c9c4b8'};background:${
-      primary ? '#BA8C3C' : '#fff'
+      primary ? 'var(--rz-gold, #BA8C3C)' : '#fff'
     };color:${primary ? '#fff' : '#1d1f24'}`;
     return b;
   };
-  const close = (): void => layer.remove();
+  // Back closes the sheet, and only the sheet; the focus goes back to where it was.
+  const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+  let release = (): void => {};
+  const close = (): void => {
+    if (!layer.isConnected) return;
+    layer.remove();
+    release();
+    before?.focus({ preventScroll: true });
+  };
+  closers.set(layer, close);
   const copy = button('Copy', true);
   copy.addEventListener('click', () => {
     const done = (): void => {
@@ -80,6 +91,18 @@ function showSheet(win: Window, message: string, subject: string, _image: string
   sheet.append(title, body, row);
   layer.append(sheet);
   doc.body.append(layer);
+  release = windowLayers(win).add(close);
+  copy.focus({ preventScroll: true });
+}
+
+const closers = new WeakMap<Element, () => void>();
+
+function closeSheet(doc: Document): void {
+  const open = doc.getElementById(SHEET_ID);
+  if (!open) return;
+  const close = closers.get(open);
+  if (close) close();
+  else open.remove();
 }
 
 function fallbackCopy(doc: Document, text: string, done: () => void): void {

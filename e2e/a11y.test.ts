@@ -1,0 +1,228 @@
+// The news screens for keyboard and screen-reader users, in Chromium: an axe-core audit of the news
+// screen, the reader, the saved items and a saved story, every story reachable by Tab with a
+// name, finger-sized icon buttons, zoom allowed, and the faint "Powered by:" still readable.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import axe from 'axe-core';
+import type { Page } from 'playwright-core';
+import { admin, enterNewsArea, launchPhone, startServer, type Phone, type StandIn } from './harness';
+
+let server: StandIn;
+let phone: Phone;
+let page: Page;
+
+beforeAll(async () => {
+  server = await startServer();
+  await admin(server, 'reset', {});
+  phone = await launchPhone();
+  page = phone.page;
+  await phone.context.addInitScript(() => window.localStorage.setItem('shown_news_modal', 'no'));
+  await enterNewsArea(page);
+  // Let the late elements and the adverts' timers settle before auditing.
+  await page.waitForTimeout(2500);
+});
+afterAll(async () => {
+  await phone?.close();
+  await server?.close();
+});
+
+/** axe as the page has it, with the two helpers of its name reckoning that its types leave out. */
+type PageAxe = typeof axe & {
+  utils: { getNodeFromTree(el: Element): unknown };
+  commons: { text: { accessibleTextVirtual(node: unknown): string } };
+};
+
+type Finding = { id: string; impact: string | null | undefined; targets: string[] };
+
+// These matter here whatever weight axe gives them: the issues they stand for were reported.
+const ALWAYS = ['landmark-unique', 'aria-allowed-role', 'meta-viewport', 'target-size'];
+
+async function ensureAxe(): Promise<void> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+}
+
+/** The audit of the page as it stands: the violations that count. */
+async function audit(): Promise<Finding[]> {
+  await ensureAxe();
+  const found = await page.evaluate(async () => {
+    const a = (window as unknown as { axe: typeof axe }).axe;
+    const r = await a.run(document, { resultTypes: ['violations'] });
+    return r.violations.map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
+  });
+  return found.filter((f) => f.impact === 'serious' || f.impact === 'critical' || ALWAYS.includes(f.id));
+}
+
+type Reached = { cls: string; name: string; inView: boolean };
+
+/** Whether the focused control is in the window and not clipped away by a carousel or pager around it. */
+const focusedInView = (): Promise<boolean> =>
+  page.evaluate(() => {
+    const el = document.activeElement as HTMLElement;
+    const r = el.getBoundingClientRect();
+    // A pixel's leeway: a control scrolled to the edge lands there in fractions of one.
+    let inView = r.width > 0 && r.top >= -1 && r.bottom <= innerHeight + 1 && r.left >= -1 && r.right <= innerWidth + 1;
+    for (let p = el.parentElement; p && inView; p = p.parentElement) {
+      if (getComputedStyle(p).overflow === 'visible') continue;
+      const b = p.getBoundingClientRect();
+      inView = r.left >= b.left - 1 && r.right <= b.right + 1 && r.top >= b.top - 1 && r.bottom <= b.bottom + 1;
+    }
+    return inView;
+  });
+
+/**
+ * Tabs from the top of the page once round and records every control reached, with the name it
+ * is announced by and whether it came into view (a carousel glides to it) while it had the focus.
+ */
+async function tabThrough(max = 200): Promise<Reached[]> {
+  await ensureAxe();
+  await page.evaluate(() => {
+    (document.activeElement as HTMLElement | null)?.blur();
+    document.querySelectorAll('[data-tabbed]').forEach((e) => e.removeAttribute('data-tabbed'));
+  });
+  const seen: Reached[] = [];
+  for (let i = 0; i < max; i++) {
+    await page.keyboard.press('Tab');
+    const reached = await page.evaluate((): Omit<Reached, 'inView'> | 'again' | null => {
+      const el = document.activeElement as HTMLElement;
+      if (el === document.body) return null;
+      if (el.hasAttribute('data-tabbed')) return 'again';
+      el.setAttribute('data-tabbed', '');
+      // The name a screen reader announces, by axe's reckoning.
+      const a = (window as unknown as { axe: PageAxe }).axe;
+      a.setup(document);
+      const node = a.utils.getNodeFromTree(el);
+      const name = node ? a.commons.text.accessibleTextVirtual(node).trim() : '';
+      a.teardown();
+      return { cls: el.className, name };
+    });
+    if (reached === 'again') break;
+    if (!reached) continue;
+    let inView = await focusedInView();
+    for (let t = 0; t < 10 && !inView; t++) {
+      await page.waitForTimeout(100);
+      inView = await focusedInView();
+    }
+    seen.push({ ...reached, inView });
+  }
+  return seen;
+}
+
+/** Buttons and links that show no words (icons, pictures) and are smaller than a fingertip. */
+const smallIconButtons = (): Promise<string[]> =>
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLElement>('button, a[href], [role="button"]')]
+      .filter((el) => el.offsetParent !== null && el.innerText.trim() === '')
+      .map((el) => ({ el, r: el.getBoundingClientRect() }))
+      .filter(({ r }) => r.width > 0 && (r.width < 44 || r.height < 44))
+      .map(({ el, r }) => `${el.getAttribute('aria-label') ?? el.className} ${Math.round(r.width)}×${Math.round(r.height)}`),
+  );
+
+/** What a row shows, as it should be read: the headline, then the age text and the category. */
+async function rowNames(within: string, kind: 'news' | 'saved' | 'related' = 'news'): Promise<string[]> {
+  const title = kind === 'related' ? 'related-title' : `${kind}-row-title`;
+  const meta = kind === 'related' ? 'related-meta' : `${kind}-row-meta`;
+  const titles = await page.locator(`${within} .${title}`).allTextContents();
+  const metas = await page.locator(`${within} .${meta}`).allTextContents();
+  return titles.map((t, i) => `${t} ${metas[i] ?? ''}`);
+}
+
+const currentScreen = (): Promise<string> =>
+  page.evaluate(() => (window as unknown as { __rizozu: { ctx: { shell: { currentScreen(): string } } } }).__rizozu.ctx.shell.currentScreen());
+
+async function waitScreen(id: string): Promise<void> {
+  await expect.poll(currentScreen).toBe(id);
+  // The page transition and the screen's own first steps.
+  await page.waitForTimeout(1500);
+}
+
+describe('the news screens for keyboard and screen-reader users', () => {
+  it('the news screen: no serious violation, zoom allowed, finger-sized icon buttons', async () => {
+    expect(await audit()).toEqual([]);
+    expect(await page.locator('meta[name="viewport"]').getAttribute('content')).not.toMatch(/user-scalable\s*=\s*no|maximum-scale/);
+    expect(await smallIconButtons()).toEqual([]);
+  });
+
+  it('the news screen: every story of the carousel and the list is reached by Tab, named, and brought into view', async () => {
+    const rows = await page.locator('.news-screen .news-row').count();
+    const seen = await tabThrough();
+    const slides = seen.filter((s) => s.cls.includes('news-slide-button'));
+    const listRows = seen.filter((s) => s.cls.includes('news-row'));
+    expect(slides).toHaveLength(4);
+    // Tabbing to the list's end may page in more stories: the ones there at the start are reached at least.
+    expect(listRows.length).toBeGreaterThanOrEqual(rows);
+    const names = [...(await page.locator('.news-screen .news-slide-title').allTextContents()), ...(await rowNames('.news-screen'))];
+    expect([...slides, ...listRows].map((s) => s.name)).toEqual(names.slice(0, slides.length + listRows.length));
+    expect([...slides, ...listRows].filter((s) => !s.inView)).toEqual([]);
+    // The advert is a control too.
+    expect(seen.some((s) => s.cls.includes('rz-ad-placeholder') && s.name !== '')).toBe(true);
+  });
+
+  it('the reader: no serious violation; only the page in view is reached by Tab; "Powered by:" is readable', async () => {
+    // A story with others in its category, so the page has related stories.
+    await page.locator('.news-screen .news-row').nth(2).click();
+    await waitScreen('newsitem');
+    await page.locator('.reader-screen .swiper-slide-active .related-row').first().waitFor();
+    await page.waitForFunction(() => document.querySelectorAll('.reader-screen .reader-page').length >= 2);
+    expect(await audit()).toEqual([]);
+    expect(await smallIconButtons()).toEqual([]);
+
+    const seen = await tabThrough();
+    const related = seen.filter((s) => s.cls.includes('related-row'));
+    expect(related.length).toBeGreaterThan(0);
+    expect(related.map((r) => r.name)).toEqual(await rowNames('.reader-screen .swiper-slide-active', 'related'));
+    expect(seen.filter((s) => !s.inView)).toEqual([]);
+
+    // Over the lightest picture (white), with the fading of the label and of all around it.
+    const contrast = await page.locator('.reader-screen .reader-powered-text').evaluate((el) => {
+      const rgba = (c: string): number[] => (c.match(/[\d.]+/g) ?? []).map(Number);
+      let opacity = 1;
+      for (let p: Element | null = el; p; p = p.parentElement) opacity *= Number(getComputedStyle(p).opacity);
+      const text = rgba(getComputedStyle(el).color);
+      const back = rgba(getComputedStyle(el.parentElement as Element).backgroundColor);
+      const backAlpha = back.length === 4 ? (back[3] ?? 0) : 1;
+      const onWhite = (c: number, a: number): number => c * a + 255 * (1 - a);
+      const bg = [0, 1, 2].map((i) => onWhite(onWhite(back[i] ?? 0, backAlpha), opacity));
+      const fg = [0, 1, 2].map((i) => onWhite(text[i] ?? 0, opacity));
+      const lum = (rgb: number[]): number =>
+        rgb
+          .map((v) => v / 255)
+          .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+          .reduce((sum, v, i) => sum + v * ([0.2126, 0.7152, 0.0722][i] ?? 0), 0);
+      const [hi = 0, lo = 0] = [lum(fg), lum(bg)].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    });
+    expect(contrast).toBeGreaterThanOrEqual(4.5);
+
+    // Saved for the saved screens below.
+    await page.locator('.reader-screen .reader-star').click();
+    await page.locator('.reader-screen .reader-star-saved').waitFor();
+  });
+
+  it('the saved items and a saved story: no serious violation, every row reached by Tab with its name', async () => {
+    // A second saved story: the list has more than one row.
+    await page.locator('.reader-screen .rz-back').click();
+    await waitScreen('news');
+    await page.locator('.news-screen .news-row').nth(5).click();
+    await waitScreen('newsitem');
+    await page.locator('.reader-screen .reader-star-unsaved').waitFor();
+    await page.locator('.reader-screen .reader-star').click();
+    await page.locator('.reader-screen .reader-star-saved').waitFor();
+    await page.evaluate(() =>
+      (window as unknown as { __rizozu: { ctx: { shell: { pushPage(id: string, o: object): void } } } }).__rizozu.ctx.shell.pushPage('saved', {
+        animation: 'fade',
+      }),
+    );
+    await waitScreen('saved');
+    await page.locator('.saved-screen .saved-row').nth(1).waitFor();
+    expect(await audit()).toEqual([]);
+    expect(await smallIconButtons()).toEqual([]);
+    const seen = await tabThrough();
+    const rows = seen.filter((s) => s.cls.includes('saved-row'));
+    expect(rows.map((r) => r.name)).toEqual(await rowNames('.saved-screen', 'saved'));
+
+    await page.locator('.saved-screen .saved-row').first().click();
+    await waitScreen('savednewsitem');
+    await page.locator('.saved-item-screen .story-headline').waitFor();
+    expect(await audit()).toEqual([]);
+    expect(await smallIconButtons()).toEqual([]);
+  });
+});

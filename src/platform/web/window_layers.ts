@@ -1,0 +1,37 @@
+// The web stand-ins for the phone's own windows (the share sheet, the in-app browser). On a phone
+// such a window takes the back button while it is open, and the app hears nothing; here the
+// device's back (browser back, Escape) asks these first, the one opened last before the others.
+export interface WindowLayers {
+  /** A window opened; `close` closes it as its user would. Returns what to call once it is closed. */
+  add(close: () => void): () => void;
+  /** Closes the window opened last; false when none is open. */
+  closeTop(): boolean;
+}
+
+const byWindow = new WeakMap<Window, WindowLayers>();
+
+/** The one set of windows of a browser window, shared by the services that open them. */
+export function windowLayers(win: Window): WindowLayers {
+  let layers = byWindow.get(win);
+  if (layers) return layers;
+  const open: (() => void)[] = [];
+  layers = {
+    add(close) {
+      open.push(close);
+      return () => {
+        const i = open.lastIndexOf(close);
+        if (i >= 0) open.splice(i, 1);
+      };
+    },
+    closeTop() {
+      const top = open.at(-1);
+      if (!top) return false;
+      top();
+      // A window that does not let go when asked is taken off all the same: back never sticks.
+      if (open.at(-1) === top) open.pop();
+      return true;
+    },
+  };
+  byWindow.set(win, layers);
+  return layers;
+}
