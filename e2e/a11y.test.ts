@@ -191,21 +191,21 @@ describe('the news screens for keyboard and screen-reader users', () => {
       return (hi + 0.05) / (lo + 0.05);
     });
     expect(contrast).toBeGreaterThanOrEqual(4.5);
-
-    // Saved for the saved screens below.
-    await page.locator('.reader-screen .reader-star').click();
-    await page.locator('.reader-screen .reader-star-saved').waitFor();
   });
 
   it('the saved items and a saved story: no serious violation, every row reached by Tab with its name', async () => {
-    // A second saved story: the list has more than one row.
-    await page.locator('.reader-screen .rz-back').click();
-    await waitScreen('news');
-    await page.locator('.news-screen .news-row').nth(5).click();
-    await waitScreen('newsitem');
-    await page.locator('.reader-screen .reader-star-unsaved').waitFor();
-    await page.locator('.reader-screen .reader-star').click();
-    await page.locator('.reader-screen .reader-star-saved').waitFor();
+    // Two saved stories: the list has more than one row.
+    for (const row of [2, 5]) {
+      if ((await currentScreen()) !== 'news') {
+        await page.locator('.ion-page:not(.ion-page-hidden) .rz-back').last().click();
+        await waitScreen('news');
+      }
+      await page.locator('.news-screen .news-row').nth(row).click();
+      await waitScreen('newsitem');
+      await page.locator('.reader-screen .reader-star-unsaved').waitFor();
+      await page.locator('.reader-screen .reader-star').click();
+      await page.locator('.reader-screen .reader-star-saved').waitFor();
+    }
     await page.evaluate(() =>
       (window as unknown as { __rizozu: { ctx: { shell: { pushPage(id: string, o: object): void } } } }).__rizozu.ctx.shell.pushPage('saved', {
         animation: 'fade',

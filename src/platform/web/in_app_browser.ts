@@ -77,7 +77,7 @@ export function createInAppBrowser(win: Window = window): InAppBrowserService {
         if (!closed) emit('loaderror', current);
       });
 
-      const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+      const before = doc.activeElement as HTMLElement | null;
       let release = (): void => {};
       const remove = (): void => {
         if (closed) return;

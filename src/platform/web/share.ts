@@ -59,7 +59,7 @@ function showSheet(win: Window, message: string, subject: string, _image: string
     return b;
   };
   // Back closes the sheet, and only the sheet; the focus goes back to where it was.
-  const before = doc.activeElement instanceof HTMLElement ? doc.activeElement : null;
+  const before = doc.activeElement as HTMLElement | null;
   let release = (): void => {};
   const close = (): void => {
     if (!layer.isConnected) return;
