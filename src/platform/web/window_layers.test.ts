@@ -8,7 +8,7 @@ import { createInAppBrowser } from './in_app_browser';
 /** A window of its own per test: the set of open windows belongs to it. */
 function phone() {
   const { window: win } = new JSDOM('<!doctype html><body></body>', { url: 'http://127.0.0.1/' });
-  const w = win as unknown as Window;
+  const w = win as unknown as Window & typeof globalThis;
   const device = createWebDevice(w);
   const appBack = vi.fn();
   device.onBackButton(appBack);
