@@ -1,21 +1,35 @@
+// @vitest-environment jsdom
 // The web stand-ins for the phone's own windows take the device's back before the app does.
-import { describe, expect, it, vi } from 'vitest';
-import { JSDOM } from 'jsdom';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWebDevice } from './device';
 import { createShare } from './share';
 import { createInAppBrowser } from './in_app_browser';
 
-/** A window of its own per test: the set of open windows belongs to it. */
+/**
+ * A window of its own per test (its set of open windows belongs to it), over the one page of the
+ * test environment: its own events and history, the page's document.
+ */
 function phone() {
-  const { window: win } = new JSDOM('<!doctype html><body></body>', { url: 'http://127.0.0.1/' });
-  const w = win as unknown as Window & typeof globalThis;
+  const events = new EventTarget();
+  const w = {
+    document,
+    navigator: {},
+    location: window.location,
+    history: { pushState: () => {} },
+    addEventListener: events.addEventListener.bind(events),
+    dispatchEvent: events.dispatchEvent.bind(events),
+  } as unknown as Window;
   const device = createWebDevice(w);
   const appBack = vi.fn();
   device.onBackButton(appBack);
-  const escape = (): void => void w.dispatchEvent(new w.KeyboardEvent('keydown', { key: 'Escape' }));
-  const historyBack = (): void => void w.dispatchEvent(new w.PopStateEvent('popstate'));
-  return { w, appBack, escape, historyBack, sheet: () => w.document.getElementById('rz-share-sheet') };
+  const escape = (): void => void events.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+  const historyBack = (): void => void events.dispatchEvent(new PopStateEvent('popstate'));
+  return { w, appBack, escape, historyBack, sheet: () => document.getElementById('rz-share-sheet') };
 }
+
+afterEach(() => {
+  document.body.replaceChildren();
+});
 
 describe.each([
   ['Escape', 'escape'],
@@ -38,7 +52,7 @@ describe.each([
     const handle = createInAppBrowser(p.w).open('http://127.0.0.1/site/live_mobile', '');
     handle.on('exit', (u) => void exits.push(u));
     p[how]();
-    expect(p.w.document.querySelector('.rz-inappbrowser')).toBeNull();
+    expect(document.querySelector('.rz-inappbrowser')).toBeNull();
     expect(exits).toEqual(['http://127.0.0.1/site/live_mobile']);
     expect(p.appBack).not.toHaveBeenCalled();
   });
