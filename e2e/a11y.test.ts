@@ -191,6 +191,13 @@ describe('the news screens for keyboard and screen-reader users', () => {
       return (hi + 0.05) / (lo + 0.05);
     });
     expect(contrast).toBeGreaterThanOrEqual(4.5);
+
+    // The in-app browser's close button is finger-sized too.
+    await page.locator('.reader-screen [aria-label="Comments"]').click();
+    await page.locator('.rz-inappbrowser').waitFor();
+    expect(await smallIconButtons()).toEqual([]);
+    await page.locator('.rz-inappbrowser-close').click();
+    await page.locator('.rz-inappbrowser').waitFor({ state: 'detached' });
   });
 
   it('the saved items and a saved story: no serious violation, every row reached by Tab with its name', async () => {

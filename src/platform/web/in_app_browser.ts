@@ -35,7 +35,7 @@ export function createInAppBrowser(win: Window = window): InAppBrowserService {
       closeBtn.setAttribute('aria-label', 'Close');
       closeBtn.textContent = '✕';
       closeBtn.style.cssText =
-        'width:40px;height:40px;border:0;border-radius:20px;background:var(--rz-gold, #BA8C3C);color:#fff;font-size:18px;line-height:40px;padding:0;cursor:pointer';
+        'width:44px;height:44px;border:0;border-radius:22px;background:var(--rz-gold, #BA8C3C);color:#fff;font-size:18px;line-height:44px;padding:0;cursor:pointer';
       const address = doc.createElement('div');
       address.style.cssText = 'flex:1;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;opacity:.85';
       const showAddress = (u: string): void => {
