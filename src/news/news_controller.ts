@@ -82,7 +82,7 @@ export interface NewsController {
   searchClear(): void;
   /** Back closes the open field: its text and the filter go, and the whole list shows again. */
   searchClose(): void;
-  /** The screen is gone: the search field's pending clearing stops. */
+  /** The screen is gone: the search field's pending clearing stops, and back no longer closes it. */
   dispose(): void;
 }
 
