@@ -386,6 +386,27 @@ describe('device back button', () => {
     await page.locator('ion-alert').waitFor({ state: 'detached' });
   });
 
+  it('"Yes" ends the app and leaves its closing words readable on the page', async () => {
+    await pressBack();
+    await page.locator('ion-alert button', { hasText: 'Yes' }).tap();
+    const words = page.getByText('Rizozu Mobile was closed.');
+    await words.waitFor();
+    const contrast = await words.evaluate((el) => {
+      const rgb = (c: string): number[] => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+      const lum = (c: number[]): number =>
+        c
+          .map((v) => v / 255)
+          .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+          .reduce((sum, v, i) => sum + v * ([0.2126, 0.7152, 0.0722][i] ?? 0), 0);
+      // The page shows through a body without a background of its own.
+      const body = getComputedStyle(document.body).backgroundColor;
+      const back = /^rgba\(.*,\s*0\)$/.test(body) ? getComputedStyle(document.documentElement).backgroundColor : body;
+      const [hi = 0, lo = 0] = [lum(rgb(getComputedStyle(el).color)), lum(rgb(back))].sort((x, y) => y - x);
+      return (hi + 0.05) / (lo + 0.05);
+    });
+    expect(contrast).toBeGreaterThanOrEqual(4.5);
+  });
+
   it('first closes an open menu or popover, and leaves the screen as it is', async () => {
     await page.locator(MENU_BUTTON).first().tap();
     await waitMenu('leftmenu', true);
