@@ -2,7 +2,7 @@
 // the contacts, the three popovers, the current dialog, and the outdated-version notice at start.
 import { markRaw, shallowRef, triggerRef, type ShallowRef } from 'vue';
 import type { AppContext } from './context';
-import type { AppScope, CategoryRecord, ContactEntry, DialogTemplate } from './app_scope';
+import type { AppScope, CategoryRecord, ContactEntry, DialogTemplate, DialogTicket } from './app_scope';
 import { VERSION_OUTDATED } from './kv_flags';
 import { screenFramework, type DialogHandle, type PopoverHandle, type ScreenFramework } from './shell/framework';
 
@@ -67,7 +67,7 @@ export function createAppController(
   }
 
   // The dialogs asked for, in order; `hideOnOpen` marks one that was hidden before it opened.
-  type Request = { dialog: DialogHandle | null; hideOnOpen: boolean };
+  type Request = DialogTicket & { dialog: DialogHandle | null; hideOnOpen: boolean };
   let lastRequest: Request | null = null;
 
   const c: AppController = {
@@ -140,7 +140,7 @@ export function createAppController(
     },
 
     show(template: DialogTemplate) {
-      const req: Request = { dialog: null, hideOnOpen: false };
+      const req: Request = { template, dialog: null, hideOnOpen: false };
       lastRequest = req;
       void framework
         .then((f) => f.createDialog(template))
@@ -151,9 +151,16 @@ export function createAppController(
           if (req.hideOnOpen) d.hide();
           else d.show();
         });
+      return req;
     },
 
-    hide_dialog() {
+    hide_dialog(ticket?: DialogTicket) {
+      if (ticket !== undefined) {
+        const own = ticket as Request;
+        if (own.dialog) own.dialog.hide();
+        else own.hideOnOpen = true;
+        return;
+      }
       const req = lastRequest;
       if (req && !req.dialog) {
         req.hideOnOpen = true;

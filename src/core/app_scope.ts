@@ -13,6 +13,11 @@ export interface ContactEntry {
 
 export type DialogTemplate = 'loading_mask' | 'redizid_mask';
 
+/** One dialog asked for with `show`; whoever holds it can close that dialog and no other. */
+export interface DialogTicket {
+  readonly template: DialogTemplate;
+}
+
 export interface AppScope {
   readonly newscategories: readonly CategoryRecord[];
   readonly news_list_carousel: readonly unknown[];
@@ -31,8 +36,12 @@ export interface AppScope {
   sort_tv_items(index: number): void;
   updateContacts(list: readonly ContactEntry[]): void;
   select_contact(index: number): void;
-  show(template: DialogTemplate): void;
-  hide_dialog(): void;
+  show(template: DialogTemplate): DialogTicket;
+  /**
+   * With a ticket, closes that dialog only (once it has opened, if it has not yet); without one,
+   * closes the current dialog, whoever opened it.
+   */
+  hide_dialog(ticket?: DialogTicket): void;
   /** Shows the lists handed over since the last refresh. */
   refresh(): void;
 }

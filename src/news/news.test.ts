@@ -131,7 +131,7 @@ describe('refresh', () => {
     expect(k.news.stop_id).toBe(96);
     expect(k.storedIds()).toEqual([102, 101, 100, 99, 98, 97, 96]);
     expect(k.scope.carousel.map((r) => r.remoteid)).toEqual([102, 101, 100, 99]);
-    expect(k.scope.calls).toContain('hide_dialog');
+    expect(k.scope.calls).toContain('hide_dialog loading_mask');
     expect(k.news.screen.refreshShown).toBe(true);
     expect(k.toasts).toEqual([]);
   });
@@ -145,15 +145,15 @@ describe('refresh', () => {
   });
 
   it.each([
-    ['the refresh button', true, '', [REACHED_TOP]],
-    ['the silent timer', false, '', []],
-    ['a search', true, 'zebra crossing', [NO_RESULTS]],
-  ])('an empty answer to %s toasts %j, hides the dialog and brings the button back', async (_name, messages, keyword, toasts) => {
+    ['the refresh button', true, '', [REACHED_TOP], ['show loading_mask', 'hide_dialog loading_mask']],
+    ['the silent timer', false, '', [], []],
+    ['a search', true, 'zebra crossing', [NO_RESULTS], ['show loading_mask', 'hide_dialog loading_mask']],
+  ])('an empty answer to %s toasts %j, closes only its own dialog and brings the button back', async (_name, messages, keyword, toasts, dialogCalls) => {
     const k = await loaded(1, 5, { body: '[]' });
     k.news.fetch('new', messages, keyword);
     await k.settle();
     expect(k.toasts).toEqual(toasts);
-    expect(k.scope.calls.at(-1)).toBe('hide_dialog');
+    expect(k.scope.calls.filter((c) => /dialog|show/.test(c))).toEqual(dialogCalls);
     expect(k.news.screen.refreshShown).toBe(true);
     expect(ids(k)).toEqual([5, 4, 3, 2, 1]);
   });
@@ -193,19 +193,26 @@ describe('refresh', () => {
     expect(ids(k)).toEqual([3, 2, 1]);
   });
 
-  it('a search puts a result below stop_id first, stores nothing, trims nothing and lowers stop_id', async () => {
-    const k = await loaded(20, 54, { body: newsAnswer([{ itemid: '12' }]) }, { body: '[]' });
+  it('a search puts its results first, stores nothing, trims nothing and leaves both marks where they were', async () => {
+    const k = await loaded(20, 54, { body: newsAnswer([{ itemid: '60' }, { itemid: '12' }]) }, { body: '[]' }, { body: '[]' });
     k.news.fetch('new', true, 'flood & rain');
     const q = k.requests('get_items')[0];
     expect(q?.get('keyword')).toBe('flood & rain');
     expect(q?.get('start_id')).toBe('54');
     await k.settle();
-    expect(ids(k)[0]).toBe(12);
+    expect(ids(k).slice(0, 3)).toEqual([12, 60, 54]);
     expect(k.storedIds()).toHaveLength(35);
     expect(k.storedIds()).not.toContain(12);
-    expect(k.news.stop_id).toBe(12);
+    expect(k.storedIds()).not.toContain(60);
+    expect([k.news.start_id, k.news.stop_id]).toEqual([54, 20]);
+    // So the stories between the marks and the hits are still asked for: 55 to 59 by the next
+    // refresh, 13 to 19 by load-more.
+    k.news.fetch('new', false);
     k.news.getmore_items();
-    expect(k.requests('get_items')[1]?.get('stop_id')).toBe('12');
+    expect(k.requests('get_items').slice(1).map((r) => [r.get('start_id'), r.get('stop_id')])).toEqual([
+      ['54', null],
+      [null, '20'],
+    ]);
   });
 });
 
@@ -264,13 +271,13 @@ describe('failed requests', () => {
     ['load-more', 'old', false, [SERVER_UNREACHABLE]],
     ['the refresh button', 'new', true, [SERVER_UNREACHABLE]],
     ['the silent refresh', 'new', false, []],
-  ] as const)('%s (mode %j, messages %j) toasts %j, hides the dialog and lets the user try again', async (_n, mode, messages, toasts) => {
+  ] as const)('%s (mode %j, messages %j) toasts %j, closes only its own dialog and lets the user try again', async (_n, mode, messages, toasts) => {
     const k = await loaded(1, 5, { fail: 'network' });
     if (mode === 'old') k.news.getmore_items();
     else k.news.fetch(mode, messages);
     await k.settle();
     expect(k.toasts).toEqual(toasts);
-    expect(k.scope.calls.at(-1)).toBe('hide_dialog');
+    expect(k.scope.calls.filter((c) => /dialog|show/.test(c))).toEqual(messages ? ['show loading_mask', 'hide_dialog loading_mask'] : []);
     if (mode === 'old') {
       expect(k.news.allow_fetch_more).toBe(true);
       expect(k.news.screen.loadingMoreShown).toBe(true);

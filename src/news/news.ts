@@ -1,16 +1,16 @@
-// The news list module `news`: the in-memory list and its marks, reading the stored list, the hand-
-// over to the app view model, the category steering of fetches and the automatic refresh. Fetching,
-// paging, storing and trimming are in news_fetch.ts.
+// The news list module `news`: the in-memory list and its marks (a paged list with news' rules,
+// news_fetch.ts), reading the stored list, the hand-over to the app view model, the category
+// steering of fetches and the automatic refresh.
 import { markRaw } from 'vue';
 import type { AppContext } from '../core/context';
-import type { Database } from '../core/database';
+import type { PagedListState } from '../core/paged_list';
 import { G, isOn } from '../core/state';
 import { createNewsScreenModel, type NewsScreenModel } from './news_screen_model';
-import { dropRepeated, storyFromRow } from './news_records';
-import { createFetchOps, type FetchMode } from './news_fetch';
+import { storyFromRow } from './news_records';
+import { createNewsFetch, type FetchMode, type NewsDeps, type NewsFetchOps } from './news_fetch';
 import type { NewsItem } from './types';
 
-export type { FetchMode } from './news_fetch';
+export type { FetchMode, NewsDeps } from './news_fetch';
 
 /** The carousel shows the first four stories; the list the rest. */
 export const CAROUSEL_SIZE = 4;
@@ -21,9 +21,9 @@ export const REFRESH_EVERY_MS = 60 * 30 * 1000;
 
 export const NEWS_COLUMNS = 'remoteid, title, categoryid, category, category_str, date, details, author, image, youtube';
 
-export interface News {
+export interface News extends NewsFetchOps {
   /** The news list in display order; the reader addresses it by position and by `remoteid`. */
-  items_arr: NewsItem[];
+  readonly items_arr: NewsItem[];
   /** Highest `remoteid` loaded (0 until one is). */
   start_id: number;
   /** Lowest `remoteid` loaded (0 means none yet). */
@@ -32,6 +32,8 @@ export interface News {
   current_category: number | string;
   is_news_loaded: boolean;
   allow_fetch_more: boolean;
+  /** The refresh button and the loading-more row, for every creation of the news screen. */
+  readonly listState: PagedListState;
   /** The model of the news screen now shown (a detached one before the first creation). */
   screen: NewsScreenModel;
 
@@ -39,22 +41,6 @@ export interface News {
   config_interface(): void;
   sort_items(category: number | string, category_str: string): void;
   fetch(fetch_mode?: FetchMode, showmessages?: boolean, keyword?: string): void;
-  getmore_items(): void;
-  store(
-    remoteid: number,
-    title: string,
-    intro: string,
-    author: string,
-    categoryid: string | number | null,
-    category: string,
-    category_str: string,
-    date: string,
-    details: string,
-    image: string,
-    youtube: string,
-  ): void;
-  /** Trims the table by n rows, oldest first, never touching the ids in `keep`. */
-  clear_table(n: unknown, keep?: readonly number[]): void;
   /**
    * Hands the list held now to the view model again: a list filled before the view model's handle
    * was bound (the news screen came up before start-up had finished) reached no one.
@@ -69,21 +55,6 @@ export interface News {
   whenFirstReadEnds(cb: () => void): void;
 }
 
-export type NewsDeps = Pick<Database, 'errorCB' | 'execute_sql'>;
-
-/** What the fetch operations share with the list module. */
-export interface NewsCore {
-  news: News;
-  /** Moves `start_id` and `stop_id` outward to take in `id`. */
-  takeMarks(id: number): void;
-  /** Hands the split list to the view model, refreshes the view and the carousel widget. */
-  publish(): void;
-  /** Status block out, options row in, the carousel 500 ms later. */
-  showWholeScreen(): void;
-  /** The initial fetch has been answered or has failed. */
-  initialFetchEnded(): void;
-}
-
 export function createNews(ctx: AppContext, deps: NewsDeps): News {
   const listeners = new Set<() => void>();
   let firstReadOver = false;
@@ -95,56 +66,82 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
   };
   let autoRefreshTimer: ReturnType<typeof setInterval> | null = null;
 
-  const news = {
-    items_arr: [] as NewsItem[],
-    start_id: 0,
-    stop_id: 0,
-    current_category: '' as number | string,
-    is_news_loaded: false,
-    allow_fetch_more: true,
-    screen: createNewsScreenModel(),
-  } as News;
-
-  const core: NewsCore = {
-    news,
-    takeMarks(id) {
-      if (id > news.start_id) news.start_id = id;
-      if (id < news.stop_id || news.stop_id === 0) news.stop_id = id;
-    },
-    publish() {
-      const scope = ctx.APP_SCOPE;
-      scope?.updateNewsList(markRaw(news.items_arr.slice(CAROUSEL_SIZE)));
-      scope?.updateNewsCarousel(markRaw(news.items_arr.slice(0, CAROUSEL_SIZE)));
-      scope?.refresh();
-      if (G.NEWS_PAGE_LOADED) news.screen.carouselRefreshes++;
-      for (const cb of listeners) cb();
-      endFirstRead();
-    },
-    showWholeScreen() {
-      const screen = news.screen;
-      screen.statusShown = false;
-      screen.optionsShown = true;
-      setTimeout(() => {
-        screen.carouselShown = true;
-      }, CAROUSEL_FADE_IN_DELAY_MS);
-    },
-    initialFetchEnded: endFirstRead,
+  const publish = (): void => {
+    const scope = ctx.APP_SCOPE;
+    scope?.updateNewsList(markRaw(list.items.slice(CAROUSEL_SIZE)));
+    scope?.updateNewsCarousel(markRaw(list.items.slice(0, CAROUSEL_SIZE)));
+    scope?.refresh();
+    if (G.NEWS_PAGE_LOADED) news.screen.carouselRefreshes++;
+    for (const cb of listeners) cb();
+    endFirstRead();
   };
 
-  const startAutoRefresh = (): void => {
-    if (!isOn(G.NEWS_AUTO_RELOAD) || autoRefreshTimer !== null) return;
-    news.fetch('new', false);
+  /** Status block out, options row in, the carousel 500 ms later. */
+  const showWholeScreen = (): void => {
+    const screen = news.screen;
+    screen.statusShown = false;
+    screen.optionsShown = true;
+    setTimeout(() => {
+      screen.carouselShown = true;
+    }, CAROUSEL_FADE_IN_DELAY_MS);
+  };
+
+  // One timer per run, started once the list has been filled, from the table or by a fetch.
+  const startAutoRefreshTimer = (): boolean => {
+    if (!isOn(G.NEWS_AUTO_RELOAD) || autoRefreshTimer !== null) return false;
     // The setting can be switched off during the run; the timer then stays quiet.
     autoRefreshTimer = setInterval(() => {
       if (isOn(G.NEWS_AUTO_RELOAD)) news.fetch('new', false);
     }, REFRESH_EVERY_MS);
+    return true;
   };
 
-  const { ops, initialFetch } = createFetchOps(ctx, deps, core);
+  const { list, ops, initialFetch } = createNewsFetch(ctx, deps, {
+    get current_category() {
+      return news.current_category;
+    },
+    get screen() {
+      return news.screen;
+    },
+    publish,
+    initialFetchEnded: endFirstRead,
+    filled() {
+      if (news.is_news_loaded) return;
+      news.is_news_loaded = true;
+      showWholeScreen();
+      // The list was just fetched: the first silent refresh is due in 30 minutes, not now.
+      startAutoRefreshTimer();
+    },
+  });
 
-  Object.assign(news, ops, {
+  const news: News = {
+    ...ops,
+    items_arr: list.items,
+    get start_id() {
+      return list.start_id;
+    },
+    set start_id(v) {
+      list.start_id = v;
+    },
+    get stop_id() {
+      return list.stop_id;
+    },
+    set stop_id(v) {
+      list.stop_id = v;
+    },
+    get allow_fetch_more() {
+      return list.allow_fetch_more;
+    },
+    set allow_fetch_more(v) {
+      list.allow_fetch_more = v;
+    },
+    current_category: '',
+    is_news_loaded: false,
+    listState: list.state,
+    screen: createNewsScreenModel(list.state),
+
     load() {
-      news.items_arr.length = 0;
+      list.items.length = 0;
       const db = ctx.db;
       if (!db) {
         ctx.log('news load: database not open');
@@ -158,18 +155,13 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
               initialFetch();
               return;
             }
-            for (const row of rs.rows) {
-              const story = storyFromRow(row);
-              if (story === null) continue;
-              core.takeMarks(story.remoteid);
-              news.items_arr.push(story);
-            }
+            // Two interleaved reads both append; each story is kept once.
+            list.takeStored(rs.rows.map(storyFromRow).filter((s) => s !== null));
             news.is_news_loaded = true;
-            dropRepeated(news.items_arr);
-            core.publish();
+            publish();
             ctx.ui.hide_broken_images();
-            core.showWholeScreen();
-            startAutoRefresh();
+            showWholeScreen();
+            if (startAutoRefreshTimer()) news.fetch('new', false);
           }),
         (err) => {
           deps.errorCB(err);
@@ -189,27 +181,27 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
       ctx.ui.hide_broken_images();
     },
 
-    sort_items(category: number | string, category_str: string) {
+    sort_items(category, category_str) {
       news.current_category = category;
       ctx.log(`news category chosen: ${category_str}`);
     },
 
     handOverList() {
       if (!news.is_news_loaded) return;
-      core.publish();
+      publish();
       ctx.ui.hide_broken_images();
     },
 
-    onListChanged(cb: () => void) {
+    onListChanged(cb) {
       listeners.add(cb);
       return () => void listeners.delete(cb);
     },
 
-    whenFirstReadEnds(cb: () => void) {
+    whenFirstReadEnds(cb) {
       if (firstReadOver) cb();
       else firstReadWaiters.push(cb);
     },
-  } satisfies Partial<News>);
+  };
 
   return news;
 }

@@ -88,7 +88,7 @@ export interface NewsController {
 
 export function createNewsController(ctx: AppContext, deps: NewsControllerDeps): NewsController {
   const { news, view, shell } = deps;
-  const screen = createNewsScreenModel();
+  const screen = createNewsScreenModel(news.listState);
   news.screen = screen;
   const later = (ms: number, fn: () => void): void => void setTimeout(fn, ms);
 

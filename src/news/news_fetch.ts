@@ -1,10 +1,17 @@
-// Fetching news stories: the initial fetch, the refresh above `start_id`, the search and load-more
-// below `stop_id`; storing the refresh's stories and trimming the table after it.
+// News' rules on the paged list: the initial fetch, the refresh above `start_id`, the search and
+// load-more below `stop_id`; what of it is stored, what the user is told, and trimming the table
+// after a refresh.
 import type { AppContext } from '../core/context';
+import type { Database } from '../core/database';
+import type { DialogTicket } from '../core/app_scope';
+import { createPagedList, type PagedListOps, type PagedListRules, type PageRequest } from '../core/paged_list';
 import { LOAD_FAILED_MSG, SERVER_UNREACHABLE } from '../core/state';
-import { parseRecords, readCount, usableElement } from '../content_service/answer';
+import { readCount } from '../content_service/answer';
 import { recordFromAnswer } from './news_records';
-import type { News, NewsCore, NewsDeps } from './news';
+import type { NewsScreenModel } from './news_screen_model';
+import type { NewsItem } from './types';
+
+export { END_OF_LIST, LOADING_MORE_FADE_OUT_MS } from '../core/paged_list';
 
 /** '' is the initial fetch, "new" the refresh (and search), "old" load-more. */
 export type FetchMode = '' | 'new' | 'old';
@@ -13,23 +20,74 @@ export type FetchMode = '' | 'new' | 'old';
 export const LOAD_MORE_CAP = 220;
 /** The table is trimmed only while it holds more rows than this. */
 export const TRIM_ABOVE_ROWS = 30;
-/** The loading-more row fades out this long after a load-more has been handled. */
-export const LOADING_MORE_FADE_OUT_MS = 3000;
 
 export const REACHED_TOP = 'Reached top of the list';
 export const NO_RESULTS = 'No results found';
 export const REACHED_END = 'Reached end of the list';
-export const END_OF_LIST = 'End of list';
 
 const INSERT_NEWS =
   'INSERT INTO News (remoteid, title, intro, author, categoryid, category, category_str, date, details, image, youtube) ' +
   'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 
-type FetchOps = Pick<News, 'fetch' | 'getmore_items' | 'store' | 'clear_table'>;
+export type NewsDeps = Pick<Database, 'errorCB' | 'execute_sql'>;
 
-export function createFetchOps(ctx: AppContext, deps: NewsDeps, core: NewsCore): { ops: FetchOps; initialFetch(): void } {
-  const { news } = core;
-  let loadingMoreTimer: ReturnType<typeof setTimeout> | null = null;
+/** One news request. */
+export interface NewsRequest extends PageRequest {
+  readonly mode: FetchMode;
+  readonly showmessages: boolean;
+  /** The search text; '' for every other use. */
+  readonly keyword: string;
+  /** The loading dialog this request opened; the only one it may close. */
+  dialog: DialogTicket | null;
+  /** Ids this request has stored; trimming leaves them. */
+  readonly stored: number[];
+}
+
+/** What the fetch rules need of the news list module. */
+export interface NewsFetchHost {
+  readonly current_category: number | string;
+  readonly screen: NewsScreenModel;
+  /** Hands the split list to the view model, refreshes the view and the carousel widget. */
+  publish(): void;
+  /** A fetch has brought stories: the first time, the screen is made whole. */
+  filled(): void;
+  /** The initial fetch has been answered or has failed. */
+  initialFetchEnded(): void;
+}
+
+export interface NewsFetchOps {
+  fetch(fetch_mode?: FetchMode, showmessages?: boolean, keyword?: string): void;
+  getmore_items(): void;
+  store(
+    remoteid: number,
+    title: string,
+    intro: string,
+    author: string,
+    categoryid: string | number | null,
+    category: string,
+    category_str: string,
+    date: string,
+    details: string,
+    image: string,
+    youtube: string,
+  ): void;
+  /** Trims the table by n rows, oldest first, never touching the ids in `keep`. */
+  clear_table(n: unknown, keep?: readonly number[]): void;
+}
+
+const request = (mode: FetchMode, showmessages = false, keyword = ''): NewsRequest => ({
+  mode,
+  showmessages,
+  keyword,
+  dialog: null,
+  stored: [],
+});
+
+export function createNewsFetch(
+  ctx: AppContext,
+  deps: NewsDeps,
+  host: NewsFetchHost,
+): { list: PagedListOps<NewsItem, NewsRequest>; ops: NewsFetchOps; initialFetch(): void } {
   let initialInFlight = false;
   // An initial fetch of this start that came to nothing: no usable story, or (failed) no answer at
   // all. Until a fetch brings stories, reading the empty table again (the news screen's own read)
@@ -37,154 +95,109 @@ export function createFetchOps(ctx: AppContext, deps: NewsDeps, core: NewsCore):
   let initialOutcome: { failed: boolean } | null = null;
 
   const showInitialOutcome = (failed: boolean): void => {
-    const screen = news.screen;
+    const screen = host.screen;
     screen.statusText = LOAD_FAILED_MSG;
     screen.statusShown = true;
     if (failed) screen.optionsShown = true;
     initialOutcome = { failed };
   };
 
-  const cancelLoadingMoreFade = (): void => {
-    if (loadingMoreTimer !== null) clearTimeout(loadingMoreTimer);
-    loadingMoreTimer = null;
-  };
-  // One pending fade at a time: a fade left over from the previous page must not hide the row of
-  // the next load-more, nor "End of list".
-  const fadeOutLoadingMoreLater = (): void => {
-    cancelLoadingMoreFade();
-    const screen = news.screen;
-    loadingMoreTimer = setTimeout(() => {
-      loadingMoreTimer = null;
-      screen.loadingMoreShown = false;
-      screen.loadingMoreText = '';
-    }, LOADING_MORE_FADE_OUT_MS);
+  const closeOwnDialog = (req: NewsRequest): void => {
+    if (req.dialog !== null) ctx.APP_SCOPE?.hide_dialog(req.dialog);
   };
 
-  const handleAnswer = (mode: FetchMode, showmessages: boolean, keyword: string, body: string): void => {
-    const records = parseRecords(body, ctx.log) ?? [];
-    // Load-more pages and search results live only in memory.
-    const storeIt = mode !== 'old' && keyword === '';
-    let count = 0;
-    const storedNow: number[] = [];
-    for (const el of records) {
-      const usable = usableElement(el, 'itemid', 'title');
-      if (usable === null) continue;
-      const id = usable.id;
-      core.takeMarks(id);
-      const built = recordFromAnswer(usable.rec);
-      if (built === null) {
-        ctx.log(`news answer: story ${id} cannot be read; the rest of the answer is left`);
-        break;
-      }
-      if (storeIt) {
-        const s = built.stored;
-        ops.store(s.remoteid, s.title, s.intro, s.author, s.categoryid, s.category, s.category_str, s.date, s.details, s.image, s.youtube);
-        storedNow.push(s.remoteid);
-      }
-      if (mode === 'new') news.items_arr.unshift(built.item);
-      else news.items_arr.push(built.item);
-      count++;
-    }
-
-    const screen = news.screen;
+  const tellAnswer = (req: NewsRequest, count: number): void => {
+    const screen = host.screen;
     if (count === 0) {
-      if (mode === '') {
+      if (req.mode === '') {
         ctx.platform.dialog.alert(LOAD_FAILED_MSG);
         showInitialOutcome(false);
-      } else if (mode === 'old') {
-        cancelLoadingMoreFade();
-        screen.loadingMoreText = REACHED_END;
-        screen.loadingMoreShown = true;
-        fadeOutLoadingMoreLater();
-        news.allow_fetch_more = true;
+      } else if (req.mode === 'old') {
+        list.sayInRow(REACHED_END);
       } else {
-        if (showmessages) ctx.ui.toast(keyword !== '' ? NO_RESULTS : REACHED_TOP);
-        ctx.APP_SCOPE?.hide_dialog();
-        screen.refreshShown = true;
+        if (req.showmessages) ctx.ui.toast(req.keyword !== '' ? NO_RESULTS : REACHED_TOP);
+        closeOwnDialog(req);
       }
       return;
     }
-
     initialOutcome = null;
-    core.publish();
+    host.publish();
     ctx.ui.hide_broken_images();
-    if (mode === 'old') {
-      news.allow_fetch_more = true;
-      fadeOutLoadingMoreLater();
-    } else if (mode === 'new') {
-      ctx.APP_SCOPE?.hide_dialog();
-      if (keyword === '') ops.clear_table(count, storedNow);
-      screen.refreshShown = true;
+    if (req.mode === 'new') {
+      closeOwnDialog(req);
+      if (req.keyword === '') ops.clear_table(count, req.stored);
     }
-    if (!news.is_news_loaded) {
-      news.is_news_loaded = true;
-      core.showWholeScreen();
-    }
+    host.filled();
   };
 
-  const handleFailure = (mode: FetchMode, showmessages: boolean): void => {
-    const screen = news.screen;
-    if (mode === '') {
+  const tellFailure = (req: NewsRequest): void => {
+    const screen = host.screen;
+    if (req.mode === '') {
       ctx.ui.toast(SERVER_UNREACHABLE);
-      ctx.APP_SCOPE?.hide_dialog();
       showInitialOutcome(true);
-    } else if (mode === 'new') {
-      if (showmessages) ctx.ui.toast(SERVER_UNREACHABLE);
-      ctx.APP_SCOPE?.hide_dialog();
-      screen.refreshShown = true;
+    } else if (req.mode === 'new') {
+      if (req.showmessages) ctx.ui.toast(SERVER_UNREACHABLE);
+      closeOwnDialog(req);
     } else {
-      ctx.APP_SCOPE?.hide_dialog();
-      news.allow_fetch_more = true;
-      fadeOutLoadingMoreLater();
       ctx.ui.toast(SERVER_UNREACHABLE);
     }
   };
 
-  const ops: FetchOps = {
-    fetch(fetch_mode = '', showmessages = false, keyword = '') {
-      const mode: FetchMode = fetch_mode === 'new' || fetch_mode === 'old' ? fetch_mode : '';
-      const kw = keyword ?? '';
-      if (mode === 'new') {
-        if (showmessages) ctx.APP_SCOPE?.show('loading_mask');
-        news.screen.refreshShown = false;
-      }
-      if (mode === '') initialInFlight = true;
+  const rules: PagedListRules<NewsItem, NewsRequest> = {
+    send(req, marks, onAnswer, onFailure) {
       ctx.cs.request(
         'news_items',
-        {
-          stop_id: mode === 'old' ? news.stop_id : undefined,
-          start_id: mode === 'new' ? news.start_id : undefined,
-          category: String(news.current_category),
-          keyword: kw !== '' ? kw : undefined,
-        },
-        (body) => {
-          if (mode === '') initialInFlight = false;
-          handleAnswer(mode, showmessages, kw, body);
-          if (mode === '') core.initialFetchEnded();
-        },
-        () => {
-          if (mode === '') initialInFlight = false;
-          handleFailure(mode, showmessages);
-          if (mode === '') core.initialFetchEnded();
-        },
+        { ...marks, category: String(host.current_category), keyword: req.keyword !== '' ? req.keyword : undefined },
+        onAnswer,
+        onFailure,
       );
     },
 
-    getmore_items() {
-      if (!news.allow_fetch_more) return;
-      const screen = news.screen;
-      cancelLoadingMoreFade();
-      if (news.items_arr.length < LOAD_MORE_CAP) {
-        news.allow_fetch_more = false;
-        ops.fetch('old');
-        screen.loadingMoreText = '';
-        screen.loadingMoreShown = true;
-      } else {
-        screen.loadingMoreText = END_OF_LIST;
-        screen.loadingMoreShown = true;
-        screen.endOfList = true;
-        news.allow_fetch_more = false;
+    // Search results are extra stories shown for a while, not the edge of what was fetched: moving
+    // the marks to them would skip the stories between for good.
+    movesMarks: (req) => req.keyword === '',
+
+    take(el, id, req) {
+      const built = recordFromAnswer(el);
+      if (built === null) {
+        ctx.log(`news answer: story ${id} cannot be read; the rest of the answer is left`);
+        return null;
       }
+      // Load-more pages and search results live only in memory.
+      if (req.mode !== 'old' && req.keyword === '') {
+        const s = built.stored;
+        ops.store(s.remoteid, s.title, s.intro, s.author, s.categoryid, s.category, s.category_str, s.date, s.details, s.image, s.youtube);
+        req.stored.push(s.remoteid);
+      }
+      return built.item;
+    },
+
+    answered(req, count) {
+      if (req.mode === '') initialInFlight = false;
+      tellAnswer(req, count);
+      if (req.mode === '') host.initialFetchEnded();
+    },
+
+    failed(req) {
+      if (req.mode === '') initialInFlight = false;
+      tellFailure(req);
+      if (req.mode === '') host.initialFetchEnded();
+    },
+  };
+
+  const list = createPagedList<NewsItem, NewsRequest>({ cap: LOAD_MORE_CAP, rules, log: ctx.log });
+
+  const ops: NewsFetchOps = {
+    fetch(fetch_mode = '', showmessages = false, keyword = '') {
+      const mode: FetchMode = fetch_mode === 'new' || fetch_mode === 'old' ? fetch_mode : '';
+      const req = request(mode, showmessages === true, keyword ?? '');
+      if (mode === 'new' && req.showmessages) req.dialog = ctx.APP_SCOPE?.show('loading_mask') ?? null;
+      if (mode === '') initialInFlight = true;
+      list.fetch(req);
+    },
+
+    getmore_items() {
+      list.getMore(request('old'));
     },
 
     store(remoteid, title, intro, author, categoryid, category, category_str, date, details, image, youtube) {
@@ -217,15 +230,16 @@ export function createFetchOps(ctx: AppContext, deps: NewsDeps, core: NewsCore):
   };
 
   return {
+    list,
     ops,
     initialFetch() {
       // A second read of an empty table (the screen's, beside the start chain's) must not fetch the
       // same newest stories again while the first fetch is out, nor after it has filled the list.
-      if (initialInFlight || news.items_arr.length > 0) return;
+      if (initialInFlight || list.items.length > 0) return;
       // Shown again, with the refresh button to try again: one initial fetch (and one alert) per start.
       if (initialOutcome !== null) {
         showInitialOutcome(initialOutcome.failed);
-        news.screen.optionsShown = true;
+        host.screen.optionsShown = true;
         return;
       }
       ops.fetch();

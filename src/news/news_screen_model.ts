@@ -1,40 +1,39 @@
 // What the news modules do "to the news screen" lands here: one small reactive model per creation
 // of the screen, rendered by NewsScreen.vue (fades are CSS transitions on the `...Shown` flags).
 import { reactive } from 'vue';
+import { createPagedListState, withListState, type PagedListState } from '../core/paged_list';
 
-export interface NewsScreenModel {
+export interface NewsScreenModel extends PagedListState {
   /** The white cover over the whole screen, until it fades out. */
   coverShown: boolean;
   /** The status block; with no text it shows its spinning icon. */
   statusShown: boolean;
   statusText: string;
   optionsShown: boolean;
-  /** The refresh button in the options row; hidden while a refresh is under way. */
-  refreshShown: boolean;
   carouselShown: boolean;
-  /** The loading-more row below the list; with no text it shows its spinning icon. */
-  loadingMoreShown: boolean;
-  loadingMoreText: string;
-  /** Load-more has met its cap for this run: the scroller stops asking. */
-  endOfList: boolean;
   /** Bumped when the carousel widget should refresh itself (its slides changed). */
   carouselRefreshes: number;
   /** The carousel's current item; the dot with this number is marked current. */
   carouselIndex: number;
 }
 
-export function createNewsScreenModel(): NewsScreenModel {
-  return reactive({
-    coverShown: true,
-    statusShown: true,
-    statusText: '',
-    optionsShown: false,
-    refreshShown: true,
-    carouselShown: false,
-    loadingMoreShown: false,
-    loadingMoreText: '',
-    endOfList: false,
-    carouselRefreshes: 0,
-    carouselIndex: 0,
-  });
+/**
+ * A model for one creation of the screen. The refresh button and the loading-more row are the news
+ * list's (`list`), so a screen created again shows a running refresh and "End of list" as they are.
+ */
+export function createNewsScreenModel(list: PagedListState = createPagedListState()): NewsScreenModel {
+  return reactive(
+    withListState(
+      {
+        coverShown: true,
+        statusShown: true,
+        statusText: '',
+        optionsShown: false,
+        carouselShown: false,
+        carouselRefreshes: 0,
+        carouselIndex: 0,
+      },
+      list,
+    ),
+  );
 }

@@ -56,8 +56,12 @@ function recordingScope(): RecordingScope {
     sort_tv_items: () => {},
     updateContacts: () => {},
     select_contact: () => {},
-    show: (t) => void calls.push(`show ${t}`),
-    hide_dialog: () => void calls.push('hide_dialog'),
+    show: (template) => {
+      calls.push(`show ${template}`);
+      return { template };
+    },
+    // A ticket names the dialog its holder opened; without one, whatever dialog is current.
+    hide_dialog: (ticket) => void calls.push(ticket ? `hide_dialog ${ticket.template}` : 'hide_dialog'),
     refresh: () => void calls.push('refresh'),
   };
   return s;

@@ -24,5 +24,4 @@ export interface NewsItem {
 
 export const PLACEHOLDER_IMAGE = 'img/logo_fade.png';
 
-/** Lower case with every white-space character removed. */
-export const compactName = (s: string): string => s.toLowerCase().replace(/\s/g, '');
+export { compactName } from '../core/category_module';

@@ -1,0 +1,247 @@
+// A list that grows by pages from the content service: newer entries above `start_id`, older ones
+// below `stop_id`. It keeps the list and its marks, places each page at its end, lets one older
+// page out at a time up to a cap, and holds the state of the refresh button and the loading-more
+// row, so a screen created again finds them as they were. What an entry is, what is stored, what
+// is shown and what the user is told are the area's own rules.
+import { reactive } from 'vue';
+import { parseRecords, usableElement, type Rec } from '../content_service/answer';
+import type { HttpFailure } from '../platform/types';
+
+/** '' is the first page (newest entries), "new" what lies above `start_id`, "old" what lies below `stop_id`. */
+export type PageMode = '' | 'new' | 'old';
+
+/** One request of a list; an area adds what its rules need (a keyword, a dialog, a group). */
+export interface PageRequest {
+  readonly mode: PageMode;
+}
+
+/** The mark sent with a request of the mode: `stop_id` for "old", `start_id` for "new", none for ''. */
+export type MarkParams = { stop_id?: number; start_id?: number };
+
+/** The loading-more row's words once the cap has been met. */
+export const END_OF_LIST = 'End of list';
+/** The loading-more row fades out this long after an older page has been handled. */
+export const LOADING_MORE_FADE_OUT_MS = 3000;
+
+/** What the screens show of the list's work; it outlives every screen. */
+export interface PagedListState {
+  /** False while a "new" request is under way. */
+  refreshShown: boolean;
+  /** The loading-more row below the list; with no text it shows its spinning icon. */
+  loadingMoreShown: boolean;
+  loadingMoreText: string;
+  /** The cap has been met: older pages are asked for no more in this run. */
+  endOfList: boolean;
+}
+
+const STATE_KEYS = ['refreshShown', 'loadingMoreShown', 'loadingMoreText', 'endOfList'] as const;
+
+export function createPagedListState(): PagedListState {
+  return reactive({ refreshShown: true, loadingMoreShown: false, loadingMoreText: '', endOfList: false });
+}
+
+/**
+ * Gives `model` the fields of `state` as its own, read and written through to it: a screen model
+ * made fresh with each screen then shows the list's lasting state.
+ */
+export function withListState<M extends object>(model: M, state: PagedListState): M & PagedListState {
+  for (const key of STATE_KEYS) {
+    Object.defineProperty(model, key, {
+      enumerable: true,
+      configurable: true,
+      get: () => state[key],
+      set: (v: never) => void (state[key] = v),
+    });
+  }
+  return model as M & PagedListState;
+}
+
+/** The area's rules. */
+export interface PagedListRules<T extends { remoteid: number }, R extends PageRequest> {
+  /** Sends the request with the mark of its mode; exactly one of the handlers runs. */
+  send(req: R, marks: MarkParams, onAnswer: (body: string) => void, onFailure: (f: HttpFailure) => void): void;
+  /**
+   * Takes one element of an answer (it has an `itemid` above 0 and a `title`): builds its entry and
+   * does with it what the area does (stores it, say). Null leaves the rest of the answer unread.
+   */
+  take(el: Rec, id: number, req: R): T | null;
+  /** Whether the entries of this request move the marks; all do unless the area says otherwise. */
+  movesMarks?(req: R): boolean;
+  /** The answer has been placed; `count` entries were taken (also those already in the list). */
+  answered(req: R, count: number): void;
+  failed(req: R, failure: HttpFailure): void;
+}
+
+export interface PagedListOptions<T extends { remoteid: number }, R extends PageRequest> {
+  /** Older pages are asked for while the list holds fewer entries than this. */
+  cap: number;
+  rules: PagedListRules<T, R>;
+  log(line: string): void;
+}
+
+export interface PagedList<T extends { remoteid: number }> {
+  /** The list in display order; the same array for the whole run. */
+  readonly items: T[];
+  /** Highest id taken (0 until one is). */
+  start_id: number;
+  /** Lowest id taken (0 means none yet). */
+  stop_id: number;
+  /** False while an older page is under way, and for good once the cap has been met. */
+  allow_fetch_more: boolean;
+  readonly state: PagedListState;
+  /** The list holds as many entries as the cap, or more. */
+  readonly full: boolean;
+  /** Moves `start_id` and `stop_id` outward to take in `id`. */
+  takeMarks(id: number): void;
+  /** Entries read back from storage, in order: they move the marks and are appended, each id once. */
+  takeStored(entries: readonly T[]): void;
+}
+
+export interface PagedListOps<T extends { remoteid: number }, R extends PageRequest> extends PagedList<T> {
+  /** Sends one request and handles its answer; "new" hides the refresh button until it is handled. */
+  fetch(req: R): void;
+  /**
+   * The next older page, one at a time and within the cap: true when it was asked for. At the cap
+   * the loading-more row says "End of list" and no older page is asked for again in this run.
+   */
+  getMore(req: R): boolean;
+  /** Words in the loading-more row; they fade out with it. */
+  sayInRow(text: string): void;
+}
+
+export function createPagedList<T extends { remoteid: number }, R extends PageRequest>(
+  opts: PagedListOptions<T, R>,
+): PagedListOps<T, R> {
+  const { rules, cap, log } = opts;
+  const items: T[] = [];
+  const state = createPagedListState();
+  /** The older pages that hold the one-at-a-time gate. */
+  const gated = new Set<R>();
+  let newInFlight = 0;
+  let fadeTimer: ReturnType<typeof setTimeout> | null = null;
+
+  const cancelFade = (): void => {
+    if (fadeTimer !== null) clearTimeout(fadeTimer);
+    fadeTimer = null;
+  };
+  // One pending fade at a time: one left over from the previous page must not hide the row of the
+  // next, nor "End of list".
+  const fadeLater = (): void => {
+    cancelFade();
+    fadeTimer = setTimeout(() => {
+      fadeTimer = null;
+      state.loadingMoreShown = false;
+      state.loadingMoreText = '';
+    }, LOADING_MORE_FADE_OUT_MS);
+  };
+
+  const marksFor = (mode: PageMode): MarkParams =>
+    mode === 'old' ? { stop_id: list.stop_id } : mode === 'new' ? { start_id: list.start_id } : {};
+
+  // Before the area's own handling, so a fault there cannot leave the button hidden or paging shut.
+  const settle = (req: R): void => {
+    if (req.mode === 'new' && --newInFlight === 0) state.refreshShown = true;
+    if (gated.delete(req)) {
+      list.allow_fetch_more = true;
+      fadeLater();
+    }
+  };
+
+  const place = (req: R, body: string): number => {
+    const records = parseRecords(body, log) ?? [];
+    const moves = rules.movesMarks?.(req) ?? true;
+    const held = new Set(items.map((e) => e.remoteid));
+    let count = 0;
+    for (const el of records) {
+      const usable = usableElement(el, 'itemid', 'title');
+      if (usable === null) continue;
+      const { id } = usable;
+      if (moves) list.takeMarks(id);
+      let entry: T | null;
+      try {
+        entry = rules.take(usable.rec, id, req);
+      } catch (e) {
+        // What was taken before stands; the rest of the answer is left, as after an unreadable element.
+        log(`answer element ${id} not taken: ${e instanceof Error ? e.message : String(e)}`);
+        entry = null;
+      }
+      if (entry === null) break;
+      count++;
+      // An entry already in the list (two refreshes from the same mark, a search hit) stays where it is.
+      if (held.has(entry.remoteid)) continue;
+      held.add(entry.remoteid);
+      if (req.mode === 'new') items.unshift(entry);
+      else items.push(entry);
+    }
+    return count;
+  };
+
+  const list: PagedListOps<T, R> = {
+    items,
+    start_id: 0,
+    stop_id: 0,
+    allow_fetch_more: true,
+    state,
+    get full() {
+      return items.length >= cap;
+    },
+
+    takeMarks(id) {
+      if (id > list.start_id) list.start_id = id;
+      if (id < list.stop_id || list.stop_id === 0) list.stop_id = id;
+    },
+
+    takeStored(entries) {
+      const held = new Set(items.map((e) => e.remoteid));
+      for (const e of entries) {
+        list.takeMarks(e.remoteid);
+        if (held.has(e.remoteid)) continue;
+        held.add(e.remoteid);
+        items.push(e);
+      }
+    },
+
+    fetch(req) {
+      if (req.mode === 'new') {
+        newInFlight++;
+        state.refreshShown = false;
+      }
+      rules.send(
+        req,
+        marksFor(req.mode),
+        (body) => {
+          const count = place(req, body);
+          settle(req);
+          rules.answered(req, count);
+        },
+        (failure) => {
+          settle(req);
+          rules.failed(req, failure);
+        },
+      );
+    },
+
+    getMore(req) {
+      if (!list.allow_fetch_more) return false;
+      cancelFade();
+      list.allow_fetch_more = false;
+      if (list.full) {
+        state.loadingMoreText = END_OF_LIST;
+        state.loadingMoreShown = true;
+        state.endOfList = true;
+        return false;
+      }
+      gated.add(req);
+      state.loadingMoreText = '';
+      state.loadingMoreShown = true;
+      list.fetch(req);
+      return true;
+    },
+
+    sayInRow(text) {
+      state.loadingMoreText = text;
+      state.loadingMoreShown = true;
+    },
+  };
+  return list;
+}
