@@ -247,6 +247,23 @@ describe('dialogs', () => {
     ]);
   });
 
+  it.each([
+    ['after both have opened', true],
+    ['before either has opened', false],
+  ])('hide_dialog with a ticket closes that dialog only, %s', async (_name, openFirst) => {
+    make();
+    const first = app.show('loading_mask');
+    app.show('redizid_mask');
+    if (openFirst) await fw.complete();
+    app.hide_dialog(first);
+    await fw.complete();
+    expect(fw.dialogs.map((d) => [d.template, d.state])).toEqual([
+      ['loading_mask', 'hidden'],
+      ['redizid_mask', 'shown'],
+    ]);
+    expect(app.current_dialog?.template).toBe('redizid_mask');
+  });
+
   it('the global hide_mask closes the dialog of the bound view model', async () => {
     make();
     app.show('redizid_mask');

@@ -3,9 +3,13 @@ import { jsonAnswer, newsAnswer, storyRecord } from '../../dev/data/records';
 import { newsImage, newsThumbnail, videoStill } from '../config';
 import { G, LOAD_FAILED_MSG, SERVER_UNREACHABLE } from '../core/state';
 import type { FakeAnswer, FakeRequest } from '../../test/fake_platform';
+import { createAppController } from '../core/app_controller';
+import type { DialogTemplate } from '../core/app_scope';
+import type { ScreenFramework } from '../core/shell/framework';
 import { newsKit, queryOf, storyIds, type NewsKit } from './news_test_kit';
 import { CAROUSEL_FADE_IN_DELAY_MS, REFRESH_EVERY_MS } from './news';
 import { END_OF_LIST, LOADING_MORE_FADE_OUT_MS, NO_RESULTS, REACHED_END, REACHED_TOP } from './news_fetch';
+import { createNewsController } from './news_controller';
 import { PLACEHOLDER_IMAGE } from './types';
 
 /** Answers get_items from a queue of bodies (or failures), one per request; 'hang' when empty. */
@@ -88,6 +92,30 @@ describe('reading the stored list', () => {
     }
   });
 
+  it('a first-use run refreshes silently every 30 minutes once the initial fetch has filled the list', async () => {
+    const k = await newsKit(queued({ body: newsAnswer(storyIds(1, 3)) }, { body: '[]' }, { body: '[]' }));
+    k.news.load();
+    await k.settle();
+    // The list has just been fetched: nothing is asked again at once.
+    expect(k.requests('get_items')).toHaveLength(1);
+    await k.settle(REFRESH_EVERY_MS);
+    await k.settle(REFRESH_EVERY_MS);
+    expect(k.requests('get_items').map((q) => q.get('start_id'))).toEqual([null, '3', '3']);
+    expect(k.scope.calls).not.toContain('show loading_mask');
+  });
+
+  it('after a failed initial fetch the timer starts with the refresh that fills the list, and only one runs', async () => {
+    const k = await newsKit(queued({ fail: 'network' }, { body: newsAnswer(storyIds(1, 2).reverse()) }, { body: '[]' }, { body: '[]' }));
+    k.news.load();
+    await k.settle(REFRESH_EVERY_MS);
+    expect(k.requests('get_items')).toHaveLength(1);
+    k.news.fetch('new', true);
+    await k.settle();
+    k.news.config_interface();
+    await k.settle(REFRESH_EVERY_MS);
+    expect(k.requests('get_items').map((q) => q.get('start_id'))).toEqual([null, '0', '2']);
+  });
+
   it('the screen coming up before the start chain has read an empty table fetches the newest stories once', async () => {
     const k = await newsKit(queued({ body: newsAnswer(storyIds(1, 3)), delayMs: 50 }));
     k.news.load();
@@ -156,6 +184,25 @@ describe('refresh', () => {
     expect(k.scope.calls.filter((c) => /dialog|show/.test(c))).toEqual(dialogCalls);
     expect(k.news.screen.refreshShown).toBe(true);
     expect(ids(k)).toEqual([5, 4, 3, 2, 1]);
+  });
+
+  // A search is sent with messages; its keyword is '' for a plain refresh.
+  it.each([
+    ['two refreshes sent from the same start_id', '', ''],
+    ['a search hit already in the list', '', 'storm'],
+    ['a refresh bringing an earlier search hit', 'storm', ''],
+  ])('%s: each story once in the list', async (_name, first, second) => {
+    const answer = { body: newsAnswer([{ itemid: '21' }, { itemid: '22' }]), delayMs: 5 };
+    const k = await loaded(1, 20, answer, answer);
+    k.news.fetch('new', first !== '', first);
+    k.news.fetch('new', second !== '', second);
+    await k.settle(10);
+    expect(ids(k).slice(0, 3)).toEqual([22, 21, 20]);
+    expect(ids(k)).toHaveLength(22);
+    expect(k.storedIds().slice(0, 3)).toEqual([22, 21, 20]);
+    // The hit counts as found, though it was in the list already.
+    expect(k.toasts).toEqual([]);
+    expect(k.scope.list.map((r) => r.remoteid)).toEqual(ids(k).slice(4));
   });
 
   it('an answer whose second of three stories lacks categorystr adds only the first', async () => {
@@ -451,5 +498,79 @@ describe('the screen', () => {
     k.news.load();
     await k.settle();
     expect(seen).toEqual([6]);
+  });
+});
+
+describe('dialogs', () => {
+  /** The real app view model over a screen framework whose dialogs record their state. */
+  function appView(k: NewsKit) {
+    const dialogs: { template: DialogTemplate; state: string }[] = [];
+    const framework: ScreenFramework = {
+      createPopover: (template) => Promise.resolve({ template, show: () => {}, hide: () => {} }),
+      createDialog: (template) => {
+        const d = { template, state: 'created' };
+        dialogs.push(d);
+        return Promise.resolve({ template, show: () => void (d.state = 'shown'), hide: () => void (d.state = 'hidden') });
+      },
+      showModal: () => {},
+    };
+    k.ctx.APP_SCOPE = createAppController(k.ctx, Promise.resolve(framework));
+    return dialogs;
+  }
+
+  it('a silent refresh ending during a search leaves the search’s loading dialog open', async () => {
+    const k = await loaded(1, 5, { body: '[]', delayMs: 50 }, { body: '[]', delayMs: 10 });
+    const dialogs = appView(k);
+    k.news.fetch('new', true, 'storm');
+    k.news.fetch('new', false);
+    await k.settle(20);
+    expect(dialogs.map((d) => d.state)).toEqual(['shown']);
+    await k.settle(50);
+    expect(dialogs.map((d) => d.state)).toEqual(['hidden']);
+  });
+
+  it.each([
+    ['the initial fetch', '', { fail: 'network' }],
+    ['a load-more', 'old', { fail: 'network' }],
+    ['a silent refresh', 'new', { body: newsAnswer([{ itemid: '9' }]) }],
+  ] as const)('%s closes no dialog it did not open', async (_name, mode, answer) => {
+    const k = await loaded(1, 5, answer);
+    const dialogs = appView(k);
+    k.ctx.APP_SCOPE?.show('redizid_mask');
+    await k.settle();
+    if (mode === 'old') k.news.getmore_items();
+    else k.news.fetch(mode, false);
+    await k.settle();
+    expect(dialogs.map((d) => [d.template, d.state])).toEqual([['redizid_mask', 'shown']]);
+  });
+});
+
+describe('a news screen created again', () => {
+  function screens(k: NewsKit) {
+    const none = () => {};
+    const shell = { animate_menu_icon: none, toggleLeftMenu: none, toggleRightMenu: none, bindNewsMenuOverlays: none, openNewsPopover: none, showNewsGuide: none };
+    return () => createNewsController(k.ctx, { news: k.news, view: k.scope, confirm_exit: none, shell });
+  }
+
+  it('keeps the refresh button hidden while a refresh runs, and lets no second one start', async () => {
+    const k = await loaded(1, 5, { body: newsAnswer([{ itemid: '6' }]), delayMs: 100 });
+    const create = screens(k);
+    expect(create().refresh()).toBe(true);
+    const again = create();
+    expect(again.screen.refreshShown).toBe(false);
+    expect(again.refresh()).toBe(false);
+    await k.settle(100);
+    expect(again.screen.refreshShown).toBe(true);
+    expect(k.requests('get_items')).toHaveLength(1);
+  });
+
+  it('keeps "End of list", and the scroller stays stopped', async () => {
+    const k = await loaded(1, 220);
+    const create = screens(k);
+    create().getmore_items();
+    const again = create();
+    expect(again.screen).toMatchObject({ loadingMoreShown: true, loadingMoreText: END_OF_LIST, endOfList: true });
+    again.getmore_items();
+    expect(k.requests('get_items')).toHaveLength(0);
   });
 });
