@@ -54,6 +54,18 @@ async function dismissGuide(page: Page): Promise<void> {
   if (await gotIt.isVisible().catch(() => false)) await gotIt.click();
 }
 
+/** Opens the main menu and takes one of its entries, once the menu has finished opening. */
+async function viaMainMenu(page: Page, entry: string, arrived: string): Promise<void> {
+  await page.locator('#rightMain [aria-label="Main menu"], #rightMainTV [aria-label="Main menu"]').first().tap();
+  await page.waitForFunction(async () => {
+    const menu = document.querySelector('ion-menu[menu-id="leftmenu"]') as (HTMLElement & { isOpen(): Promise<boolean> }) | null;
+    return menu !== null && (await menu.isOpen());
+  });
+  await page.locator('.rz-menu-entry', { hasText: entry }).first().tap();
+  await page.locator(arrived).waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => !document.querySelector('ion-menu[menu-id="leftmenu"]')?.classList.contains('show-menu'));
+}
+
 async function waitRows(page: Page, atLeast: number): Promise<void> {
   await page.waitForFunction(
     ([sel, n]) => document.querySelectorAll(`${sel} .news-row`).length >= (n as number),
@@ -343,6 +355,14 @@ describe('the news screen', () => {
       expect((await newsRequests()).filter((q) => q.get('stop_id') !== null)).toHaveLength(8);
       const stored = await tableQuery(page, 'SELECT COUNT(*) AS n FROM News');
       expect(stored[0]?.n).toBe(25);
+
+      // The news screen made again from the main menu still says so, and still asks no more.
+      await viaMainMenu(page, 'TV', '#rightMainTV');
+      await viaMainMenu(page, 'News', `#rightMain ${screenSel}`);
+      await expect.poll(async () => (await endText.textContent())?.trim()).toBe('End of list');
+      await page.evaluate((sel) => (document.querySelector(`${sel} ion-content`) as HTMLElement & { scrollToBottom(ms?: number): Promise<void> }).scrollToBottom(0), screenSel);
+      await page.waitForTimeout(500);
+      expect((await newsRequests()).filter((q) => q.get('stop_id') !== null)).toHaveLength(8);
     } finally {
       await phone.close();
     }

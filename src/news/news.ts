@@ -7,7 +7,7 @@ import type { PagedListState } from '../core/paged_list';
 import { G, isOn } from '../core/state';
 import { createNewsScreenModel, type NewsScreenModel } from './news_screen_model';
 import { storyFromRow } from './news_records';
-import { createNewsFetch, type FetchMode, type NewsDeps, type NewsFetchOps } from './news_fetch';
+import { createNewsFetch, type NewsDeps, type NewsFetchOps } from './news_fetch';
 import type { NewsItem } from './types';
 
 export type { FetchMode, NewsDeps } from './news_fetch';
@@ -40,7 +40,6 @@ export interface News extends NewsFetchOps {
   load(): void;
   config_interface(): void;
   sort_items(category: number | string, category_str: string): void;
-  fetch(fetch_mode?: FetchMode, showmessages?: boolean, keyword?: string): void;
   /**
    * Hands the list held now to the view model again: a list filled before the view model's handle
    * was bound (the news screen came up before start-up had finished) reached no one.
