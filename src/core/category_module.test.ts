@@ -24,6 +24,7 @@ async function tvArea(answer: FakeAnswer) {
     tell: (m) => void said.push(`toast ${m}`),
     handOver: (list) => void handedOver.push(list),
     next: () => void said.push('next'),
+    noCategories: () => void said.push('no categories'),
     unreachable: () => void said.push('unreachable'),
   });
   const settle = async (ms = 0): Promise<void> => {
@@ -63,7 +64,7 @@ describe('a category module', () => {
     const a = await tvArea({ body });
     a.module.fetch();
     await a.settle();
-    expect(a.said).toEqual([`toast TV category load error.${LOAD_FAILED_MSG}`]);
+    expect(a.said).toEqual([`toast TV category load error.${LOAD_FAILED_MSG}`, 'no categories']);
     expect(a.handedOver).toEqual([[{ remoteid: 0, title: 'Load error', title_str: '' }]]);
   });
 

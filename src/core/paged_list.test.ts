@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { computed, reactive } from 'vue';
-import type { HttpFailure } from '../platform/types';
 import {
   createPagedList,
   END_OF_LIST,
@@ -39,7 +38,7 @@ function area(cap = 10) {
           req,
           marks,
           answer: (els) => onAnswer(typeof els === 'string' ? els : JSON.stringify(els)),
-          fail: () => onFailure({ kind: 'network', message: 'down' } satisfies HttpFailure),
+          fail: () => onFailure(),
         });
       },
       take(el, id) {

@@ -5,7 +5,6 @@
 // is shown and what the user is told are the area's own rules.
 import { reactive } from 'vue';
 import { parseRecords, usableElement, type Rec } from '../content_service/answer';
-import type { HttpFailure } from '../platform/types';
 
 /** '' is the first page (newest entries), "new" what lies above `start_id`, "old" what lies below `stop_id`. */
 export type PageMode = '' | 'new' | 'old';
@@ -59,7 +58,7 @@ export function withListState<M extends object>(model: M, state: PagedListState)
 /** The area's rules. */
 export interface PagedListRules<T extends { remoteid: number }, R extends PageRequest> {
   /** Sends the request with the mark of its mode; exactly one of the handlers runs. */
-  send(req: R, marks: MarkParams, onAnswer: (body: string) => void, onFailure: (f: HttpFailure) => void): void;
+  send(req: R, marks: MarkParams, onAnswer: (body: string) => void, onFailure: () => void): void;
   /**
    * Takes one element of an answer (it has an `itemid` above 0 and a `title`): builds its entry and
    * does with it what the area does (stores it, say). Null leaves the rest of the answer unread.
@@ -69,7 +68,8 @@ export interface PagedListRules<T extends { remoteid: number }, R extends PageRe
   movesMarks?(req: R): boolean;
   /** The answer has been placed; `count` entries were taken (also those already in the list). */
   answered(req: R, count: number): void;
-  failed(req: R, failure: HttpFailure): void;
+  /** The request failed: no answer, an error status or the time-out. */
+  failed(req: R): void;
 }
 
 export interface PagedListOptions<T extends { remoteid: number }, R extends PageRequest> {
@@ -214,9 +214,9 @@ export function createPagedList<T extends { remoteid: number }, R extends PageRe
           settle(req);
           rules.answered(req, count);
         },
-        (failure) => {
+        () => {
           settle(req);
-          rules.failed(req, failure);
+          rules.failed(req);
         },
       );
     },

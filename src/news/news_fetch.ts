@@ -107,7 +107,6 @@ export function createNewsFetch(
   };
 
   const tellAnswer = (req: NewsRequest, count: number): void => {
-    const screen = host.screen;
     if (count === 0) {
       if (req.mode === '') {
         ctx.platform.dialog.alert(LOAD_FAILED_MSG);
@@ -131,7 +130,6 @@ export function createNewsFetch(
   };
 
   const tellFailure = (req: NewsRequest): void => {
-    const screen = host.screen;
     if (req.mode === '') {
       ctx.ui.toast(SERVER_UNREACHABLE);
       showInitialOutcome(true);
