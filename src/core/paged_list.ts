@@ -79,7 +79,7 @@ export interface PagedListOptions<T extends { remoteid: number }, R extends Page
   log(line: string): void;
 }
 
-export interface PagedList<T extends { remoteid: number }> {
+export interface PagedList<T extends { remoteid: number }, R extends PageRequest> {
   /** The list in display order; the same array for the whole run. */
   readonly items: T[];
   /** Highest id taken (0 until one is). */
@@ -95,9 +95,6 @@ export interface PagedList<T extends { remoteid: number }> {
   takeMarks(id: number): void;
   /** Entries read back from storage, in order: they move the marks and are appended, each id once. */
   takeStored(entries: readonly T[]): void;
-}
-
-export interface PagedListOps<T extends { remoteid: number }, R extends PageRequest> extends PagedList<T> {
   /** Sends one request and handles its answer; "new" hides the refresh button until it is handled. */
   fetch(req: R): void;
   /**
@@ -111,7 +108,7 @@ export interface PagedListOps<T extends { remoteid: number }, R extends PageRequ
 
 export function createPagedList<T extends { remoteid: number }, R extends PageRequest>(
   opts: PagedListOptions<T, R>,
-): PagedListOps<T, R> {
+): PagedList<T, R> {
   const { rules, cap, log } = opts;
   const items: T[] = [];
   const state = createPagedListState();
@@ -176,7 +173,7 @@ export function createPagedList<T extends { remoteid: number }, R extends PageRe
     return count;
   };
 
-  const list: PagedListOps<T, R> = {
+  const list: PagedList<T, R> = {
     items,
     start_id: 0,
     stop_id: 0,

@@ -4,7 +4,7 @@
 import type { AppContext } from '../core/context';
 import type { Database } from '../core/database';
 import type { DialogTicket } from '../core/app_scope';
-import { createPagedList, type PagedListOps, type PagedListRules, type PageRequest } from '../core/paged_list';
+import { createPagedList, type PagedList, type PagedListRules, type PageRequest } from '../core/paged_list';
 import { LOAD_FAILED_MSG, SERVER_UNREACHABLE } from '../core/state';
 import { readCount } from '../content_service/answer';
 import { recordFromAnswer } from './news_records';
@@ -87,7 +87,7 @@ export function createNewsFetch(
   ctx: AppContext,
   deps: NewsDeps,
   host: NewsFetchHost,
-): { list: PagedListOps<NewsItem, NewsRequest>; ops: NewsFetchOps; initialFetch(): void } {
+): { list: PagedList<NewsItem, NewsRequest>; ops: NewsFetchOps; initialFetch(): void } {
   let initialInFlight = false;
   // An initial fetch of this start that came to nothing: no usable story, or (failed) no answer at
   // all. Until a fetch brings stories, reading the empty table again (the news screen's own read)
