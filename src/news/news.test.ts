@@ -548,7 +548,7 @@ describe('dialogs', () => {
 describe('a news screen created again', () => {
   function screens(k: NewsKit) {
     const none = () => {};
-    const shell = { animate_menu_icon: none, toggleLeftMenu: none, toggleRightMenu: none, bindNewsMenuOverlays: none, openNewsPopover: none, showNewsGuide: none };
+    const shell = { animate_menu_icon: none, toggleLeftMenu: none, toggleRightMenu: none, bindNewsMenuOverlays: none, openNewsPopover: none, showNewsGuide: none, openBackLayer: () => none };
     return () => createNewsController(k.ctx, { news: k.news, view: k.scope, confirm_exit: none, shell });
   }
 
