@@ -11,10 +11,10 @@ type Hooks = {
   /** Hand-over to content: load the news categories, then the news list. */
   load_news_categories: () => void;
   /** The reader's open-by-id entry. */
-  open_news_item: (id: string | number) => void;
+  openNewsItem: (id: string | number) => void;
   play_video: (id: string) => void;
   set_nightmode: () => void;
-  load_all_adverts: (slot?: string) => void;
+  loadAllAdverts: (slot?: string) => void;
 };
 
 const noop = (): void => {};
@@ -26,10 +26,10 @@ function blank(): Hooks {
     getWeather: noop,
     check_app_version: noop,
     load_news_categories: noop,
-    open_news_item: noop,
+    openNewsItem: noop,
     play_video: noop,
     set_nightmode: noop,
-    load_all_adverts: noop,
+    loadAllAdverts: noop,
   };
 }
 

@@ -155,7 +155,7 @@ describe('start-up', () => {
 
   it('a start-up query opens the reader over the news area, and the story 200 ms later', async () => {
     const opened = vi.fn();
-    hooks.open_news_item = opened;
+    hooks.openNewsItem = opened;
     run.p.query = '?12';
     const s = createStartup(run.ctx, { appScope: {} as AppScope, back: createBackRouter() });
     s.frameworkReady();
@@ -173,7 +173,7 @@ describe('start-up', () => {
     await boot(run);
     run.p.mem.query('UPDATE Settings SET reshow_intro = ?', [reshow]);
     const opened = vi.fn();
-    hooks.open_news_item = opened;
+    hooks.openNewsItem = opened;
     run.shell.calls.length = 0;
     run.p.query = '?12';
     await boot(run);

@@ -181,7 +181,7 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
       queryOpenedStory = true;
       ctx.shell.resetToPage('newsitem', { animation: 'slide' });
       ctx.shell.insertPage(0, 'container');
-      setTimeout(() => hooks.open_news_item(id), START_QUERY_OPEN_DELAY_MS);
+      setTimeout(() => hooks.openNewsItem(id), START_QUERY_OPEN_DELAY_MS);
     },
   };
   s.database = createDatabase(ctx, () => ({ errorCBCreate: s.errorCBCreate, successCB: s.successCB }));

@@ -113,7 +113,7 @@ describe('start of NewsController', () => {
     const calls: string[] = [];
     hooks.set_nightmode = () => void calls.push('set_nightmode');
     hooks.getWeather = () => void calls.push('getWeather');
-    hooks.load_all_adverts = (slot) => void calls.push(`load_all ${slot ?? ''}`);
+    hooks.loadAllAdverts = (slot) => void calls.push(`load_all ${slot ?? ''}`);
     const c = r.start();
     expect(G.NEWS_PAGE_LOADED).toBe(true);
     expect(r.news.configured).toBe(1);
@@ -304,7 +304,7 @@ describe('controls', () => {
   it('a tap on a story pushes the reader, opens the story by id and closes the side menus', async () => {
     const r = await run();
     const opened: unknown[] = [];
-    hooks.open_news_item = (id) => void opened.push(id);
+    hooks.openNewsItem = (id) => void opened.push(id);
     const c = r.start();
     c.openStory(1203);
     expect(r.shell.calls).toEqual(['push newsitem default', 'close_menu']);

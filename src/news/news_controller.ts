@@ -143,7 +143,7 @@ export function createNewsController(ctx: AppContext, deps: NewsControllerDeps):
 
     getmore_items: () => news.getmore_items(),
     confirm_exit: () => deps.confirm_exit(),
-    load_content: (remoteid) => hooks.open_news_item(remoteid),
+    load_content: (remoteid) => hooks.openNewsItem(remoteid),
     openStory(remoteid) {
       ctx.shell.pushPage('newsitem');
       c.load_content(remoteid);
@@ -222,7 +222,7 @@ export function createNewsController(ctx: AppContext, deps: NewsControllerDeps):
   later(COVER_FADE_DELAY_MS, () => (screen.coverShown = false));
   later(WEATHER_AND_ADVERTS_DELAY_MS, () => {
     hooks.getWeather();
-    hooks.load_all_adverts();
+    hooks.loadAllAdverts();
   });
   later(CAROUSEL_LISTEN_DELAY_MS, () => (dotsFollow.value = true));
 

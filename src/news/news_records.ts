@@ -143,18 +143,6 @@ export function storyFromRow(row: SqlRow): NewsItem | null {
   return recordFromRow(row);
 }
 
-/** Keeps the first record of each `remoteid`, in place (holders of the list see the result). */
-export function dropRepeated<T extends { remoteid: number }>(list: T[]): void {
-  const seen = new Set<number>();
-  let w = 0;
-  for (const r of list) {
-    if (seen.has(r.remoteid)) continue;
-    seen.add(r.remoteid);
-    list[w++] = r;
-  }
-  list.length = w;
-}
-
 // Every field of a record, lower-cased once: typing filters 220 rows on each key.
 const haystacks = new WeakMap<NewsItem, string>();
 function haystack(r: NewsItem): string {

@@ -31,7 +31,7 @@ afterEach(() => {
 describe('opening a story', () => {
   it('shows the page after 600 ms and configures it after 1000 ms', async () => {
     const k = await readerKit();
-    k.reader.open_by_id(idAt(5));
+    k.reader.openById(idAt(5));
     await k.settle(599);
     expect(k.reader.screen.spinner).toBe(true);
     expect(k.pageIds()).toEqual([]);
@@ -58,7 +58,7 @@ describe('opening a story', () => {
 
   it('the open-by-id entry takes an id given as decimal text', async () => {
     const k = await readerKit();
-    k.reader.open_by_id(String(idAt(3)));
+    k.reader.openById(String(idAt(3)));
     await k.settle(2000);
     expect(k.inView()).toBe(idAt(3));
   });
@@ -71,7 +71,7 @@ describe('opening a story', () => {
   ])('%s: the toast, and the notice in place of the spinner', async (_name, arg) => {
     const k = await readerKit();
     const a = arg() as { id?: number; pos?: number };
-    if (a.id !== undefined) k.reader.open_by_id(a.id);
+    if (a.id !== undefined) k.reader.openById(a.id);
     else k.reader.load_content(a.pos as number, true);
     await k.settle(2000);
     expect(k.toasts).toEqual([ARTICLE_ERROR]);
@@ -83,7 +83,7 @@ describe('opening a story', () => {
     const k = await readerKit([]);
     const waiting: (() => void)[] = [];
     const reader = createReader(k.ctx, { ...k.news, whenFirstReadEnds: (cb) => void waiting.push(cb) });
-    reader.open_by_id(idAt(2));
+    reader.openById(idAt(2));
     await k.settle(2000);
     expect(k.toasts).toEqual([]);
     k.news.items_arr.push(...stories(10));
@@ -148,10 +148,10 @@ describe('paging', () => {
     await step(k, 1);
     const model = k.reader.screen;
     k.swipeTo(model.active + 1);
-    k.reader.pager_moving(model, true);
+    k.reader.pagerMoving(model, true);
     await k.settle(1500);
     expect(k.pageIds()).toEqual([4, 5, 6, 7].map(idAt));
-    k.reader.pager_moving(model, false);
+    k.reader.pagerMoving(model, false);
     expect(k.pageIds()).toEqual([5, 6, 7, 8].map(idAt));
     expect(k.inView()).toBe(idAt(7));
   });
@@ -238,7 +238,7 @@ describe('a refresh while the reader is open', () => {
     await openAt(k, 5);
     const related = k.reader.screen.pages[k.reader.screen.active]?.related[0] as NewsItem;
     k.news.items_arr.unshift(story(201), story(202));
-    k.reader.open_related(related.remoteid);
+    k.reader.openRelated(related.remoteid);
     await k.settle(2000);
     expect(k.inView()).toBe(related.remoteid);
   });
@@ -265,13 +265,13 @@ describe('related stories', () => {
 
   it('a tap resets the stack to a new reader over the news area and opens the story as first', async () => {
     const k = await readerKit();
-    const old = k.reader.attach_screen();
+    const old = k.reader.attachScreen();
     await openAt(k, 5);
-    k.reader.open_related(idAt(1));
+    k.reader.openRelated(idAt(1));
     expect(k.shell.calls.slice(-2)).toEqual(['reset newsitem slide', 'insert 0 container']);
     // The new reader screen is created by the stack; the old one leaves it.
-    const fresh = k.reader.attach_screen();
-    k.reader.detach_screen(old);
+    const fresh = k.reader.attachScreen();
+    k.reader.detachScreen(old);
     await k.settle(799);
     expect(fresh.pages).toEqual([]);
     await k.settle(1);
@@ -343,7 +343,7 @@ describe('the current story values', () => {
     ['post-12', []],
   ])('an article link %s opens in the system browser only when it is a web address', async (href, opened) => {
     const k = await readerKit();
-    k.reader.open_link(href);
+    k.reader.openLink(href);
     expect(k.fake.systemOpened).toEqual(opened);
   });
 });
@@ -360,7 +360,7 @@ describe('text size', () => {
     expect(k.reader.screen.remeasure).toBe(r + 1);
     await step(k, 1);
     expect(k.reader.screen.pages.map((p) => p.textEm)).toEqual([1.4, 1.4, 1.4, null]);
-    k.reader.detach_screen(k.reader.screen);
-    expect(k.reader.attach_screen().textsize).toBe(10);
+    k.reader.detachScreen(k.reader.screen);
+    expect(k.reader.attachScreen().textsize).toBe(10);
   });
 });

@@ -90,28 +90,28 @@ export interface Reader {
    * The open-by-id entry: the first story with that id, opened as a new sequence once the list has
    * been read; a toast and the missing-story notice when none.
    */
-  open_by_id(id: string | number): void;
+  openById(id: string | number): void;
   load_content(position: number, first?: boolean, at_top?: boolean): void;
   configure_item_display(position: number): void;
 
   /** The pager's callbacks; each names the screen model it belongs to. */
-  page_change_ended(model: ReaderScreenModel, index: number): void;
-  moved_next(model: ReaderScreenModel): void;
-  moved_prev(model: ReaderScreenModel): void;
+  pageChangeEnded(model: ReaderScreenModel, index: number): void;
+  movedNext(model: ReaderScreenModel): void;
+  movedPrev(model: ReaderScreenModel): void;
   /** The pager started (true) or stopped (false) moving; waiting page changes then apply. */
-  pager_moving(model: ReaderScreenModel, moving: boolean): void;
+  pagerMoving(model: ReaderScreenModel, moving: boolean): void;
 
   change_textsize(value: number): void;
   done_changing_textsize(): void;
 
   /** A reader screen was created: its model, slider at 10. */
-  attach_screen(): ReaderScreenModel;
+  attachScreen(): ReaderScreenModel;
   /** A reader screen left the page stack: its sequence ends. */
-  detach_screen(model: ReaderScreenModel): void;
+  detachScreen(model: ReaderScreenModel): void;
 
-  open_related(remoteid: number): void;
+  openRelated(remoteid: number): void;
   /** A tap on a link in an article: web addresses open in the system browser. */
-  open_link(href: string): void;
+  openLink(href: string): void;
   play_video(youtube: string): void;
   share(): void;
   comments(): void;
@@ -242,7 +242,7 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
       return current;
     },
 
-    open_by_id(id) {
+    openById(id) {
       // Left behind once the user leaves the screen it was asked for, or another story is opened:
       // a list that arrives late must not open it on a screen no longer shown.
       const token = ++firstRequests;
@@ -291,7 +291,7 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
       if (story) configure(story, position);
     },
 
-    page_change_ended(model, index) {
+    pageChangeEnded(model, index) {
       if (model !== screen) return;
       model.active = index;
       if (!reader.allow_more_slides) return;
@@ -301,17 +301,17 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
       configureById(page.remoteid, page.story);
     },
 
-    moved_next(model) {
+    movedNext(model) {
       if (model !== screen) return;
       later(REMOVE_DELAY_MS, () => pages.whenIdle(model, () => pages.trimBehind(model)));
     },
 
-    moved_prev(model) {
+    movedPrev(model) {
       if (model !== screen) return;
       later(REMOVE_DELAY_MS, () => pages.whenIdle(model, () => pages.trimAhead(model)));
     },
 
-    pager_moving(model, moving) {
+    pagerMoving(model, moving) {
       if (model === screen) pages.pagerMoving(model, moving);
     },
 
@@ -328,7 +328,7 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
       setTimeout(() => model.remeasure++, REMEASURE_DELAY_MS);
     },
 
-    attach_screen() {
+    attachScreen() {
       if (screen.state === 'fresh') {
         screen.state = 'shown';
         return screen;
@@ -339,20 +339,20 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
       return screen;
     },
 
-    detach_screen(model) {
+    detachScreen(model) {
       model.state = 'closed';
       if (model !== screen) return;
       pages.end();
       firstRequests++;
     },
 
-    open_related(remoteid) {
+    openRelated(remoteid) {
       ctx.shell.resetToPage('newsitem', { animation: 'slide' });
       ctx.shell.insertPage(0, 'container');
       setTimeout(() => reader.load_content(positionOf(remoteid), true), RELATED_OPEN_DELAY_MS);
     },
 
-    open_link(href) {
+    openLink(href) {
       if (isWebAddress(href)) ctx.ui.load_url(href.trim());
     },
 

@@ -31,8 +31,8 @@ describe('a story asked for before the list has been read', () => {
     ['the initial fetch brings it', { body: newsAnswer(storyIds(501, 503)) }, [], [503, 502, 501]],
   ])('opens once %s', async (_name, initial, stored, ids) => {
     const { k, reader } = await run(initial, stored);
-    reader.attach_screen();
-    reader.open_by_id('502');
+    reader.attachScreen();
+    reader.openById('502');
     await k.settle(2000);
     expect(reader.screen.spinner).toBe(true);
     k.news.load();
@@ -49,8 +49,8 @@ describe('a story asked for before the list has been read', () => {
     ['the list holds other stories only', 'hang' as FakeAnswer, [701, 700]],
   ])('%s: the toast and the notice, no spinner for ever', async (_name, initial, stored) => {
     const { k, reader } = await run(initial, stored);
-    reader.attach_screen();
-    reader.open_by_id(502);
+    reader.attachScreen();
+    reader.openById(502);
     k.news.load();
     await k.settle(100);
     expect(k.toasts).toContain(ARTICLE_ERROR);
@@ -60,8 +60,8 @@ describe('a story asked for before the list has been read', () => {
   it('a failing read of the table ends the wait too', async () => {
     const { k, reader } = await run('hang');
     k.fake.mem.query('DROP TABLE News');
-    reader.attach_screen();
-    reader.open_by_id(502);
+    reader.attachScreen();
+    reader.openById(502);
     k.news.load();
     await k.settle(100);
     expect(reader.screen).toMatchObject({ spinner: false, missing: true });
@@ -69,8 +69,8 @@ describe('a story asked for before the list has been read', () => {
 
   it('a list that is never read ends the wait after the limit', async () => {
     const { k, reader } = await run('hang');
-    reader.attach_screen();
-    reader.open_by_id(502);
+    reader.attachScreen();
+    reader.openById(502);
     await k.settle(LIST_WAIT_LIMIT_MS - 100);
     expect(reader.screen).toMatchObject({ spinner: true, missing: false });
     await k.settle(100);
@@ -85,12 +85,12 @@ describe('a story asked for before the list has been read', () => {
 
   it('a list arriving after the user has left the reader opens nothing and leaves the share values alone', async () => {
     const { k, reader } = await run({ body: newsAnswer(storyIds(501, 503)), delayMs: 5000 });
-    const model = reader.attach_screen();
-    reader.open_by_id(502);
+    const model = reader.attachScreen();
+    reader.openById(502);
     k.news.load();
     await k.settle(1000);
     G.SHARE_TITLE = 'before';
-    reader.detach_screen(model);
+    reader.detachScreen(model);
     await k.settle(8000);
     expect(k.news.items_arr.map((s) => s.remoteid)).toEqual([503, 502, 501]);
     expect(G.SHARE_TITLE).toBe('before');
@@ -101,9 +101,9 @@ describe('a story asked for before the list has been read', () => {
 
   it('of two stories asked for while waiting, the later one opens', async () => {
     const { k, reader } = await run({ body: newsAnswer(storyIds(501, 505)), delayMs: 1000 });
-    reader.attach_screen();
-    reader.open_by_id(502);
-    reader.open_by_id(504);
+    reader.attachScreen();
+    reader.openById(502);
+    reader.openById(504);
     k.news.load();
     await k.settle(4000);
     expect(shownIds(reader)).toEqual([505, 504, 503]);

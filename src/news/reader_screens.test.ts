@@ -90,7 +90,7 @@ describe('a reader page', () => {
     ['day', false, ['itempage'], ['related']],
     ['night', true, ['itempage', 'dark'], ['related', 'dark']],
   ])('takes the %s style', (_name, night, pageClasses, relatedClasses) => {
-    const reader = { open_related: vi.fn() } as unknown as Reader;
+    const reader = { openRelated: vi.fn() } as unknown as Reader;
     const w = mount(ReaderPage, { props: { page: page(night, [item({ remoteid: 3 })]), reader, ui } });
     expect(w.classes()).toEqual(pageClasses);
     expect(w.find('section').classes()).toEqual(relatedClasses);
@@ -98,7 +98,7 @@ describe('a reader page', () => {
 
   it('lists related stories with age and category, opens one on a tap, and shows no block without any', async () => {
     const open = vi.fn();
-    const reader = { open_related: open } as unknown as Reader;
+    const reader = { openRelated: open } as unknown as Reader;
     const related = [item({ remoteid: 3, title: 'First', img: '' }), item({ remoteid: 4, title: 'Second' })];
     const w = mount(ReaderPage, { props: { page: page(false, related), reader, ui } });
     expect(w.findAll('.related-title').map((t) => t.text())).toEqual(['First', 'Second']);

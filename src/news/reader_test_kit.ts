@@ -96,9 +96,9 @@ export async function readerKit(items: NewsItem[] = stories(10)): Promise<Reader
       const from = model.active;
       if (index === from || index < 0 || index >= model.pages.length) return;
       model.active = index;
-      reader.page_change_ended(model, index);
-      if (index > from) reader.moved_next(model);
-      else reader.moved_prev(model);
+      reader.pageChangeEnded(model, index);
+      if (index > from) reader.movedNext(model);
+      else reader.movedPrev(model);
     },
     bookmarkIds: () => fake.mem.query('SELECT remoteid FROM Bookmarks ORDER BY ID DESC').map((r) => Number(r.remoteid)),
   };

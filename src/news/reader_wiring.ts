@@ -37,7 +37,7 @@ export function wireReader(ctx: AppContext, deps: FeatureDeps, news: News): Read
   const saved = createSaved(ctx, news, reader, { errorCB });
 
   // The news list, the start-up query and news notifications open stories by id.
-  hooks.open_news_item = (id) => reader.open_by_id(id);
+  hooks.openNewsItem = (id) => reader.openById(id);
 
   setTimeout(() => Object.values(loaders).forEach((load) => void load().catch(() => {})), PREFETCH_AFTER_MS);
   registerScreen('newsitem', bound(ReaderScreen, { reader, ui: ctx.ui }));

@@ -80,14 +80,14 @@ describe('the save star in the reader', () => {
   });
 
   it.each([
-    ['still waiting for its first story', (k: ReaderKit) => k.reader.open_by_id(k.news.items_arr[6]?.remoteid as number)],
-    ['saying the story is not there', (k: ReaderKit) => k.reader.open_by_id(999)],
+    ['still waiting for its first story', (k: ReaderKit) => k.reader.openById(k.news.items_arr[6]?.remoteid as number)],
+    ['saying the story is not there', (k: ReaderKit) => k.reader.openById(999)],
   ])('a new reader screen %s: the star leaves the story read before alone', async (_name, open) => {
     const k = await readerKit();
-    const before = k.reader.attach_screen();
+    const before = k.reader.attachScreen();
     await saveFromReader(k, 2);
-    const fresh = k.reader.attach_screen();
-    k.reader.detach_screen(before);
+    const fresh = k.reader.attachScreen();
+    k.reader.detachScreen(before);
     open(k);
     await k.settle(100);
     k.saved.save_current();
