@@ -14,7 +14,7 @@ const ctx = createContext(platform);
 const appController = createAppController(ctx);
 const back = createBackRouter();
 const startup = createStartup(ctx, { appScope: appController, back });
-wireFeatures(ctx, { appController, back, startup });
+wireFeatures({ ctx, appController, back, startup });
 mountShell(ctx, appController, back, startup, () => startup.frameworkReady());
 
 // Browser tests and benchmarks look inside through this handle; other builds leave it out.

@@ -129,7 +129,7 @@ describe('choosing a news category', () => {
   beforeEach(() => {
     chosen.length = 0;
     make();
-    app.onNewsCategoryChosen = (id, str) => void chosen.push([id, str]);
+    ctx.calls.newsCategoryChosen = (id, str) => void chosen.push([id, str]);
   });
 
   it.each([
@@ -156,11 +156,13 @@ describe('choosing a news category', () => {
     expect(chosen).toEqual([]);
   });
 
-  it('without a news feature wired, a choice still sets the category', () => {
-    app.onNewsCategoryChosen = null;
+  it('without a news feature wired, a choice still sets the category and the log says the list is not built', () => {
+    ctx = createContext(p);
+    make();
     app.updateCategories(cats);
     expect(() => app.sort_items(1)).not.toThrow();
     expect(app.newscategory).toBe('Sport');
+    expect(p.logs).toContain('newsCategoryChosen: not built yet');
   });
 });
 
@@ -171,7 +173,7 @@ describe('choosing a TV category', () => {
   ])('sort_tv_items(%i) sets tvcategory %j', (index, title) => {
     make();
     const chosen = vi.fn();
-    app.onNewsCategoryChosen = chosen;
+    ctx.calls.newsCategoryChosen = chosen;
     app.updateTVCategories(cats);
     app.sort_tv_items(0);
     app.sort_tv_items(index);

@@ -27,8 +27,6 @@ export interface AppController extends AppScope {
   popoverAndroidTV: PopoverHandle | null;
   popoverContact: PopoverHandle | null;
   current_dialog: DialogHandle | null;
-  /** Set by the news feature: the category later fetches ask for. */
-  onNewsCategoryChosen: ((remoteid: number, title_str: string) => void) | null;
   readonly view: AppView;
 }
 
@@ -100,7 +98,6 @@ export function createAppController(
     popoverAndroidTV: null,
     popoverContact: null,
     current_dialog: null,
-    onNewsCategoryChosen: null,
 
     updateCategories: (list) => void (stored.newscategories = raw(list)),
     updateNewsCarousel: (list) => void (stored.news_list_carousel = raw(list)),
@@ -112,13 +109,13 @@ export function createAppController(
     sort_items(index) {
       log(`received ${index}`);
       if (index === -1) {
-        c.onNewsCategoryChosen?.(0, 'item');
+        ctx.calls.newsCategoryChosen(0, 'item');
         stored.newscategory = '';
       } else {
         const entry = stored.newscategories[index];
         if (!entry || entry === newsPlaceholder) return;
         stored.newscategory = entry.title;
-        c.onNewsCategoryChosen?.(entry.remoteid, entry.title_str);
+        ctx.calls.newsCategoryChosen(entry.remoteid, entry.title_str);
       }
       c.refresh();
     },

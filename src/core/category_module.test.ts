@@ -1,20 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createTestRun } from '../../test/context';
+import { createTestRun, settle as settleRun } from '../../test/context';
 import type { FakeAnswer } from '../../test/fake_platform';
-import type { QueuedDatabase } from '../platform/sql_queue';
 import type { CategoryRecord } from './app_scope';
 import { createCategoryModule, type CategoryModule } from './category_module';
-import { createDatabase, populateDB } from './database';
+import { createDatabase } from './database';
 import { LOAD_FAILED_MSG, SERVER_UNREACHABLE } from './state';
 import { empty_array } from './ui';
 
 /** A TV-shaped area over the module: its request, its table, toasts, and what it was asked. */
 async function tvArea(answer: FakeAnswer) {
-  const run = await createTestRun(() => answer);
-  const db = run.p.mem.db as QueuedDatabase;
-  run.ctx.db = db;
-  db.transaction(populateDB);
-  await db.idle();
+  const run = await createTestRun(() => answer, { tables: true });
   const said: string[] = [];
   const handedOver: (readonly CategoryRecord[])[] = [];
   const module = createCategoryModule(run.ctx, createDatabase(run.ctx, () => ({ errorCBCreate: () => {}, successCB: () => {} })), {
@@ -27,13 +22,7 @@ async function tvArea(answer: FakeAnswer) {
     noCategories: () => void said.push('no categories'),
     unreachable: () => void said.push('unreachable'),
   });
-  const settle = async (ms = 0): Promise<void> => {
-    if (ms > 0) await vi.advanceTimersByTimeAsync(ms);
-    for (let i = 0; i < 6; i++) {
-      await db.idle();
-      await vi.advanceTimersByTimeAsync(1);
-    }
-  };
+  const settle = (ms = 0): Promise<void> => settleRun(run.ctx, ms, { rounds: 6, tickMs: 1 });
   const requests = () => run.p.requests.map((r) => new URL(r.url).searchParams);
   const stored = () => run.p.mem.query('SELECT remoteid, title, title_str FROM ProgramCategory ORDER BY ID');
   return { run, module, said, handedOver, settle, requests, stored };

@@ -3,6 +3,7 @@ import type { UiUtils } from './ui_types';
 import type { ShellApi } from './shell_api';
 import type { Platform, SqlDatabase } from '../platform/types';
 import type { ContentService } from '../content_service/request';
+import type { AppCalls } from './calls';
 
 /** What every module of the app is built with; one per run (one per test). */
 export interface AppContext {
@@ -16,5 +17,7 @@ export interface AppContext {
   cs: ContentService;
   ui: UiUtils;
   shell: ShellApi;
+  /** The calls between areas; each area sets the ones it owns when it is wired. */
+  calls: AppCalls;
   log(line: string): void;
 }

@@ -2,6 +2,7 @@ import type { AppContext } from './context';
 import { createContentService } from '../content_service/request';
 import { headlessShell } from './shell_api';
 import { createUi } from './ui';
+import { unbuiltCalls } from './calls';
 import type { Platform } from '../platform/types';
 
 /** The context of one run; the shell replaces `shell` when it mounts. */
@@ -15,6 +16,7 @@ export function createContext(platform: Platform): AppContext {
     cs: createContentService(platform.http, log),
     ui: undefined as never,
     shell: headlessShell(),
+    calls: unbuiltCalls(log),
     log,
   };
   ctx.ui = createUi(ctx);

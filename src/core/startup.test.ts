@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createStartup, storyIdOfQuery, timeText, FIRST_USE_OFFLINE } from './startup';
 import { createBackRouter } from './back';
-import { hooks, resetHooks } from './hooks';
-import { G, FATAL_ERROR, resetRunState } from './state';
-import { createTestRun, type TestRun } from '../../test/context';
+import { G, FATAL_ERROR } from './state';
+import { createTestRun, settle as settleRun, type TestRun } from '../../test/context';
 import type { AppScope } from './app_scope';
 import type { QueuedDatabase } from '../platform/sql_queue';
 
@@ -17,12 +16,7 @@ async function boot(run: TestRun) {
   return s;
 }
 
-async function settle(run: TestRun): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await (run.ctx.db as QueuedDatabase | null)?.idle();
-    await vi.advanceTimersByTimeAsync(0);
-  }
-}
+const settle = (run: TestRun): Promise<void> => settleRun(run.ctx);
 
 const tables = (run: TestRun) =>
   run.p.mem.query("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name").map((r) => r.name);
@@ -33,13 +27,11 @@ describe('start-up', () => {
   const loadCategories = vi.fn();
   beforeEach(async () => {
     vi.useFakeTimers();
-    resetRunState();
-    resetHooks();
     registerDevice.mockReset();
     loadCategories.mockReset();
-    hooks.registerDevice = registerDevice;
-    hooks.load_news_categories = loadCategories;
     run = await createTestRun();
+    run.ctx.calls.registerDevice = registerDevice;
+    run.ctx.calls.load_news_categories = loadCategories;
   });
   afterEach(() => vi.useRealTimers());
 
@@ -124,8 +116,8 @@ describe('start-up', () => {
 
   it('weather and the version check run 2000 ms after device-ready', async () => {
     const order: string[] = [];
-    hooks.getWeather = () => void order.push('weather');
-    hooks.check_app_version = () => void order.push('version');
+    run.ctx.calls.getWeather = () => void order.push('weather');
+    run.ctx.calls.check_app_version = () => void order.push('version');
     const s = createStartup(run.ctx, { appScope: {} as AppScope, back: createBackRouter() });
     s.app.initialize();
     run.p.fireReady();
@@ -155,7 +147,7 @@ describe('start-up', () => {
 
   it('a start-up query opens the reader over the news area, and the story 200 ms later', async () => {
     const opened = vi.fn();
-    hooks.openNewsItem = opened;
+    run.ctx.calls.openNewsItem = opened;
     run.p.query = '?12';
     const s = createStartup(run.ctx, { appScope: {} as AppScope, back: createBackRouter() });
     s.frameworkReady();
@@ -173,7 +165,7 @@ describe('start-up', () => {
     await boot(run);
     run.p.mem.query('UPDATE Settings SET reshow_intro = ?', [reshow]);
     const opened = vi.fn();
-    hooks.openNewsItem = opened;
+    run.ctx.calls.openNewsItem = opened;
     run.shell.calls.length = 0;
     run.p.query = '?12';
     await boot(run);

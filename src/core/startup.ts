@@ -4,7 +4,6 @@ import type { AppContext } from './context';
 import type { AppScope } from './app_scope';
 import type { BackRouter } from './back';
 import { createDatabase, DB_DISPLAY_NAME, DB_NAME, DB_SIZE, DB_VERSION, populateDB, type Database } from './database';
-import { hooks } from './hooks';
 import { FATAL_ERROR, G, isOn } from './state';
 import type { SqlError } from '../platform/types';
 
@@ -62,11 +61,11 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
       onDeviceReady: () => s.app.receivedEvent('deviceready'),
       receivedEvent(id) {
         log(`Received Event: ${id}`);
-        hooks.startPush();
+        ctx.calls.startPush();
         s.load_db();
         setTimeout(() => {
-          hooks.getWeather();
-          hooks.check_app_version();
+          ctx.calls.getWeather();
+          ctx.calls.check_app_version();
         }, WEATHER_AND_VERSION_DELAY_MS);
       },
     },
@@ -117,7 +116,7 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
               }
               s.update_lastuse();
             }
-            if (isOn(G.NOTIFICATIONS)) hooks.registerDevice();
+            if (isOn(G.NOTIFICATIONS)) ctx.calls.registerDevice();
           }),
         s.database.errorCB,
       );
@@ -159,7 +158,7 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
     fetch_news() {
       log('Config complete. Load app now.');
       ctx.APP_SCOPE = deps.appScope;
-      hooks.load_news_categories();
+      ctx.calls.load_news_categories();
     },
 
     confirm_exit() {
@@ -181,7 +180,7 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
       queryOpenedStory = true;
       ctx.shell.resetToPage('newsitem', { animation: 'slide' });
       ctx.shell.insertPage(0, 'container');
-      setTimeout(() => hooks.openNewsItem(id), START_QUERY_OPEN_DELAY_MS);
+      setTimeout(() => ctx.calls.openNewsItem(id), START_QUERY_OPEN_DELAY_MS);
     },
   };
   s.database = createDatabase(ctx, () => ({ errorCBCreate: s.errorCBCreate, successCB: s.successCB }));

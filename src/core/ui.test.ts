@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { createContext } from './create_context';
 import type { AppContext } from './context';
-import { resetRunState } from './state';
 import {
   browserModel,
   duplicate,
@@ -14,7 +13,6 @@ import {
   NO_CONNECTION_MSG,
   PAGE_LOAD_FAILED_MSG,
   PLACEHOLDER_IMAGE,
-  resetUiState,
   strip_tags,
   toastModel,
   unique_array,
@@ -27,8 +25,6 @@ beforeEach(async () => {
   vi.useFakeTimers();
   p = await createFakePlatform();
   ctx = createContext(p);
-  resetUiState();
-  resetRunState();
 });
 afterEach(() => {
   vi.useRealTimers();

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { reactive } from 'vue';
 import { storyRecord, type StoryRecord } from '../../dev/data/records';
-import { createFakePlatform, type FakePlatform } from '../../test/fake_platform';
+import { createTestRun, type TestRun } from '../../test/context';
+import type { FakePlatform } from '../../test/fake_platform';
 import type { AppView } from '../core/app_controller';
 import type { AppContext } from '../core/context';
 import { createBackRouter, type BackRouter } from '../core/back';
-import { hooks, resetHooks } from '../core/hooks';
-import { headlessShell } from '../core/shell_api';
-import { G, resetRunState } from '../core/state';
+import { G } from '../core/state';
 import type { News } from './news';
 import { createNewsController, SEARCH_FIELD_CLEAR_MS, TOP_STORIES, type NewsShellOps } from './news_controller';
 import { createNewsScreenModel } from './news_screen_model';
@@ -22,8 +21,9 @@ const item = (s: Partial<StoryRecord>): NewsItem => {
 
 interface Run {
   fake: FakePlatform;
+  ctx: AppContext;
   shellCalls: string[];
-  shell: ReturnType<typeof headlessShell>;
+  shell: TestRun['shell'];
   news: News & { fetches: unknown[][]; configured: number };
   view: { -readonly [K in keyof AppView]: AppView[K] };
   /** The device back button, with the news screen in view. */
@@ -32,11 +32,8 @@ interface Run {
 }
 
 async function run(): Promise<Run> {
-  resetRunState();
-  resetHooks();
-  const fake = await createFakePlatform();
+  const { p: fake, ctx, shell } = await createTestRun();
   const shellCalls: string[] = [];
-  const shell = headlessShell();
   const fetches: unknown[][] = [];
   const news = {
     items_arr: [],
@@ -74,9 +71,9 @@ async function run(): Promise<Run> {
     showNewsGuide: () => void shellCalls.push('news_modal'),
     openBackLayer: (close) => back.openLayer('news', close),
   };
-  const ctx = { platform: fake, shell, log: () => {} } as unknown as AppContext;
   return {
     fake,
+    ctx,
     shellCalls,
     shell,
     news,
@@ -111,9 +108,9 @@ describe('start of NewsController', () => {
   it('marks the page loaded, configures the screen and runs its timers from the start', async () => {
     const r = await run();
     const calls: string[] = [];
-    hooks.set_nightmode = () => void calls.push('set_nightmode');
-    hooks.getWeather = () => void calls.push('getWeather');
-    hooks.loadAllAdverts = (slot) => void calls.push(`load_all ${slot ?? ''}`);
+    r.ctx.calls.set_nightmode = () => void calls.push('set_nightmode');
+    r.ctx.calls.getWeather = () => void calls.push('getWeather');
+    r.ctx.calls.loadAllAdverts = (slot) => void calls.push(`load_all ${slot ?? ''}`);
     const c = r.start();
     expect(G.NEWS_PAGE_LOADED).toBe(true);
     expect(r.news.configured).toBe(1);
@@ -304,7 +301,7 @@ describe('controls', () => {
   it('a tap on a story pushes the reader, opens the story by id and closes the side menus', async () => {
     const r = await run();
     const opened: unknown[] = [];
-    hooks.openNewsItem = (id) => void opened.push(id);
+    r.ctx.calls.openNewsItem = (id) => void opened.push(id);
     const c = r.start();
     c.openStory(1203);
     expect(r.shell.calls).toEqual(['push newsitem default', 'close_menu']);

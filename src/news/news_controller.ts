@@ -4,7 +4,6 @@
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import type { AppContext } from '../core/context';
 import type { AppView } from '../core/app_controller';
-import { hooks } from '../core/hooks';
 import { guideDue, SHOWN_NEWS_MODAL } from '../core/kv_flags';
 import { G } from '../core/state';
 import type { News } from './news';
@@ -143,7 +142,7 @@ export function createNewsController(ctx: AppContext, deps: NewsControllerDeps):
 
     getmore_items: () => news.getmore_items(),
     confirm_exit: () => deps.confirm_exit(),
-    load_content: (remoteid) => hooks.openNewsItem(remoteid),
+    load_content: (remoteid) => ctx.calls.openNewsItem(remoteid),
     openStory(remoteid) {
       ctx.shell.pushPage('newsitem');
       c.load_content(remoteid);
@@ -217,31 +216,14 @@ export function createNewsController(ctx: AppContext, deps: NewsControllerDeps):
     ctx.platform.kv.setItem(SHOWN_NEWS_MODAL, 'no');
   }
   news.config_interface();
-  later(NIGHTMODE_DELAY_MS, () => hooks.set_nightmode());
+  later(NIGHTMODE_DELAY_MS, () => ctx.calls.set_nightmode());
   later(MENU_OVERLAYS_DELAY_MS, () => shell.bindNewsMenuOverlays());
   later(COVER_FADE_DELAY_MS, () => (screen.coverShown = false));
   later(WEATHER_AND_ADVERTS_DELAY_MS, () => {
-    hooks.getWeather();
-    hooks.loadAllAdverts();
+    ctx.calls.getWeather();
+    ctx.calls.loadAllAdverts();
   });
   later(CAROUSEL_LISTEN_DELAY_MS, () => (dotsFollow.value = true));
 
   return c;
-}
-
-/** What the news screen is made with; the wiring binds it once per run. */
-export interface NewsScreenBinding {
-  ctx: AppContext;
-  deps: NewsControllerDeps;
-}
-
-let binding: NewsScreenBinding | null = null;
-
-export function bindNewsScreen(b: NewsScreenBinding): void {
-  binding = b;
-}
-
-export function newsScreenBinding(): NewsScreenBinding {
-  if (binding === null) throw new Error('news screen created before the news feature was wired');
-  return binding;
 }

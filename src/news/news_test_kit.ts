@@ -1,15 +1,10 @@
-// A run of the news modules for unit tests: the fake platform with the real SQLite engine in
-// memory, the real request client, a recording app view model and UI utilities. Tests only.
-import { vi } from 'vitest';
-import { createFakePlatform, type FakePlatform, type FakeRequest, type Responder } from '../../test/fake_platform';
-import { createContentService } from '../content_service/request';
+// A run of the news modules for unit tests, on the shared test run (its tables made): a recording
+// app view model, and the news modules built on them. Tests only.
+import { createTestRun, settle } from '../../test/context';
+import type { FakePlatform, FakeRequest, Responder } from '../../test/fake_platform';
 import type { AppContext } from '../core/context';
 import type { AppScope, CategoryRecord } from '../core/app_scope';
-import { createDatabase, populateDB } from '../core/database';
-import { headlessShell } from '../core/shell_api';
-import { resetRunState } from '../core/state';
-import type { UiUtils } from '../core/ui_types';
-import type { QueuedDatabase } from '../platform/sql_queue';
+import { createDatabase } from '../core/database';
 import type { SqlRow } from '../platform/types';
 import { storyRecord, type StoryRecord } from '../../dev/data/records';
 import { createNews, type News } from './news';
@@ -96,55 +91,22 @@ export const storyIds = (from: number, to: number): Partial<StoryRecord>[] => {
 };
 
 export async function newsKit(respond: Responder = () => 'hang'): Promise<NewsKit> {
-  resetRunState();
-  const fake = await createFakePlatform(respond);
-  const log = (line: string): void => void fake.logs.push(line);
-  const toasts: string[] = [];
-  let broken = 0;
-  const ui: UiUtils = {
-    toast: (m) => void toasts.push(m),
-    checkConnection: () => fake.connection !== 'none',
-    load_url: () => {},
-    load_url_in: () => {},
-    share: () => {},
-    hide_broken_images: () => void broken++,
-    imgError: () => true,
-    shake_phone: () => {},
-  };
+  const { p: fake, ctx, ui } = await createTestRun(respond, { tables: true });
   const scope = recordingScope();
-  const ctx: AppContext = {
-    platform: fake,
-    db: fake.mem.db,
-    APP_SCOPE: scope,
-    APP_SCOPE_VID: null,
-    cs: createContentService(fake.http, log),
-    ui,
-    shell: headlessShell(),
-    log,
-  };
+  ctx.APP_SCOPE = scope;
   const database = createDatabase(ctx, () => ({ errorCBCreate: () => {}, successCB: () => {} }));
   const news = createNews(ctx, database);
   const nc = createNewsCategory(ctx, news, database);
-  const qdb = fake.mem.db as QueuedDatabase;
-  qdb.transaction(populateDB);
-  await qdb.idle();
 
   const kit: NewsKit = {
     fake,
     ctx,
     scope,
-    toasts,
-    brokenImageCalls: () => broken,
+    toasts: ui.toasts,
+    brokenImageCalls: () => ui.brokenImageCalls,
     news,
     nc,
-    async settle(ms = 0) {
-      if (ms > 0) await vi.advanceTimersByTimeAsync(ms);
-      for (let i = 0; i < 12; i++) {
-        await qdb.idle();
-        await vi.advanceTimersByTimeAsync(1);
-      }
-      await qdb.idle();
-    },
+    settle: (ms = 0) => settle(ctx, ms, { rounds: 12, tickMs: 1 }),
     rows: () => fake.mem.query('SELECT * FROM News ORDER BY remoteid DESC'),
     storedIds: () => fake.mem.query('SELECT remoteid FROM News ORDER BY remoteid DESC').map((r) => Number(r.remoteid)),
     seed(stories) {

@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SITE_URL, newsImage, videoStill } from '../config';
-import { hooks } from '../core/hooks';
 import { G } from '../core/state';
 import { readerKit, stories, story, type ReaderKit } from './reader_test_kit';
 import { ARTICLE_ERROR, createReader, MAX_PAGES, relatedOf, slugOf } from './reader';
@@ -327,7 +326,7 @@ describe('the current story values', () => {
   it('share, comments and Watch Video use the configured story', async () => {
     const k = await readerKit([story(9, { youtube: 'abc123XYZ_-' })]);
     const played: string[] = [];
-    hooks.play_video = (id) => void played.push(id);
+    k.ctx.calls.play_video = (id) => void played.push(id);
     await openAt(k, 0);
     k.reader.comments();
     expect(k.fake.browsers.map((b) => b.url)).toEqual([`${SITE_URL}disqus?itemid=9&itemType=News`]);

@@ -6,7 +6,6 @@
 import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { createDatabase } from '../core/database';
-import { hooks } from '../core/hooks';
 import { G, isOn } from '../core/state';
 import { isWebAddress } from '../core/ui';
 import { SITE_LOGO, SITE_URL, commentPage } from '../config';
@@ -357,7 +356,7 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
     },
 
     play_video(youtube) {
-      if (youtube) hooks.play_video(youtube);
+      if (youtube) ctx.calls.play_video(youtube);
     },
 
     share() {

@@ -1,16 +1,9 @@
-// A run of the reader and the saved stories for unit tests: the fake platform with the real SQLite
-// engine in memory, the real UI utilities (toasts recorded), a recording shell. Tests only.
-import { vi } from 'vitest';
-import { createFakePlatform, type FakePlatform } from '../../test/fake_platform';
+// A run of the reader and the saved stories for unit tests, on the shared test run (its tables
+// made, the real UI utilities with toasts recorded). Tests only.
+import { createTestRun, settle, type TestRun } from '../../test/context';
+import type { FakePlatform } from '../../test/fake_platform';
 import { storyRecord, type StoryRecord } from '../../dev/data/records';
-import { createContentService } from '../content_service/request';
 import type { AppContext } from '../core/context';
-import { populateDB } from '../core/database';
-import { resetHooks } from '../core/hooks';
-import { headlessShell } from '../core/shell_api';
-import { resetRunState } from '../core/state';
-import { createUi } from '../core/ui';
-import type { QueuedDatabase } from '../platform/sql_queue';
 import { recordFromAnswer } from './news_records';
 import { createReader, type Reader, type ReaderScreenModel } from './reader';
 import { createSaved, type Saved } from './saved';
@@ -33,7 +26,7 @@ export function stories(n: number, firstId = 100 + n): NewsItem[] {
 export interface ReaderKit {
   fake: FakePlatform;
   ctx: AppContext;
-  shell: ReturnType<typeof headlessShell>;
+  shell: TestRun['shell'];
   toasts: string[];
   news: { items_arr: NewsItem[] };
   reader: Reader;
@@ -50,26 +43,8 @@ export interface ReaderKit {
 }
 
 export async function readerKit(items: NewsItem[] = stories(10)): Promise<ReaderKit> {
-  resetRunState();
-  resetHooks();
-  const fake = await createFakePlatform();
-  const log = (line: string): void => void fake.logs.push(line);
-  const shell = headlessShell();
-  const toasts: string[] = [];
-  const ctx: AppContext = {
-    platform: fake,
-    db: fake.mem.db,
-    APP_SCOPE: null,
-    APP_SCOPE_VID: null,
-    cs: createContentService(fake.http, log),
-    ui: undefined as never,
-    shell,
-    log,
-  };
-  ctx.ui = { ...createUi(ctx), toast: (m) => void toasts.push(m) };
-  const qdb = fake.mem.db as QueuedDatabase;
-  qdb.transaction(populateDB);
-  await qdb.idle();
+  const { p: fake, ctx, ui, shell } = await createTestRun(undefined, { tables: true, realUi: true });
+  const { toasts } = ui;
 
   const news = { items_arr: items };
   const reader = createReader(ctx, news);
@@ -83,13 +58,7 @@ export async function readerKit(items: NewsItem[] = stories(10)): Promise<Reader
     news,
     reader,
     saved,
-    async settle(ms = 0) {
-      if (ms > 0) await vi.advanceTimersByTimeAsync(ms);
-      for (let i = 0; i < 4; i++) {
-        await qdb.idle();
-        await vi.advanceTimersByTimeAsync(0);
-      }
-    },
+    settle: (ms = 0) => settle(ctx, ms, { rounds: 4 }),
     pageIds: (model = reader.screen) => model.pages.map((p) => p.remoteid),
     inView: (model = reader.screen) => model.pages[model.active]?.remoteid,
     swipeTo(index, model = reader.screen) {

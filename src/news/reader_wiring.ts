@@ -1,10 +1,8 @@
 // Wires the news reader and the saved stories into the run: one reader and one set of saved
-// stories over the `news` list, the open-by-id hook, and their three screens.
-import { defineAsyncComponent, defineComponent, h, type Component } from 'vue';
-import type { AppContext } from '../core/context';
-import { hooks } from '../core/hooks';
-import { registerScreen } from '../core/shell/screens';
-import type { FeatureDeps } from '../features';
+// stories over the `news` list, the open-by-id call, and their three screens.
+import { defineAsyncComponent } from 'vue';
+import type { AppRun } from '../core/run';
+import { bound, registerScreen } from '../core/shell/screens';
 import type { News } from './news';
 import { createReader, type Reader } from './reader';
 import { createSaved, type Saved } from './saved';
@@ -26,18 +24,15 @@ export interface ReaderFeature {
   saved: Saved;
 }
 
-/** A screen bound to this run's instances; the page stack creates it afresh on every push. */
-const bound = (screen: Component, props: Record<string, unknown>): Component =>
-  defineComponent({ name: 'BoundScreen', setup: () => () => h(screen, props) });
-
-export function wireReader(ctx: AppContext, deps: FeatureDeps, news: News): ReaderFeature {
-  const { errorCB } = deps.startup.database;
+export function wireReader(run: AppRun, news: News): ReaderFeature {
+  const { ctx } = run;
+  const { errorCB } = run.startup.database;
   // The start-up query and a news notification ask for a story before the list has been read.
   const reader = createReader(ctx, news, { errorCB });
   const saved = createSaved(ctx, news, reader, { errorCB });
 
   // The news list, the start-up query and news notifications open stories by id.
-  hooks.openNewsItem = (id) => reader.openById(id);
+  ctx.calls.openNewsItem = (id) => reader.openById(id);
 
   setTimeout(() => Object.values(loaders).forEach((load) => void load().catch(() => {})), PREFETCH_AFTER_MS);
   registerScreen('newsitem', bound(ReaderScreen, { reader, ui: ctx.ui }));

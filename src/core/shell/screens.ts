@@ -1,5 +1,5 @@
 // The screens that features provide, by page id; a screen nobody registered shows a placeholder.
-import { markRaw, type Component } from 'vue';
+import { defineComponent, h, markRaw, type Component } from 'vue';
 import type { PageId } from '../shell_api';
 
 const registered = new Map<PageId, Component>();
@@ -8,6 +8,13 @@ const registered = new Map<PageId, Component>();
 export function registerScreen(id: PageId, component: Component): void {
   registered.set(id, markRaw(component));
 }
+
+/**
+ * A screen with the dependencies of this run as its props; the page stack creates it afresh on
+ * every push, with the same props.
+ */
+export const bound = (screen: Component, props: Record<string, unknown>): Component =>
+  defineComponent({ name: 'BoundScreen', setup: () => () => h(screen, props) });
 
 export function registeredScreen(id: PageId): Component | undefined {
   return registered.get(id);
