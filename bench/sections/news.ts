@@ -224,7 +224,7 @@ function timeRefresh(page: Page, body: string, newestTitle: string): Promise<Ref
           );
         };
         cs.request = (k, p, ok, f, extra) => {
-          if (k !== 'news_items') return origRequest(k, p, ok, f, extra);
+          if (k !== 'newsItems') return origRequest(k, p, ok, f, extra);
           cs.request = origRequest;
           origRequest(
             k,

@@ -26,19 +26,19 @@ describe('request addresses', () => {
   });
 
   it.each<[ActionKey, Record<string, string | number | undefined>, string]>([
-    ['news_categories', {}, '&action=get_news_cat&type=News_Category&limit=25&timestamp=T'],
-    ['news_items', { category: '' }, '&action=get_items&type=News&timestamp=T&category='],
-    ['news_items', { stop_id: 50, category: 0 }, '&action=get_items&type=News&stop_id=50&timestamp=T&category=0'],
-    ['news_items', { start_id: 100, category: 7, keyword: 'fuel' }, '&action=get_items&type=News&start_id=100&timestamp=T&category=7&keyword=fuel'],
-    ['program_categories', {}, '&action=get_prog_cat&type=TV_category&limit=25&timestamp=T'],
-    ['program_items', { start_id: 3, category: '' }, '&action=get_items&type=TV_Program&start_id=3&timestamp=T&category='],
+    ['newsCategories', {}, '&action=get_news_cat&type=News_Category&limit=25&timestamp=T'],
+    ['newsItems', { category: '' }, '&action=get_items&type=News&timestamp=T&category='],
+    ['newsItems', { stop_id: 50, category: 0 }, '&action=get_items&type=News&stop_id=50&timestamp=T&category=0'],
+    ['newsItems', { start_id: 100, category: 7, keyword: 'fuel' }, '&action=get_items&type=News&start_id=100&timestamp=T&category=7&keyword=fuel'],
+    ['programCategories', {}, '&action=get_prog_cat&type=TV_category&limit=25&timestamp=T'],
+    ['programItems', { start_id: 3, category: '' }, '&action=get_items&type=TV_Program&start_id=3&timestamp=T&category='],
     ['videos', { stop_id: 9, category: 4 }, '&action=get_videos&type=Video&stop_id=9&timestamp=T&category=4'],
     ['schedule', { day_of_week: 'Monday' }, '&action=get_schedule&type=TV_Schedule&day_of_week=Monday'],
     ['page', { title: 'contact_us' }, '&action=get_page&title=contact_us'],
     ['adverts', { position: '' }, '&action=get_items&type=Mobile_Ad_Content&timestamp=T&position='],
     ['version', {}, '&action=check_latest_version&timestamp=T'],
-    ['register_push', { allow_push: 1 }, '&action=register_push_device&timestamp=T&allow_push=1'],
-    ['update_push', { allow_push: 0 }, '&action=update_push_device_settings&timestamp=T&allow_push=0'],
+    ['registerPush', { allow_push: 1 }, '&action=register_push_device&timestamp=T&allow_push=1'],
+    ['updatePush', { allow_push: 0 }, '&action=update_push_device_settings&timestamp=T&allow_push=0'],
     [
       'report',
       { title: 'Flood', name: 'Ada', content: 'Water', location: '6.5,3.3' },
@@ -55,7 +55,7 @@ describe('request addresses', () => {
     ['non-ASCII letters', 'Ọ̀ṣun façade', '%E1%BB%8C%CC%80%E1%B9%A3un%20fa%C3%A7ade'],
     ['equals and question mark', 'x=1?', 'x%3D1%3F'],
   ])('a keyword with %s reaches the service as one value', (_n, keyword, encoded) => {
-    const url = service(p).address('news_items', { start_id: 1, category: '', keyword });
+    const url = service(p).address('newsItems', { start_id: 1, category: '', keyword });
     expect(url.endsWith(`&keyword=${encoded}`)).toBe(true);
     expect(new URL(url).searchParams.get('keyword')).toBe(keyword);
   });
@@ -72,8 +72,8 @@ describe('sending', () => {
   afterEach(() => vi.useRealTimers());
 
   it.each<[ActionKey, number]>([
-    ['news_categories', 12_000],
-    ['news_items', 20_000],
+    ['newsCategories', 12_000],
+    ['newsItems', 20_000],
     ['schedule', 20_000],
   ])('%s with no answer within %i ms fails, and a later answer is dropped', async (key, timeout) => {
     const p = await createFakePlatform(() => ({ body: '[]', delayMs: timeout + 5000 }));
@@ -94,7 +94,7 @@ describe('sending', () => {
     const p = await createFakePlatform(() => ({ body: '[1]', delayMs: 100 }));
     const ok = vi.fn();
     const fail = vi.fn();
-    service(p).request('news_items', {}, ok, fail);
+    service(p).request('newsItems', {}, ok, fail);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(ok).toHaveBeenCalledWith('[1]');
     expect(fail).not.toHaveBeenCalled();
@@ -106,7 +106,7 @@ describe('sending', () => {
   ])('%s takes the failure branch', async (_n, answer, kind) => {
     const p = await createFakePlatform(() => answer);
     const fail = vi.fn();
-    service(p).request('news_items', {}, vi.fn(), fail);
+    service(p).request('newsItems', {}, vi.fn(), fail);
     await vi.advanceTimersByTimeAsync(10);
     expect(fail).toHaveBeenCalledWith(expect.objectContaining({ kind }));
   });
@@ -118,7 +118,7 @@ describe('sending', () => {
       // What a careless handler does with an id that is an object.
       String((JSON.parse(body) as { itemid: unknown }[])[0]?.itemid);
     });
-    service(p).request('news_items', {}, ok, fail);
+    service(p).request('newsItems', {}, ok, fail);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(ok).toHaveBeenCalledTimes(1);
     expect(fail).toHaveBeenCalledTimes(1);
@@ -131,7 +131,7 @@ describe('sending', () => {
     const fail = vi.fn(() => {
       throw new Error('broken handler');
     });
-    service(p).request('news_items', {}, vi.fn(), fail);
+    service(p).request('newsItems', {}, vi.fn(), fail);
     await vi.advanceTimersByTimeAsync(30_000);
     expect(fail).toHaveBeenCalledTimes(1);
     expect(p.logs.some((l) => l.includes('broken handler'))).toBe(true);
@@ -139,7 +139,7 @@ describe('sending', () => {
 
   it('POST actions send their body fields form-encoded and log no access code', async () => {
     const p = await createFakePlatform(() => ({ body: '12' }));
-    service(p).request('register_push', { allow_push: 1 }, vi.fn(), vi.fn(), { token: 'abc' });
+    service(p).request('registerPush', { allow_push: 1 }, vi.fn(), vi.fn(), { token: 'abc' });
     expect(p.requests[0]).toMatchObject({ method: 'POST', fields: { token: 'abc' } });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(p.logs.join('\n')).not.toContain(PASSCODE);

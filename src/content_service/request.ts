@@ -24,17 +24,17 @@ const listParams = ['stop_id', 'start_id', 'timestamp', 'category', 'keyword'] a
 
 /** The index of actions. */
 export const ACTIONS = {
-  news_categories: { action: 'get_news_cat', type: 'News_Category', params: ['limit', 'timestamp'], fixed: { limit: '25' }, method: 'GET', timeoutMs: CATEGORY_TIMEOUT_MS },
-  news_items: { action: 'get_items', type: 'News', params: listParams, method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
-  program_categories: { action: 'get_prog_cat', type: 'TV_category', params: ['limit', 'timestamp'], fixed: { limit: '25' }, method: 'GET', timeoutMs: CATEGORY_TIMEOUT_MS },
-  program_items: { action: 'get_items', type: 'TV_Program', params: listParams, method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
+  newsCategories: { action: 'get_news_cat', type: 'News_Category', params: ['limit', 'timestamp'], fixed: { limit: '25' }, method: 'GET', timeoutMs: CATEGORY_TIMEOUT_MS },
+  newsItems: { action: 'get_items', type: 'News', params: listParams, method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
+  programCategories: { action: 'get_prog_cat', type: 'TV_category', params: ['limit', 'timestamp'], fixed: { limit: '25' }, method: 'GET', timeoutMs: CATEGORY_TIMEOUT_MS },
+  programItems: { action: 'get_items', type: 'TV_Program', params: listParams, method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
   videos: { action: 'get_videos', type: 'Video', params: listParams, method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
   schedule: { action: 'get_schedule', type: 'TV_Schedule', params: ['day_of_week'], method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
   page: { action: 'get_page', params: ['title'], method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
   adverts: { action: 'get_items', type: 'Mobile_Ad_Content', params: ['timestamp', 'position'], method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
   version: { action: 'check_latest_version', params: ['timestamp'], method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
-  register_push: { action: 'register_push_device', params: ['timestamp', 'allow_push'], method: 'POST', timeoutMs: REQUEST_TIMEOUT_MS },
-  update_push: { action: 'update_push_device_settings', params: ['timestamp', 'allow_push'], method: 'POST', timeoutMs: REQUEST_TIMEOUT_MS },
+  registerPush: { action: 'register_push_device', params: ['timestamp', 'allow_push'], method: 'POST', timeoutMs: REQUEST_TIMEOUT_MS },
+  updatePush: { action: 'update_push_device_settings', params: ['timestamp', 'allow_push'], method: 'POST', timeoutMs: REQUEST_TIMEOUT_MS },
   report: {
     action: 'post_redizid',
     params: ['device', 'timestamp', 'title', 'name', 'content', 'location'],

@@ -19,22 +19,23 @@ export interface AppCalls {
   newsCategoryChosen(remoteid: number, title_str: string): void;
 }
 
-const NAMES: readonly (keyof AppCalls)[] = [
-  'startPush',
-  'registerDevice',
-  'getWeather',
-  'check_app_version',
-  'load_news_categories',
-  'openNewsItem',
-  'play_video',
-  'set_nightmode',
-  'loadAllAdverts',
-  'newsCategoryChosen',
-];
+// A record, so that a call added to `AppCalls` without its stand-in fails to compile.
+const NAMES: Record<keyof AppCalls, true> = {
+  startPush: true,
+  registerDevice: true,
+  getWeather: true,
+  check_app_version: true,
+  load_news_categories: true,
+  openNewsItem: true,
+  play_video: true,
+  set_nightmode: true,
+  loadAllAdverts: true,
+  newsCategoryChosen: true,
+};
 
 /** Every call as a stand-in that logs "<name>: not built yet". */
 export function unbuiltCalls(log: (line: string) => void): AppCalls {
   const calls = {} as Record<keyof AppCalls, () => void>;
-  for (const name of NAMES) calls[name] = () => log(`${name}: not built yet`);
+  for (const name of Object.keys(NAMES) as (keyof AppCalls)[]) calls[name] = () => log(`${name}: not built yet`);
   return calls as AppCalls;
 }

@@ -13,7 +13,7 @@ async function tvArea(answer: FakeAnswer) {
   const said: string[] = [];
   const handedOver: (readonly CategoryRecord[])[] = [];
   const module = createCategoryModule(run.ctx, createDatabase(run.ctx, () => ({ errorCBCreate: () => {}, successCB: () => {} })), {
-    action: 'program_categories',
+    action: 'programCategories',
     table: 'ProgramCategory',
     loadErrorText: 'TV category load error.',
     tell: (m) => void said.push(`toast ${m}`),

@@ -13,7 +13,7 @@ export type NewsCategory = CategoryModule;
 
 export function createNewsCategory(ctx: AppContext, news: News, deps: Pick<Database, 'errorCB'>): NewsCategory {
   return createCategoryModule(ctx, deps, {
-    action: 'news_categories',
+    action: 'newsCategories',
     table: 'NewsCategory',
     loadErrorText: CATEGORY_LOAD_ERROR,
     tell: (message) => ctx.platform.dialog.alert(message),

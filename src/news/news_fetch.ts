@@ -144,7 +144,7 @@ export function createNewsFetch(
   const rules: PagedListRules<NewsItem, NewsRequest> = {
     send(req, marks, onAnswer, onFailure) {
       ctx.cs.request(
-        'news_items',
+        'newsItems',
         { ...marks, category: String(host.current_category), keyword: req.keyword !== '' ? req.keyword : undefined },
         onAnswer,
         onFailure,

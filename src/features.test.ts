@@ -1,0 +1,48 @@
+// @vitest-environment jsdom
+// The areas wired into a run: the calls they own are built, and their screens get their props.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { shallowMount } from '@vue/test-utils';
+import { createTestRun } from '../test/context';
+import { createAppController } from './core/app_controller';
+import type { ScreenFramework } from './core/shell/framework';
+import { createBackRouter } from './core/back';
+import { registeredScreen } from './core/shell/screens';
+import { createStartup } from './core/startup';
+import { wireFeatures } from './features';
+import NewsScreen from './news/NewsScreen.vue';
+
+beforeEach(() => void vi.useFakeTimers());
+afterEach(() => void vi.useRealTimers());
+
+async function wiredRun() {
+  const run = await createTestRun();
+  const { ctx } = run;
+  const appController = createAppController(ctx, new Promise<ScreenFramework>(() => {}));
+  const back = createBackRouter();
+  const startup = createStartup(ctx, { appScope: appController, back });
+  wireFeatures({ ctx, appController, back, startup });
+  return { ...run, appController };
+}
+
+describe('wiring the areas', () => {
+  it('builds the calls the news area owns and leaves the others saying they are not built', async () => {
+    const { p, ctx, appController } = await wiredRun();
+    ctx.calls.load_news_categories();
+    ctx.calls.openNewsItem(4);
+    appController.sort_items(-1);
+    ctx.calls.getWeather();
+    const unbuilt = p.logs.filter((l) => l.endsWith(': not built yet'));
+    expect(unbuilt).toEqual(['getWeather: not built yet']);
+  });
+
+  it('registers the news screen with the run and its dependencies as props', async () => {
+    const { ctx, appController } = await wiredRun();
+    const screen = registeredScreen('news');
+    expect(screen).toBeDefined();
+    const w = shallowMount(screen as never);
+    const props = w.findComponent(NewsScreen).props() as { ctx: unknown; deps: { view: unknown } };
+    expect(props.ctx).toBe(ctx);
+    expect(props.deps.view).toBe(appController.view);
+    expect((['newsitem', 'saved', 'savednewsitem'] as const).map((id) => registeredScreen(id) !== undefined)).toEqual([true, true, true]);
+  });
+});
