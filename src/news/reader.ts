@@ -114,8 +114,6 @@ export interface Reader {
   play_video(youtube: string): void;
   share(): void;
   comments(): void;
-  /** The save star was tapped (filled in by the saved stories). */
-  onStar: () => void;
 }
 
 export interface ReaderOptions {
@@ -366,8 +364,6 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
     comments() {
       ctx.ui.load_url_in(G.COMMENT_URL);
     },
-
-    onStar: () => {},
   };
   return reader;
 }

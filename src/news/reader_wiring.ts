@@ -35,7 +35,7 @@ export function wireReader(run: AppRun, news: News): ReaderFeature {
   ctx.calls.openNewsItem = (id) => reader.openById(id);
 
   setTimeout(() => Object.values(loaders).forEach((load) => void load().catch(() => {})), PREFETCH_AFTER_MS);
-  registerScreen('newsitem', bound(ReaderScreen, { reader, ctx }));
+  registerScreen('newsitem', bound(ReaderScreen, { reader, saved, ctx }));
   registerScreen('saved', bound(SavedScreen, { saved, ctx }));
   registerScreen('savednewsitem', bound(SavedItemScreen, { saved, reader, ui: ctx.ui }));
   return { reader, saved };

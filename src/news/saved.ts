@@ -218,6 +218,5 @@ export function createSaved(ctx: AppContext, news: NewsList, reader: Reader, opt
     },
   };
 
-  reader.onStar = () => saved.save_current();
   return saved;
 }

@@ -13,8 +13,12 @@ export function registerScreen(id: PageId, component: Component): void {
  * A screen with the dependencies of this run as its props; the page stack creates it afresh on
  * every push, with the same props.
  */
-export const bound = (screen: Component, props: Record<string, unknown>): Component =>
-  defineComponent({ name: 'BoundScreen', setup: () => () => h(screen, props) });
+export function bound<C extends new (...args: never[]) => { $props: object }>(
+  screen: C,
+  props: InstanceType<C>['$props'],
+): Component {
+  return defineComponent({ name: 'BoundScreen', setup: () => () => h(screen as Component, props as Record<string, unknown>) });
+}
 
 export function registeredScreen(id: PageId): Component | undefined {
   return registered.get(id);
