@@ -487,18 +487,6 @@ describe('the screen', () => {
     await fresh.settle();
     expect(fresh.requests('get_items')).toHaveLength(1);
   });
-
-  it('tells subscribers of each list change', async () => {
-    const k = await loaded(1, 5, { body: newsAnswer([{ itemid: '6' }]) });
-    const seen: number[] = [];
-    const stop = k.news.onListChanged(() => seen.push(k.news.items_arr.length));
-    k.news.fetch('new', false);
-    await k.settle();
-    stop();
-    k.news.load();
-    await k.settle();
-    expect(seen).toEqual([6]);
-  });
 });
 
 describe('dialogs', () => {

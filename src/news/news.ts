@@ -45,8 +45,6 @@ export interface News extends NewsFetchOps {
    * was bound (the news screen came up before start-up had finished) reached no one.
    */
   handOverList(): void;
-  /** Calls `cb` after every change of `items_arr` handed to the view model; returns the unsubscribe. */
-  onListChanged(cb: () => void): () => void;
   /**
    * Calls `cb` once the first read of the list has ended, with the initial fetch when the table was
    * empty, whatever came of it (at once when it has): a story asked for by id is there by then or not.
@@ -55,7 +53,6 @@ export interface News extends NewsFetchOps {
 }
 
 export function createNews(ctx: AppContext, deps: NewsDeps): News {
-  const listeners = new Set<() => void>();
   let firstReadOver = false;
   const firstReadWaiters: (() => void)[] = [];
   const endFirstRead = (): void => {
@@ -71,7 +68,6 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
     scope?.updateNewsCarousel(markRaw(list.items.slice(0, CAROUSEL_SIZE)));
     scope?.refresh();
     if (G.NEWS_PAGE_LOADED) news.screen.carouselRefreshes++;
-    for (const cb of listeners) cb();
     endFirstRead();
   };
 
@@ -189,11 +185,6 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
       if (!news.is_news_loaded) return;
       publish();
       ctx.ui.hide_broken_images();
-    },
-
-    onListChanged(cb) {
-      listeners.add(cb);
-      return () => void listeners.delete(cb);
     },
 
     whenFirstReadEnds(cb) {
