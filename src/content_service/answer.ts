@@ -49,6 +49,15 @@ export function readFilled(v: unknown): string | null {
   return t === null || t === '' ? null : t;
 }
 
+/**
+ * A file extension ("jpg", "png"): letters and digits only. The image name is joined to the
+ * content service's image folder, so a format like "." or "../x" would name another file there.
+ */
+export function readExtension(v: unknown): string | null {
+  const t = readFilled(v);
+  return t !== null && /^[A-Za-z0-9]{1,10}$/.test(t) ? t : null;
+}
+
 /** An element of an answer that passed the usable-element rule, with its id read. */
 export interface Usable {
   rec: Rec;

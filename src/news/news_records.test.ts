@@ -48,6 +48,8 @@ describe('a story of an answer', () => {
     ['an image number with an empty format', { imageid: 12, imageformat: '' }, { img: '', large_img: PLACEHOLDER_IMAGE, image_width: '0' }],
     ['an image number that is an object', { imageid: {}, imageformat: 'jpg' }, { img: '', large_img: PLACEHOLDER_IMAGE, image_width: '0' }],
     ['a format that is an object', { imageid: '12', imageformat: { toString: false } }, { img: '', large_img: PLACEHOLDER_IMAGE, image_width: '0' }],
+    ['a format that is only a full stop', { imageid: '12', imageformat: '.' }, { img: '', large_img: PLACEHOLDER_IMAGE, image_width: '0' }],
+    ['a format that names another folder', { imageid: '12', imageformat: 'jpg/../../admin' }, { img: '', large_img: PLACEHOLDER_IMAGE, image_width: '0' }],
     [
       'no image of its own but a video',
       { imageid: '0', youtube: 'abcdefghijk' },

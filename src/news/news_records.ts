@@ -2,7 +2,7 @@
 // image rules of each, and the two list filters of the news screen.
 import { markRaw } from 'vue';
 import { newsImage, newsThumbnail, videoStill } from '../config';
-import { field, readCount, readFilled, readId, readText, textOr, usableElement, type Rec } from '../content_service/answer';
+import { field, readCount, readExtension, readFilled, readId, readText, textOr, usableElement, type Rec } from '../content_service/answer';
 import type { SqlRow } from '../platform/types';
 import { compactName, PLACEHOLDER_IMAGE, type NewsItem } from './types';
 
@@ -33,7 +33,7 @@ const frozenRecord = (r: NewsItem): NewsItem => markRaw(r);
 /** The file name of a story's own image: both parts, or none (a name without its format is a 404). */
 function imageFile(el: Rec): string {
   const imageid = readId(field(el, 'imageid'));
-  const format = readFilled(field(el, 'imageformat'));
+  const format = readExtension(field(el, 'imageformat'));
   return imageid === null || format === null ? '' : `${imageid}.${format}`;
 }
 
