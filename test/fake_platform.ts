@@ -5,7 +5,17 @@ import type {
   HttpFailure,
   InAppBrowserEvent,
   InAppBrowserHandle,
+  CalendarEvent,
+  GeoPosition,
+  PickedContact,
+  PictureOptions,
   Platform,
+  PushEvent,
+  PushRegistration,
+  ServiceFailure,
+  UploadFailure,
+  UploadProgress,
+  UploadRequest,
 } from '../src/platform/types';
 import { createMemoryDatabase, memoryDatabaseService, type MemoryDatabase } from './memory_db';
 
@@ -28,6 +38,41 @@ export interface FakeBrowser extends InAppBrowserHandle {
   options: string;
   closed: boolean;
   emit(event: InAppBrowserEvent, url: string): void;
+}
+
+/** A call to a phone service, answered when the test chooses: exactly one answer, once. */
+export interface PendingCall<Args, Ok, Fail> {
+  args: Args;
+  succeed(value: Ok): void;
+  fail(f: Fail): void;
+  readonly answered: boolean;
+}
+
+function pendingCall<Args, Ok, Fail>(args: Args, onSuccess: (v: Ok) => void, onFailure: (f: Fail) => void): PendingCall<Args, Ok, Fail> {
+  let answered = false;
+  const once =
+    <T>(cb: (v: T) => void) =>
+    (v: T): void => {
+      if (answered) throw new Error('a phone service answers each call once');
+      answered = true;
+      cb(v);
+    };
+  return {
+    args,
+    succeed: once(onSuccess),
+    fail: once(onFailure),
+    get answered() {
+      return answered;
+    },
+  };
+}
+
+export interface FakeUpload extends PendingCall<{ url: string; req: UploadRequest }, string, UploadFailure> {
+  progress(p: UploadProgress): void;
+}
+export interface FakePushRegistration extends PendingCall<PushRegistration, string, ServiceFailure> {
+  /** Delivers an event of the push-message service, as often as a test likes. */
+  emit(e: PushEvent): void;
 }
 
 export interface FakePlatform extends Platform {
@@ -54,6 +99,14 @@ export interface FakePlatform extends Platform {
   shares: [string, string, string, string][];
   vibrations: number[];
   sounds: string[];
+  positionRequests: PendingCall<void, GeoPosition, ServiceFailure>[];
+  pictureRequests: PendingCall<PictureOptions, string, ServiceFailure>[];
+  uploads: FakeUpload[];
+  contactPicks: PendingCall<void, PickedContact | null, ServiceFailure>[];
+  calendarEvents: PendingCall<CalendarEvent, void, ServiceFailure>[];
+  videosPlayed: { videoId: string; fail(f: ServiceFailure): void }[];
+  pushRegistrations: FakePushRegistration[];
+  hostedPushStarts: { appId: string; open(data: unknown): void; fail(f: ServiceFailure): void }[];
 }
 
 export async function createFakePlatform(respond: Responder = () => 'hang'): Promise<FakePlatform> {
@@ -95,6 +148,14 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
     shares: [],
     vibrations: [],
     sounds: [],
+    positionRequests: [],
+    pictureRequests: [],
+    uploads: [],
+    contactPicks: [],
+    calendarEvents: [],
+    videosPlayed: [],
+    pushRegistrations: [],
+    hostedPushStarts: [],
     kv: {
       getItem: (k) => p.kvStore.get(k) ?? null,
       setItem: (k, v) => void p.kvStore.set(k, String(v)),
@@ -152,6 +213,25 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
     sharing: { share: (m, s, i, l) => void p.shares.push([m, s, i, l]) },
     vibration: { vibrate: (ms) => void p.vibrations.push(ms) },
     sound: { play: (path) => void p.sounds.push(path) },
+    location: { getCurrentPosition: (ok, fail) => void p.positionRequests.push(pendingCall(undefined, ok, fail)) },
+    camera: { getPicture: (opts, ok, fail) => void p.pictureRequests.push(pendingCall(opts, ok, fail)) },
+    upload: {
+      upload: (url, req, onProgress, ok, fail) => {
+        const call = pendingCall({ url, req }, ok, fail);
+        const progress = (e: UploadProgress): void => {
+          if (call.answered) throw new Error('no progress after the upload has ended');
+          onProgress(e);
+        };
+        p.uploads.push(Object.assign(call, { progress }));
+      },
+    },
+    contacts: { pickContact: (ok, fail) => void p.contactPicks.push(pendingCall(undefined, ok, fail)) },
+    calendar: { createEventInteractively: (event, ok, fail) => void p.calendarEvents.push(pendingCall(event, ok, fail)) },
+    videoPlayer: { play: (videoId, fail) => void p.videosPlayed.push({ videoId, fail: (f) => fail?.(f) }) },
+    push: {
+      register: (how, onEvent, ok, fail) => void p.pushRegistrations.push(Object.assign(pendingCall(how, ok, fail), { emit: onEvent })),
+    },
+    hostedPush: { init: (appId, onOpened, fail) => void p.hostedPushStarts.push({ appId, open: onOpened, fail }) },
     // Each start registers anew, so a fire reaches the handlers registered since the last one.
     fireReady: () => readyCbs.splice(0).forEach((cb) => cb()),
     pressBack: () => back?.(),

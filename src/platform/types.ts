@@ -121,6 +121,128 @@ export interface SoundService {
   play(path: string): void;
 }
 
+/**
+ * Why a phone service could not do what it was asked. `not_available`: this build has no such
+ * service (yet); the message says which.
+ */
+export interface ServiceFailure<Code extends string = string> {
+  code: Code | 'not_available';
+  message: string;
+}
+
+export interface GeoPosition {
+  /** Decimal degrees, as the position service gives them. */
+  latitude: number;
+  longitude: number;
+}
+export interface LocationService {
+  /** The device's current position, with the service's default options. */
+  getCurrentPosition(onSuccess: (pos: GeoPosition) => void, onFailure: (f: ServiceFailure<'denied' | 'unavailable' | 'timeout'>) => void): void;
+}
+
+export interface PictureOptions {
+  source: 'camera' | 'library';
+  /** JPEG quality, 0 to 100. */
+  quality: number;
+  /** Scaled to this width (keeping the aspect); absent: not resized. */
+  targetWidth?: number;
+  /** Turned the way the device was held. */
+  correctOrientation: boolean;
+}
+export interface CameraService {
+  /** Takes a photo or picks one from the photo library; success gets a file reference (a local file address). */
+  getPicture(opts: PictureOptions, onSuccess: (fileRef: string) => void, onFailure: (f: ServiceFailure<'cancelled' | 'failed'>) => void): void;
+}
+
+export interface UploadRequest {
+  /** The file reference the camera or the library gave. */
+  fileRef: string;
+  /** The multipart form's file part: its field name, file name and content type. */
+  fileKey: string;
+  fileName: string;
+  mimeType: string;
+  /** Plain form fields sent beside the file. */
+  fields: Record<string, string>;
+}
+export interface UploadProgress {
+  loaded: number;
+  /** Absent while the total size is unknown. */
+  total?: number;
+}
+export interface UploadFailure extends ServiceFailure<'file_not_found' | 'invalid_url' | 'connection' | 'aborted'> {
+  /** The server's answer to the failed upload; empty when none came. */
+  body: string;
+}
+export interface UploadService {
+  /**
+   * Sends one file as a multipart form POST, whole with its length. Progress reports arrive while
+   * it runs; then exactly one of the handlers, success with the answer's text.
+   */
+  upload(
+    url: string,
+    req: UploadRequest,
+    onProgress: (p: UploadProgress) => void,
+    onSuccess: (body: string) => void,
+    onFailure: (f: UploadFailure) => void,
+  ): void;
+}
+
+export interface PickedContact {
+  name: string;
+  /** In the order the phone keeps them, unchanged (spaces, "+" and dashes included). */
+  phoneNumbers: string[];
+}
+export interface ContactsService {
+  /** Opens the system's contact picker; success gets the contact, or null when none was picked. */
+  pickContact(onSuccess: (contact: PickedContact | null) => void, onFailure: (f: ServiceFailure) => void): void;
+}
+
+export interface CalendarEvent {
+  title: string;
+  location: string;
+  notes: string;
+  /** Local date and time. */
+  start: Date;
+  end: Date;
+  recurrence: 'daily' | 'none';
+}
+export interface CalendarService {
+  /** Opens the calendar's new-event editor filled with the event; success once the user saved it there. */
+  createEventInteractively(event: CalendarEvent, onSuccess: () => void, onFailure: (f: ServiceFailure) => void): void;
+}
+
+export interface VideoPlayerService {
+  /** Opens the player and plays the clip; nothing comes back but a failure to open it. */
+  play(videoId: string, onFailure?: (f: ServiceFailure) => void): void;
+}
+
+/** How the device registers with the platform's push-message service, by its platform. */
+export type PushRegistration =
+  | { kind: 'android'; senderId: string }
+  | { kind: 'blackberry10'; launchApplicationOnPush: true }
+  | { kind: 'ios'; badge: true; sound: true; alert: true };
+/** The payload fields of a notification, as the broadcaster's server sent them. */
+export type PushPayload = Record<string, unknown>;
+export type PushEvent =
+  | { kind: 'registered'; regid: string }
+  | { kind: 'message'; foreground: boolean; coldstart: boolean; payload: PushPayload }
+  | { kind: 'error'; message: string }
+  | { kind: 'unknown' };
+export interface PushService {
+  /** Every event of the service goes to `onEvent`; the registration call itself reports to the other two. */
+  register(
+    how: PushRegistration,
+    onEvent: (e: PushEvent) => void,
+    onSuccess: (result: string) => void,
+    onFailure: (f: ServiceFailure) => void,
+  ): void;
+}
+/** The hosted push service. */
+export interface HostedPushService {
+  /** Starts it; `onOpened` gets the data of a notification of its own that the user opened. */
+  init(appId: string, onOpened: (data: unknown) => void, onFailure: (f: ServiceFailure) => void): void;
+}
+
 export interface Platform {
   database: DatabaseService;
   kv: KeyValueStore;
@@ -134,4 +256,12 @@ export interface Platform {
   sharing: ShareService;
   vibration: VibrationService;
   sound: SoundService;
+  location: LocationService;
+  camera: CameraService;
+  upload: UploadService;
+  contacts: ContactsService;
+  calendar: CalendarService;
+  videoPlayer: VideoPlayerService;
+  push: PushService;
+  hostedPush: HostedPushService;
 }

@@ -11,6 +11,13 @@ import { createSystemBrowser } from './system_browser';
 import { createShare } from './share';
 import { createVibration } from './vibration';
 import { createSound } from './sound';
+import { createLocation } from './location';
+import { createCamera } from './camera';
+import { createUpload } from './upload';
+import { createContacts } from './contacts';
+import { createCalendar } from './calendar';
+import { createVideoPlayer } from './video_player';
+import { createHostedPush, createPush } from './push';
 
 export function createWebPlatform(opts: { prewarmDatabase?: string } = {}): Platform {
   const logger = { log: (line: string) => console.log(line) };
@@ -30,5 +37,13 @@ export function createWebPlatform(opts: { prewarmDatabase?: string } = {}): Plat
     sharing: createShare(),
     vibration: createVibration(),
     sound: createSound(),
+    location: createLocation(logger),
+    camera: createCamera(logger),
+    upload: createUpload(logger),
+    contacts: createContacts(logger),
+    calendar: createCalendar(logger),
+    videoPlayer: createVideoPlayer(logger),
+    push: createPush(logger),
+    hostedPush: createHostedPush(logger),
   };
 }

@@ -1,0 +1,69 @@
+// The phone services this build does not have yet must say so: through the caller's failure
+// handler, a moment later as a real service would, and in the log; never through success.
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { Logger, ServiceFailure } from '../types';
+import { createLocation } from './location';
+import { createCamera } from './camera';
+import { createUpload } from './upload';
+import { createContacts } from './contacts';
+import { createCalendar } from './calendar';
+import { createVideoPlayer } from './video_player';
+import { createHostedPush, createPush } from './push';
+
+type Call = (log: Logger, ok: () => void, fail: (f: ServiceFailure & { body?: string }) => void) => void;
+
+const cases: [string, string, Call][] = [
+  ['location', 'Location', (l, ok, fail) => createLocation(l).getCurrentPosition(ok, fail)],
+  ['camera', 'The camera', (l, ok, fail) => createCamera(l).getPicture({ source: 'camera', quality: 50, targetWidth: 750, correctOrientation: true }, ok, fail)],
+  ['photo library', 'The photo library', (l, ok, fail) => createCamera(l).getPicture({ source: 'library', quality: 50, correctOrientation: false }, ok, fail)],
+  [
+    'upload',
+    'Photo upload',
+    (l, ok, fail) =>
+      createUpload(l).upload('http://127.0.0.1/up', { fileRef: 'file:///a/1.jpg', fileKey: 'file', fileName: '1.jpg', mimeType: 'image/jpeg', fields: {} }, ok, ok, fail),
+  ],
+  ['contacts', 'The contact picker', (l, ok, fail) => createContacts(l).pickContact(ok, fail)],
+  [
+    'calendar',
+    'The calendar',
+    (l, ok, fail) =>
+      createCalendar(l).createEventInteractively({ title: 't', location: 'l', notes: 'n', start: new Date(), end: new Date(), recurrence: 'daily' }, ok, fail),
+  ],
+  ['video player', 'The video player', (l, _ok, fail) => createVideoPlayer(l).play('abc123', fail)],
+  ['push', 'Push messages', (l, ok, fail) => createPush(l).register({ kind: 'android', senderId: '1' }, ok, ok, fail)],
+  ['hosted push', 'The hosted push service', (l, ok, fail) => createHostedPush(l).init('app-id', ok, fail)],
+];
+
+describe('phone services not built yet', () => {
+  beforeEach(() => void vi.useFakeTimers());
+  afterEach(() => void vi.useRealTimers());
+
+  it.each(cases)('%s: reports "not available" to its failure handler and the log, never success', (_name, service, call) => {
+    const lines: string[] = [];
+    const ok = vi.fn();
+    const fail = vi.fn();
+    call({ log: (line) => lines.push(line) }, ok, fail);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).toContain(`${service} is not available`);
+    // Like a real service, the answer comes after the call has returned.
+    expect(fail).not.toHaveBeenCalled();
+    vi.runAllTimers();
+    expect(fail).toHaveBeenCalledTimes(1);
+    expect(fail.mock.calls[0]?.[0]).toMatchObject({ code: 'not_available', message: `${service} is not available on this device.` });
+    expect(ok).not.toHaveBeenCalled();
+  });
+
+  it('a failed upload still carries the server answer field, empty', () => {
+    const fail = vi.fn();
+    createUpload({ log: () => {} }).upload('u', { fileRef: 'f', fileKey: 'file', fileName: 'f', mimeType: 'image/jpeg', fields: {} }, vi.fn(), vi.fn(), fail);
+    vi.runAllTimers();
+    expect(fail.mock.calls[0]?.[0]).toEqual({ code: 'not_available', message: 'Photo upload is not available on this device.', body: '' });
+  });
+
+  it('the video player without a failure handler still logs', () => {
+    const lines: string[] = [];
+    createVideoPlayer({ log: (l) => lines.push(l) }).play('abc123');
+    vi.runAllTimers();
+    expect(lines).toEqual(['The video player is not available on this device. (play)']);
+  });
+});
