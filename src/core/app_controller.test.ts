@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { createContext } from './create_context';
 import type { AppContext } from './context';
-import { createAppController, hide_mask, type AppController } from './app_controller';
+import { createAppController, hide_mask, type AppController, type AppView } from './app_controller';
+import type { NewsItem } from '../news/types';
+import type { ProgrammeListEntry } from '../tv/types';
 import type { DialogTemplate } from './app_scope';
 import type { DialogHandle, ModalId, PopoverHandle, PopoverTemplate, ScreenFramework } from './shell/framework';
 
@@ -64,6 +66,31 @@ const make = () => {
   return app;
 };
 
+const story = (remoteid: number): NewsItem => ({
+  remoteid,
+  title: `Story ${remoteid}`,
+  category: 'Sport',
+  categoryid: 9,
+  category_str: 'sport',
+  time_elapse: '1 hour ago',
+  img: '',
+  large_img: 'img/logo_fade.png',
+  image_width: '0',
+  details: '',
+  author: '',
+  youtube: '',
+});
+const programme: ProgrammeListEntry = {
+  remoteid: 3,
+  title: 'Evening Drama',
+  category: 'Drama',
+  category_str: 'drama',
+  categoryid: 4,
+  large_img: 'img/logo_fade.png',
+  show_days: 'Mondays',
+  show_time: '8pm',
+};
+
 const cats = [
   { remoteid: 7, title: 'Politics', title_str: 'politics' },
   { remoteid: 9, title: 'Sport', title_str: 'sport' },
@@ -97,7 +124,7 @@ describe('initial state', () => {
 describe('updates and refresh', () => {
   it('updates store the very list and show it only at the next refresh', () => {
     make();
-    const items = [{ remoteid: 1 }, { remoteid: 2 }];
+    const items = [story(1), story(2)];
     app.updateNewsList(items);
     app.updateCategories(cats);
     expect(app.news_list).toBe(items);
@@ -107,17 +134,25 @@ describe('updates and refresh', () => {
     expect(app.view.newscategories).toBe(cats);
   });
 
+  /** One update operation, the field it feeds, and a list of the records it takes. */
+  const feed = <T>(op: string, field: keyof AppView, update: (a: AppController, l: T[]) => void, list: T[]) => ({
+    op,
+    field,
+    run: (a: AppController): T[] => {
+      update(a, list);
+      return list;
+    },
+  });
   it.each([
-    ['updateNewsCarousel', 'news_list_carousel'],
-    ['updateNewsList', 'news_list'],
-    ['updateTVList', 'tv_list'],
-    ['updateTVCategories', 'tvcategories'],
-    ['updateCategories', 'newscategories'],
-    ['updateContacts', 'contacts'],
-  ] as const)('%s feeds %s', (op, field) => {
+    feed('updateNewsCarousel', 'news_list_carousel', (a, l) => a.updateNewsCarousel(l), [story(1)]),
+    feed('updateNewsList', 'news_list', (a, l) => a.updateNewsList(l), [story(2)]),
+    feed('updateTVList', 'tv_list', (a, l) => a.updateTVList(l), [programme]),
+    feed('updateTVCategories', 'tvcategories', (a, l) => a.updateTVCategories(l), cats.slice(0, 1)),
+    feed('updateCategories', 'newscategories', (a, l) => a.updateCategories(l), cats.slice(1)),
+    feed('updateContacts', 'contacts', (a, l) => a.updateContacts(l), [{ title: 'Ada', number: '0803' }]),
+  ])('$op feeds $field', ({ field, run }) => {
     make();
-    const list = [{ title: 'x', remoteid: 1, title_str: 'x', number: '1' }];
-    app[op](list);
+    const list = run(app);
     app.refresh();
     expect(app[field]).toBe(list);
     expect(app.view[field]).toBe(list);

@@ -3,6 +3,8 @@
 import { markRaw, shallowRef, triggerRef, type ShallowRef } from 'vue';
 import type { AppContext } from './context';
 import type { AppScope, CategoryRecord, ContactEntry, DialogTemplate, DialogTicket } from './app_scope';
+import type { NewsItem } from '../news/types';
+import type { ProgrammeListEntry } from '../tv/types';
 import { VERSION_OUTDATED } from './kv_flags';
 import { screenFramework, type DialogHandle, type PopoverHandle, type ScreenFramework } from './shell/framework';
 
@@ -13,11 +15,11 @@ const CATEGORY_PLACEHOLDER_TITLE = 'Loading categories...';
 /** What the templates read; it changes only at `refresh()`. */
 export interface AppView {
   readonly newscategories: readonly CategoryRecord[];
-  readonly news_list_carousel: readonly unknown[];
-  readonly news_list: readonly unknown[];
+  readonly news_list_carousel: readonly NewsItem[];
+  readonly news_list: readonly NewsItem[];
   readonly newscategory: string;
   readonly tvcategories: readonly CategoryRecord[];
-  readonly tv_list: readonly unknown[];
+  readonly tv_list: readonly ProgrammeListEntry[];
   readonly tvcategory: string;
   readonly contacts: readonly ContactEntry[];
 }

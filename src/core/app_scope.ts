@@ -1,4 +1,8 @@
-// The face of the app view model that content modules see through APP_SCOPE.
+// The faces of the view models that content modules see through APP_SCOPE and APP_SCOPE_VID.
+// The lists take their types from the areas' records (leaf type files that import nothing).
+import type { NewsItem } from '../news/types';
+import type { ProgrammeListEntry } from '../tv/types';
+import type { VideoEntry, VideoGroup } from '../tv/video_types';
 
 export interface CategoryRecord {
   remoteid: number;
@@ -20,19 +24,19 @@ export interface DialogTicket {
 
 export interface AppScope {
   readonly newscategories: readonly CategoryRecord[];
-  readonly news_list_carousel: readonly unknown[];
-  readonly news_list: readonly unknown[];
+  readonly news_list_carousel: readonly NewsItem[];
+  readonly news_list: readonly NewsItem[];
   readonly newscategory: string;
   readonly tvcategories: readonly CategoryRecord[];
-  readonly tv_list: readonly unknown[];
+  readonly tv_list: readonly ProgrammeListEntry[];
   readonly tvcategory: string;
   readonly contacts: readonly ContactEntry[];
   updateCategories(list: readonly CategoryRecord[]): void;
-  updateNewsCarousel(list: readonly unknown[]): void;
-  updateNewsList(list: readonly unknown[]): void;
+  updateNewsCarousel(list: readonly NewsItem[]): void;
+  updateNewsList(list: readonly NewsItem[]): void;
   sort_items(index: number): void;
   updateTVCategories(list: readonly CategoryRecord[]): void;
-  updateTVList(list: readonly unknown[]): void;
+  updateTVList(list: readonly ProgrammeListEntry[]): void;
   sort_tv_items(index: number): void;
   updateContacts(list: readonly ContactEntry[]): void;
   select_contact(index: number): void;
@@ -44,4 +48,13 @@ export interface AppScope {
   hide_dialog(ticket?: DialogTicket): void;
   /** Shows the lists handed over since the last refresh. */
   refresh(): void;
+}
+
+/** The video screen's view model, as the video module sees it through APP_SCOPE_VID. */
+export interface VideoScope {
+  updateVideoList(list: readonly VideoEntry[]): void;
+  updateVideoCategoryList(list: readonly VideoGroup[]): void;
+  /** Fetches the older videos of the group with this `program`. */
+  refresh(program: string): void;
+  play_video(youtubeId: string): void;
 }

@@ -1,4 +1,4 @@
-import type { AppScope } from './app_scope';
+import type { AppScope, VideoScope } from './app_scope';
 import type { UiUtils } from './ui_types';
 import type { ShellApi } from './shell_api';
 import type { Platform, SqlDatabase } from '../platform/types';
@@ -13,7 +13,7 @@ export interface AppContext {
   /** The app view model, bound when content loading starts. */
   APP_SCOPE: AppScope | null;
   /** The video screen's view model, bound when that screen opens. */
-  APP_SCOPE_VID: unknown;
+  APP_SCOPE_VID: VideoScope | null;
   cs: ContentService;
   ui: UiUtils;
   shell: ShellApi;

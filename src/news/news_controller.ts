@@ -103,11 +103,11 @@ export function createNewsController(ctx: AppContext, deps: NewsControllerDeps):
   let releaseBackLayer: (() => void) | null = null;
   const dotsFollow = shallowRef(false);
 
-  const carousel = computed(() => view.news_list_carousel as readonly NewsItem[]);
+  const carousel = computed(() => view.news_list_carousel);
   const rows = computed(() => {
     const category = view.newscategory;
     const text = filterText.value;
-    const all = view.news_list as readonly NewsItem[];
+    const all = view.news_list;
     if (category === '' && text === '') return all;
     return all.filter((r) => passesCategory(r, category) && passesText(r, text));
   });

@@ -39,11 +39,11 @@ function recordingScope(): RecordingScope {
     },
     updateNewsCarousel: (l) => {
       calls.push('updateNewsCarousel');
-      s.carousel = l as NewsItem[];
+      s.carousel = l;
     },
     updateNewsList: (l) => {
       calls.push('updateNewsList');
-      s.list = l as NewsItem[];
+      s.list = l;
     },
     sort_items: () => {},
     updateTVCategories: () => {},
