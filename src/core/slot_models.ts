@@ -1,0 +1,88 @@
+// What the advert module and the weather panel do "to the screen" lands in these models, which the
+// slot components render; a slot is reached through its model, never by an element id.
+import { reactive } from 'vue';
+
+export type AdvertPosition = 'mainmenu' | 'rightmenu' | 'tvmenu' | 'version' | 'newslist' | 'tvlist' | 'videolist' | 'dorod';
+
+export interface AdvertContent {
+  /** The advert's fragment, already sanitised; shown as the slot's whole content. */
+  html: string;
+  /** Opened in the system browser on a tap; null when the advert is not tappable. */
+  link: string | null;
+}
+
+/** One advert slot, made fresh with the screen or menu that holds it. */
+export interface AdvertSlotModel {
+  readonly position: AdvertPosition;
+  /** What the slot shows before an advert arrives: the packaged placeholder, or nothing. */
+  readonly placeholder: boolean;
+  advert: AdvertContent | null;
+}
+
+export function createAdvertSlot(position: AdvertPosition, placeholder: boolean): AdvertSlotModel {
+  return reactive({ position, placeholder, advert: null });
+}
+
+/** The advert slots on screen now. An advert whose slot is not on screen finds none and is dropped. */
+export interface AdvertSlots {
+  /** A slot coming on screen; the function returned takes it off again. */
+  attach(slot: AdvertSlotModel): () => void;
+  /** The slot on screen at this position (compared exactly); the one attached last when several are. */
+  find(position: string): AdvertSlotModel | undefined;
+}
+
+export function createAdvertSlots(): AdvertSlots {
+  const shown: AdvertSlotModel[] = [];
+  return {
+    attach(slot) {
+      shown.push(slot);
+      return () => {
+        const i = shown.lastIndexOf(slot);
+        if (i >= 0) shown.splice(i, 1);
+      };
+    },
+    find(position) {
+      for (let i = shown.length - 1; i >= 0; i--) if (shown[i]?.position === position) return shown[i];
+      return undefined;
+    },
+  };
+}
+
+export type WeatherSlotId = 'abuja_weather' | 'lagos_weather' | 'ph_weather' | 'kaduna_weather';
+export type DayPeriod = 'morning' | 'noon' | 'eve';
+
+/** What a place's slot shows once its weather has come. */
+export interface WeatherPlaceView {
+  name: string;
+  /** The condition's icon under the packaged weather icons. */
+  icon: string;
+  /** Degrees Celsius, as the service gave them. */
+  temp: string;
+  /** The condition in words. */
+  text: string;
+}
+
+/** The line below the places: the device's place, or why the weather could not be had. */
+export type WeatherLocationLine = { kind: 'place'; name: string } | { kind: 'unreachable'; text: string } | null;
+
+/** The weather panel of the news area's right menu, made fresh with each creation of that menu. */
+export interface WeatherPanelModel {
+  /** Hidden without a connection. */
+  shown: boolean;
+  /** The loading placeholder, until the first place has come. */
+  placeholderShown: boolean;
+  /** One mark per call, by the local hour; the marks of earlier calls stay. */
+  periodMarks: DayPeriod[];
+  places: Record<WeatherSlotId, WeatherPlaceView | null>;
+  location: WeatherLocationLine;
+}
+
+export function createWeatherPanelModel(): WeatherPanelModel {
+  return reactive({
+    shown: true,
+    placeholderShown: true,
+    periodMarks: [],
+    places: { abuja_weather: null, lagos_weather: null, ph_weather: null, kaduna_weather: null },
+    location: null,
+  });
+}
