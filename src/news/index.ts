@@ -14,9 +14,6 @@ export interface NewsFeature {
   news_category: NewsCategory;
 }
 
-/** Query flag that exposes the news modules to the benchmark; without it nothing is exposed. */
-export const BENCH_FLAG = 'rizozu_bench';
-
 export function wireNews(run: AppRun): NewsFeature {
   const { ctx } = run;
   const shellOps: NewsShellOps = {
@@ -43,8 +40,7 @@ export function wireNews(run: AppRun): NewsFeature {
   };
   registerScreen('news', bound(NewsScreen, { ctx, deps }));
 
-  if (ctx.platform.device.startQuery().includes(BENCH_FLAG)) {
-    (globalThis as { __rizozu_bench?: unknown }).__rizozu_bench = { ctx, news, news_category };
-  }
+  // Browser tests and benchmarks reach the news modules through this handle; other builds leave it out.
+  if (import.meta.env.MODE === 'e2e') Object.assign(globalThis, { __rizozu_bench: { ctx, news, news_category } });
   return { news, news_category };
 }
