@@ -3,8 +3,8 @@
 import { readdirSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { execFileSync } from 'node:child_process';
-import { E2E_DIST, E2E_PORT, ROOT } from '../e2e/paths';
+import buildTestApp from '../e2e/global-setup';
+import { ROOT } from '../e2e/paths';
 import { appUrl, launchPhone, startServer } from '../e2e/harness';
 import type { BenchRow, BenchSection } from './types';
 
@@ -12,11 +12,7 @@ const fmt = (v: number, unit: string): string => `${v >= 100 ? v.toFixed(0) : v 
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--mode', 'e2e', '--outDir', E2E_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: { ...process.env, RIZOZU_PORT: String(E2E_PORT) },
-  });
+  buildTestApp();
   const dir = path.join(ROOT, 'bench', 'sections');
   const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && (only.length === 0 || only.some((o) => f.includes(o)))).sort();
   const server = await startServer();

@@ -4,8 +4,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { appUrl, launchPhone, startServer, tableQuery, type Phone, type StandIn } from './harness';
-import type { BehaviourCheck } from '../test/db_behaviour';
+import { appReady, appUrl, launchPhone, startServer, tableQuery, testPageUrl, type AppWindow, type Phone, type StandIn } from './harness';
+import type { SqlValue } from '../src/platform/types';
 
 let server: StandIn;
 beforeAll(async () => {
@@ -21,31 +21,24 @@ function killProfile(dir: string): void {
   execSync(`pkill -KILL -f -- '${pattern}' || true`);
 }
 
-const probeUrl = (name: string) => `${appUrl().replace(/\/$/, '')}/e2e/pages/db.html?name=${name}`;
 
 async function openProbe(page: Page, name: string): Promise<void> {
-  await page.goto(probeUrl(name));
+  await page.goto(testPageUrl('db.html', `name=${name}`));
   await page.waitForFunction(() => 'dbProbe' in window);
-  await page.evaluate(() => (window as unknown as { dbProbe: { opened: Promise<unknown> } }).dbProbe.opened);
+  await page.evaluate(() => (window as unknown as AppWindow).dbProbe.opened);
 }
 
-type Probe = {
-  query(sql: string, args?: unknown[]): Promise<Record<string, unknown>[]>;
-  behaviour(): Promise<BehaviourCheck[]>;
-  crashRun(n: number, tag: string): void;
-  opened: Promise<{ persistent: boolean }>;
-};
-const probe = (page: Page, sql: string, args: unknown[] = []) =>
-  page.evaluate(([s, a]) => (window as unknown as { dbProbe: Probe }).dbProbe.query(s as string, a as unknown[]), [sql, args] as const);
+const probe = (page: Page, sql: string, args: SqlValue[] = []) =>
+  page.evaluate(([s, a]) => (window as unknown as AppWindow).dbProbe.query(s, a), [sql, args] as const);
 
 describe('database in the browser', () => {
   it('keeps the contract in the Worker, on persistent storage', async () => {
     const phone = await launchPhone();
     try {
       await openProbe(phone.page, 'Contract');
-      const persistent = await phone.page.evaluate(async () => (await (window as unknown as { dbProbe: Probe }).dbProbe.opened).persistent);
+      const persistent = await phone.page.evaluate(async () => (await (window as unknown as AppWindow).dbProbe.opened).persistent);
       expect(persistent).toBe(true);
-      const checks = await phone.page.evaluate(() => (window as unknown as { dbProbe: Probe }).dbProbe.behaviour());
+      const checks = await phone.page.evaluate(() => (window as unknown as AppWindow).dbProbe.behaviour());
       expect(checks.length).toBeGreaterThan(5);
       for (const c of checks) expect(c.ok, `${c.name}: ${c.detail}`).toBe(true);
     } finally {
@@ -66,7 +59,7 @@ describe('database in the browser', () => {
           const match = /^crash-ok (\S+) (\d+)$/.exec(m.text());
           if (match) committed.add(`${match[1]}:${match[2]}`);
         });
-        await phone.page.evaluate((t) => (window as unknown as { dbProbe: Probe }).dbProbe.crashRun(200, t), tag);
+        await phone.page.evaluate((t) => (window as unknown as AppWindow).dbProbe.crashRun(200, t), tag);
         await new Promise((r) => setTimeout(r, 5 + Math.floor(Math.random() * 120)));
         // Kill every process of this browser profile at once, as a crash would.
         killProfile(profileDir);
@@ -108,17 +101,15 @@ describe('an engine that cannot start', () => {
   });
 });
 
-type TxDb = {
-  transaction(body: (tx: { executeSql(s: string, a: unknown[]): void }) => void, e?: (err: { message: string }) => void, ok?: () => void): void;
-};
-
 /** Starts an insert through the app's database; its outcome lands in window.__writes[tag]. */
 function startWrite(page: Page, tag: string): Promise<void> {
   return page.evaluate((t) => {
-    const w = window as unknown as { __rizozu: { ctx: { db: TxDb } }; __writes?: Record<string, string> };
+    const w = window as unknown as AppWindow & { __writes?: Record<string, string> };
+    const db = w.__rizozu.ctx.db;
+    if (!db) throw new Error('database not open');
     const writes = (w.__writes ??= {});
     writes[t] = 'pending';
-    w.__rizozu.ctx.db.transaction(
+    db.transaction(
       (tx) => tx.executeSql('INSERT INTO Bookmarks (remoteid, title) VALUES (?, ?)', [Date.now() % 1_000_000, t]),
       (e) => void (writes[t] = `failed: ${e.message}`),
       () => void (writes[t] = 'saved'),
@@ -127,8 +118,6 @@ function startWrite(page: Page, tag: string): Promise<void> {
 }
 const writeOutcome = (page: Page, tag: string) =>
   page.evaluate((t) => (window as unknown as { __writes: Record<string, string> }).__writes[t], tag);
-const appReady = (page: Page) =>
-  page.waitForFunction(() => Boolean((window as unknown as { __rizozu?: { ctx: { db: unknown } } }).__rizozu?.ctx.db));
 
 describe('a second tab', () => {
   it('is not what a reload of the one tab looks like', async () => {

@@ -5,6 +5,13 @@ import { mkdtempSync, rmSync, existsSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { startStandIn } from '../dev/server';
+import type { AppContext } from '../src/core/context';
+import type { AppController } from '../src/core/app_controller';
+import type { BackRouter } from '../src/core/back';
+import type { Startup } from '../src/core/startup';
+import type { News } from '../src/news/news';
+import type { NewsCategory } from '../src/news/news_category';
+import type { DbProbe } from './pages/db';
 import { E2E_DIST, E2E_PORT } from './paths';
 
 export const PHONE_VIEWPORT = { width: 412, height: 915 };
@@ -77,6 +84,57 @@ export async function launchPhone(opts: { profileDir?: string; deviceScaleFactor
 }
 
 export const appUrl = (query = ''): string => `http://127.0.0.1:${E2E_PORT}/${query ? `?${query}` : ''}`;
+/** A bare page of the test build: `db.html` around the database layer, `static.html` to compare with. */
+export const testPageUrl = (file: string, query = ''): string => `${appUrl()}e2e/pages/${file}${query ? `?${query}` : ''}`;
+
+/**
+ * What the test build puts on `window`, for code that runs in the page (`page.evaluate`):
+ * `(window as unknown as AppWindow).__rizozu.ctx.db`. Other builds have none of it.
+ */
+export type AppWindow = Window & {
+  /** The run, once the app has started (src/boot.ts). */
+  __rizozu: { ctx: AppContext; appController: AppController; startup: Startup; back: BackRouter };
+  /** The news modules, once they are wired (src/news/index.ts). */
+  __rizozu_bench: { ctx: AppContext; news: News; news_category: NewsCategory };
+  /** The bare database page (e2e/pages/db.html). */
+  dbProbe: DbProbe;
+};
+
+/** Waits until the app has started and opened its database. */
+export async function appReady(page: Page): Promise<void> {
+  await page.waitForFunction(() => Boolean((window as unknown as Partial<AppWindow>).__rizozu?.ctx.db));
+}
+
+export const NEWS_SCREEN = '.news-screen';
+
+/** From the start page into the news area, past the guide when it shows, until the white cover has gone. */
+export async function enterNews(page: Page, query = ''): Promise<void> {
+  await page.goto(appUrl(query));
+  await page.getByRole('button', { name: 'Continue →' }).click({ timeout: 20_000 });
+  await page.locator(NEWS_SCREEN).waitFor({ timeout: 20_000 });
+  await dismissGuide(page);
+  await page.waitForFunction(
+    (sel) => {
+      const cover = document.querySelector(`${sel} .news-cover`);
+      return cover !== null && getComputedStyle(cover).visibility === 'hidden';
+    },
+    NEWS_SCREEN,
+    { timeout: 20_000 },
+  );
+  await dismissGuide(page);
+}
+
+async function dismissGuide(page: Page): Promise<void> {
+  const gotIt = page.getByRole('button', { name: 'Got it!' });
+  if (await gotIt.isVisible().catch(() => false)) await gotIt.click();
+}
+
+/** Waits until the news list shows at least this many rows. */
+export async function waitRows(page: Page, atLeast: number): Promise<void> {
+  await page.waitForFunction(([sel, n]) => document.querySelectorAll(`${sel} .news-row`).length >= n, [NEWS_SCREEN, atLeast] as const, {
+    timeout: 20_000,
+  });
+}
 
 /** Cuts the phone off the network: every request but the app's own files fails, and the platform reports no connection. */
 export async function goOffline(context: BrowserContext): Promise<void> {
@@ -123,20 +181,13 @@ export async function admin(server: StandIn, pathName: string, body?: unknown): 
 }
 
 export type Row = Record<string, unknown>;
-type AppDb = {
-  transaction(
-    body: (tx: { executeSql(s: string, a: unknown[], cb: (t: unknown, rs: { rows: Row[] }) => void): void }) => void,
-    e?: (err: unknown) => void,
-    ok?: () => void,
-  ): void;
-};
 
-/** A read through the app's own database handle (the test build exposes it). */
+/** Runs one statement through the app's own database handle and gives its rows. */
 export function tableQuery(page: Page, sql: string): Promise<Row[]> {
   return page.evaluate(
     (q) =>
       new Promise<Row[]>((resolve, reject) => {
-        const db = (window as unknown as { __rizozu: { ctx: { db: AppDb | null } } }).__rizozu.ctx.db;
+        const db = (window as unknown as AppWindow).__rizozu.ctx.db;
         if (!db) return reject(new Error('database not open'));
         let rows: Row[] = [];
         db.transaction(

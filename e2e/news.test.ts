@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appQuery as csQuery } from '../dev/data/content_service';
-import { admin, appUrl, goOffline, launchPhone, startServer, swipe, tableQuery, type Phone, type StandIn } from './harness';
+import { admin, enterNews, goOffline, launchPhone, NEWS_SCREEN, startServer, swipe, tableQuery, waitRows, type Phone, type StandIn } from './harness';
 
 let server: StandIn;
 beforeAll(async () => {
@@ -28,31 +28,9 @@ function standInAnswer(params: Record<string, string | number>): { itemid: strin
   return JSON.parse(a.body) as { itemid: string; title: string; categorystr: string }[];
 }
 
-const screenSel = '.news-screen';
+const screenSel = NEWS_SCREEN;
 const rowTitles = (page: Page): Promise<string[]> => page.locator(`${screenSel} .news-row-title`).allTextContents();
 const slideTitles = (page: Page): Promise<string[]> => page.locator(`${screenSel} .news-slide-title`).allTextContents();
-
-/** From the start page into the news area, past the guide when it shows. */
-async function enterNews(page: Page, query = ''): Promise<void> {
-  await page.goto(appUrl(query));
-  await page.getByRole('button', { name: 'Continue →' }).click({ timeout: 20_000 });
-  await page.locator(`${screenSel}`).waitFor({ timeout: 20_000 });
-  await dismissGuide(page);
-  await page.waitForFunction(
-    (sel) => {
-      const cover = document.querySelector(`${sel} .news-cover`);
-      return cover !== null && getComputedStyle(cover).visibility === 'hidden';
-    },
-    screenSel,
-    { timeout: 20_000 },
-  );
-  await dismissGuide(page);
-}
-
-async function dismissGuide(page: Page): Promise<void> {
-  const gotIt = page.getByRole('button', { name: 'Got it!' });
-  if (await gotIt.isVisible().catch(() => false)) await gotIt.click();
-}
 
 /** Opens the main menu and takes one of its entries, once the menu has finished opening. */
 async function viaMainMenu(page: Page, entry: string, arrived: string): Promise<void> {
@@ -64,14 +42,6 @@ async function viaMainMenu(page: Page, entry: string, arrived: string): Promise<
   await page.locator('.rz-menu-entry', { hasText: entry }).first().tap();
   await page.locator(arrived).waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => !document.querySelector('ion-menu[menu-id="leftmenu"]')?.classList.contains('show-menu'));
-}
-
-async function waitRows(page: Page, atLeast: number): Promise<void> {
-  await page.waitForFunction(
-    ([sel, n]) => document.querySelectorAll(`${sel} .news-row`).length >= (n as number),
-    [screenSel, atLeast] as const,
-    { timeout: 20_000 },
-  );
 }
 
 async function firstUse(): Promise<Phone> {

@@ -2,7 +2,7 @@
 // touch swipes through the pager, a refresh while reading, saved stories offline, hostile bodies.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { admin, appUrl, goOffline, launchPhone, PHONE_VIEWPORT, startServer, swipe, tableQuery, type StandIn } from './harness';
+import { admin, appUrl, enterNews, goOffline, launchPhone, PHONE_VIEWPORT, startServer, swipe, tableQuery, waitRows, type AppWindow, type StandIn } from './harness';
 
 let server: StandIn;
 beforeAll(async () => {
@@ -15,35 +15,12 @@ beforeEach(async () => {
   await admin(server, 'reset', {});
 });
 
-// The query flag that exposes the news module, used to start the app's silent refresh.
-const BENCH_QUERY = 'rizozu_bench';
-
 
 
 const titleOf = (id: number): string => {
   const s = [...server.dataset.stories, ...server.service.state.published].find((x) => Number(x.itemid) === id);
   return s?.title ?? '';
 };
-
-async function enterNews(page: Page, query = ''): Promise<void> {
-  await page.goto(appUrl(query));
-  await page.getByRole('button', { name: 'Continue →' }).click({ timeout: 20_000 });
-  await page.locator('.news-screen').waitFor({ timeout: 20_000 });
-  await page.waitForFunction(
-    () => {
-      const cover = document.querySelector('.news-screen .news-cover');
-      return cover !== null && getComputedStyle(cover).visibility === 'hidden';
-    },
-    undefined,
-    { timeout: 20_000 },
-  );
-  const gotIt = page.getByRole('button', { name: 'Got it!' });
-  if (await gotIt.isVisible().catch(() => false)) await gotIt.click();
-}
-
-async function waitRows(page: Page, atLeast: number): Promise<void> {
-  await page.waitForFunction((n) => document.querySelectorAll('.news-screen .news-row').length >= n, atLeast, { timeout: 20_000 });
-}
 
 /** Ids of the list rows, in order (the title of each row names its story). */
 async function rowIds(page: Page): Promise<number[]> {
@@ -153,7 +130,7 @@ describe('the news reader', () => {
     const phone = await launchPhone();
     try {
       const { page, cdp } = phone;
-      await enterNews(page, BENCH_QUERY);
+      await enterNews(page);
       await waitRows(page, 21);
       const ids = await rowIds(page);
       await openRow(page, 5);
@@ -162,12 +139,12 @@ describe('the news reader', () => {
 
       const published = (await admin(server, 'publish', { count: 5 })) as { stories: { itemid: string; title: string }[] };
       await page.evaluate(() => {
-        const b = (window as unknown as { __rizozu_bench: { news: { items_arr: unknown[]; fetch(m: string, s: boolean): void } } }).__rizozu_bench;
-        (window as unknown as { __before: number }).__before = b.news.items_arr.length;
-        b.news.fetch('new', false);
+        const w = window as unknown as AppWindow & { __before: number };
+        w.__before = w.__rizozu_bench.news.items_arr.length;
+        w.__rizozu_bench.news.fetch('new', false);
       });
       await page.waitForFunction(() => {
-        const w = window as unknown as { __before: number; __rizozu_bench: { news: { items_arr: unknown[] } } };
+        const w = window as unknown as AppWindow & { __before: number };
         return w.__rizozu_bench.news.items_arr.length === w.__before + 5;
       });
       expect(published.stories).toHaveLength(5);

@@ -5,7 +5,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from 'playwright-core';
 import setup from './global-setup';
-import { appUrl, launchPhone, startServer } from './harness';
+import { appUrl, launchPhone, startServer, type AppWindow } from './harness';
 import { ROOT } from './paths';
 
 const OUT = path.join(ROOT, 'e2e', 'screenshots');
@@ -58,7 +58,7 @@ async function main(): Promise<void> {
     await closeMenus(page);
 
     await page.evaluate(() =>
-      (window as unknown as { __rizozu: { appController: { popoverAndroid: { show(e?: Event): void } | null } } }).__rizozu.appController.popoverAndroid?.show(),
+      (window as unknown as AppWindow).__rizozu.appController.popoverAndroid?.show(),
     );
     await page.locator('#news_popover').waitFor({ state: 'visible' });
     await settle(page);
@@ -76,12 +76,12 @@ async function main(): Promise<void> {
     await closeMenus(page);
 
     await page.evaluate(() =>
-      (window as unknown as { __rizozu: { ctx: { shell: { pushPage(id: string, o: object): void } } } }).__rizozu.ctx.shell.pushPage('video', { animation: 'fade' }),
+      (window as unknown as AppWindow).__rizozu.ctx.shell.pushPage('video', { animation: 'fade' }),
     );
     await settle(page, 1200);
     await shot('07-pushed-screen');
 
-    await page.evaluate(() => (window as unknown as { __rizozu: { appController: { show(t: string): void } } }).__rizozu.appController.show('loading_mask'));
+    await page.evaluate(() => (window as unknown as AppWindow).__rizozu.appController.show('loading_mask'));
     await settle(page, 600);
     await shot('08-loading-dialog');
   } finally {

@@ -2,7 +2,8 @@
 // sliding menus with their overlays and gestures, popovers, dialogs and the device back button.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, launchPhone, startServer, swipe, type Phone, type StandIn } from './harness';
+import type { PageAnimation, PageId } from '../src/core/shell_api';
+import { appUrl, launchPhone, startServer, swipe, type AppWindow, type Phone, type StandIn } from './harness';
 
 let server: StandIn;
 let phone: Phone;
@@ -22,11 +23,11 @@ afterAll(async () => {
 
 type Screen = string;
 const currentScreen = (): Promise<Screen> =>
-  page.evaluate(() => (window as unknown as { __rizozu: { ctx: { shell: { currentScreen(): string } } } }).__rizozu.ctx.shell.currentScreen());
+  page.evaluate(() => (window as unknown as AppWindow).__rizozu.ctx.shell.currentScreen());
 const stackDepth = (): Promise<number> => page.evaluate(() => document.querySelectorAll('#MainNavigator > .ion-page').length);
 const push = (id: string, animation = 'fade'): Promise<void> =>
   page.evaluate(
-    ([i, a]) => (window as unknown as { __rizozu: { ctx: { shell: { pushPage(i: string, o: object): void } } } }).__rizozu.ctx.shell.pushPage(i as string, { animation: a }),
+    ([i, a]) => (window as unknown as AppWindow).__rizozu.ctx.shell.pushPage(i as PageId, { animation: a as PageAnimation }),
     [id, animation],
   );
 
@@ -351,7 +352,7 @@ describe('popovers and dialogs', () => {
   beforeEach(() => enterNews());
 
   it('the news categories popover lists "Top Stories" first; an entry chooses and closes', async () => {
-    await page.evaluate(() => (window as unknown as { __rizozu: { appController: { popoverAndroid: { show(): void } } } }).__rizozu.appController.popoverAndroid.show());
+    await page.evaluate(() => (window as unknown as AppWindow).__rizozu.appController.popoverAndroid?.show());
     const popover = page.locator('#news_popover');
     await popover.waitFor({ state: 'visible' });
     expect(await popover.locator('.rz-popover-header').textContent()).toBe('News Categories');
@@ -365,7 +366,7 @@ describe('popovers and dialogs', () => {
   });
 
   it('a busy dialog shows "Loading." and a tap outside it closes it', async () => {
-    await page.evaluate(() => (window as unknown as { __rizozu: { appController: { show(t: string): void } } }).__rizozu.appController.show('loading_mask'));
+    await page.evaluate(() => (window as unknown as AppWindow).__rizozu.appController.show('loading_mask'));
     const dialog = page.locator('.rz-dialog-backdrop[data-template="loading_mask"]');
     await dialog.waitFor();
     expect(await dialog.locator('.rz-dialog-text').textContent()).toBe('Loading.');

@@ -1,20 +1,15 @@
 // The local database in Chromium: readiness, one-row transactions beside IndexedDB, reading the list.
+import { testPageUrl, type AppWindow } from '../../e2e/harness';
 import type { BenchSection } from '../types';
 
-type Probe = {
-  readyTime(): Promise<{ total: number; init: number; vfs: number; open: number; persistent: boolean }>;
-  insertCost(n: number): Promise<number>;
-  indexedDbCost(n: number): Promise<number>;
-  readCost(rounds: number): Promise<number>;
-};
 
 const section: BenchSection = {
   name: 'local database',
-  async run({ launchPhone, appUrl, log }) {
+  async run({ launchPhone, log }) {
     const phone = await launchPhone();
     const page = phone.page;
     const open = async (query: string) => {
-      await page.goto(`${appUrl().replace(/\/$/, '')}/e2e/pages/db.html?${query}`);
+      await page.goto(testPageUrl('db.html', query));
       await page.waitForFunction(() => 'dbProbe' in window);
     };
     try {
@@ -22,18 +17,18 @@ const section: BenchSection = {
       const readies = [];
       for (let i = 0; i < 5; i++) {
         await open(`name=Ready${i}`);
-        readies.push(await page.evaluate(() => (window as unknown as { dbProbe: Probe }).dbProbe.readyTime()));
+        readies.push(await page.evaluate(() => (window as unknown as AppWindow).dbProbe.readyTime()));
       }
       readies.sort((a, b) => a.total - b.total);
       const ready = readies[2]!;
       log(`ready (median of 5): init ${ready.init.toFixed(0)} ms, VFS ${ready.vfs.toFixed(0)} ms, open ${ready.open.toFixed(0)} ms, persistent ${ready.persistent}`);
 
       await open('name=Insert');
-      const sqlite = await page.evaluate(() => (window as unknown as { dbProbe: Probe }).dbProbe.insertCost(200));
-      const idb = await page.evaluate(() => (window as unknown as { dbProbe: Probe }).dbProbe.indexedDbCost(200));
-      const read = await page.evaluate(() => (window as unknown as { dbProbe: Probe }).dbProbe.readCost(30));
+      const sqlite = await page.evaluate(() => (window as unknown as AppWindow).dbProbe.insertCost(200));
+      const idb = await page.evaluate(() => (window as unknown as AppWindow).dbProbe.indexedDbCost(200));
+      const read = await page.evaluate(() => (window as unknown as AppWindow).dbProbe.readCost(30));
       await open('name=InsertFull&sync=FULL');
-      const full = await page.evaluate(() => (window as unknown as { dbProbe: Probe }).dbProbe.insertCost(200));
+      const full = await page.evaluate(() => (window as unknown as AppWindow).dbProbe.insertCost(200));
       return [
         { metric: 'database ready (init + VFS + open + first read)', value: ready.total, unit: 'ms', goal: '< 250 ms', met: ready.total < 250 },
         {

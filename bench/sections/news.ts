@@ -2,7 +2,10 @@
 // screen and disk, and a fling through the full 220-story list on a slowed phone CPU.
 import type { CDPSession, Page } from 'playwright-core';
 import { appQuery as csQuery } from '../../dev/data/content_service';
-import { admin, swipe } from '../../e2e/harness';
+import { admin, enterNews, NEWS_SCREEN, swipe, tableQuery, testPageUrl, waitRows, type AppWindow } from '../../e2e/harness';
+import { firstContentfulPaint, heapUsed, startFrameLog, stopFrameLog, throttle } from '../helpers';
+import { fillListToCap, listScroll, MARKS_SCRIPT, timeRefresh, waitStored, type NewsMarks } from '../news_probes';
+import { median } from '../stats';
 import type { BenchContext, BenchRow, BenchSection } from '../types';
 
 const CPU_SLOWDOWN = 4;
@@ -11,98 +14,29 @@ const JITTER_MS = 1;
 const RUNS = 5;
 /** On a returning start with the intro off, the news area is pushed this long after the settings are read. */
 const SKIP_INTRO_DELAY_MS = 100;
-const SCREEN = '.news-screen';
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-
-async function throttle(cdp: CDPSession, rate: number): Promise<void> {
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-}
-
-/** Runs one statement through the app's own database (the test build exposes it). */
-function exec(page: Page, sql: string): Promise<Record<string, unknown>[]> {
-  return page.evaluate(
-    (q) =>
-      new Promise<Record<string, unknown>[]>((resolve, reject) => {
-        type Tx = { executeSql(s: string, a: unknown[], cb: (t: unknown, rs: { rows: Record<string, unknown>[] }) => void): void };
-        const db = (window as unknown as { __rizozu: { ctx: { db: { transaction(b: (tx: Tx) => void, e: (x: unknown) => void, ok: () => void): void } } } }).__rizozu.ctx.db;
-        let rows: Record<string, unknown>[] = [];
-        db.transaction((tx) => tx.executeSql(q, [], (_t, rs) => void (rows = rs.rows)), (e) => reject(new Error(JSON.stringify(e))), () => resolve(rows));
-      }),
-    sql,
-  );
-}
-
-async function enterNewsFirstUse(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Continue →' }).click({ timeout: 20_000 });
-  await page.locator(`${SCREEN} .news-row`).first().waitFor({ timeout: 20_000 });
-  const gotIt = page.getByRole('button', { name: 'Got it!' });
-  if (await gotIt.isVisible().catch(() => false)) await gotIt.click();
-}
-
-async function waitStored(page: Page, n: number): Promise<void> {
-  for (let i = 0; i < 100; i++) {
-    const r = await exec(page, 'SELECT COUNT(*) AS n FROM News');
-    if (Number(r[0]?.n) >= n) return;
-    await page.waitForTimeout(100);
-  }
-  throw new Error(`News never held ${n} rows`);
-}
-
-/**
- * Marks, from navigation start, when the news screen and its first row come, handed to the bench
- * through a binding: polling the page from the bench would load the driver's own script into the
- * starting page, and measuring the row in a mutation callback would force extra layouts, both on
- * the slowed main thread being timed.
- */
-const MARKS_SCRIPT = `(() => {
-  const m = (window.__newsMarks = {});
-  let asked = false;
-  const measure = () => {
-    const r = document.querySelector('${SCREEN} .news-row');
-    if (r && r.getBoundingClientRect().height > 0) {
-      m.row = performance.now();
-      requestAnimationFrame(() => {
-        m.rowFrame = performance.now();
-        window.__benchNewsMarks?.(m);
-      });
-    } else requestAnimationFrame(measure);
-  };
-  const obs = new MutationObserver(() => {
-    if (m.screen === undefined && document.querySelector('${SCREEN}')) m.screen = performance.now();
-    if (!asked && document.querySelector('${SCREEN} .news-row')) {
-      asked = true;
-      obs.disconnect();
-      requestAnimationFrame(measure);
-    }
-  });
-  obs.observe(document, { childList: true, subtree: true });
-})();`;
+const SCREEN = NEWS_SCREEN;
 
 async function returningStart(ctx: BenchContext, page: Page, cdp: CDPSession, log: (l: string) => void): Promise<BenchRow[]> {
   const rows: number[] = [];
   const own: number[] = [];
   const coverGone: number[] = [];
   const plain: number[] = [];
-  const staticUrl = `${ctx.appUrl().replace(/\/$/, '')}/e2e/pages/static.html`;
-  let markReceived: ((m: { screen: number; row: number; rowFrame: number }) => void) | null = null;
-  await page.exposeBinding('__benchNewsMarks', (_source, m: { screen: number; row: number; rowFrame: number }) => markReceived?.(m));
+  let markReceived: ((m: NewsMarks) => void) | null = null;
+  await page.exposeBinding('__benchNewsMarks', (_source, m: NewsMarks) => markReceived?.(m));
   await page.context().addInitScript(MARKS_SCRIPT);
   let failures = 0;
   for (let i = 0; i < RUNS; i++) {
     try {
       await throttle(cdp, CPU_SLOWDOWN);
-      await page.goto(staticUrl, { waitUntil: 'load' });
-      const fp = await page.waitForFunction(() => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? 0);
-      plain.push((await fp.jsonValue()) as number);
+      await page.goto(testPageUrl('static.html'), { waitUntil: 'load' });
+      plain.push(await firstContentfulPaint(page));
 
       const errors: string[] = [];
       const onConsole = (msg: { type(): string; text(): string }): void => {
         errors.push(`${msg.type()}: ${msg.text()}`);
       };
       page.on('console', onConsole);
-      const marked = new Promise<{ screen: number; row: number; rowFrame: number }>((resolve, reject) => {
+      const marked = new Promise<NewsMarks>((resolve, reject) => {
         const timer = setTimeout(() => reject(new Error('no row within 30 s')), 30_000);
         markReceived = (m) => {
           clearTimeout(timer);
@@ -162,139 +96,17 @@ async function returningStart(ctx: BenchContext, page: Page, cdp: CDPSession, lo
   ];
 }
 
-interface RefreshProbe {
-  shown: number;
-  committed: number;
-  floor: number;
-  /** The 25 rows in 25 transactions of their own, on an idle page. */
-  separate: number;
-  /** For the log: when the answer's handler returned, the first frame after arrival, each insert's commit. */
-  handled: number;
-  frames: number[];
-  commits: number[];
-}
-
-/** One refresh whose answer the real request brings; timed from its arrival in the app. */
-function timeRefresh(page: Page, body: string, newestTitle: string): Promise<RefreshProbe> {
-  return page.evaluate(
-    ([answer, title]) =>
-      new Promise<RefreshProbe>((resolve) => {
-        type Tx = { executeSql(s: string, a?: unknown[], cb?: unknown): void };
-        type Db = { transaction(b: (tx: Tx) => void, e?: (x: unknown) => void, ok?: () => void): void; idle(): Promise<void> };
-        type Cs = { request(k: string, p: unknown, ok: (b: string) => void, f: (x: unknown) => void, body?: unknown): void };
-        const w = window as unknown as { __rizozu_bench: { ctx: { db: Db; cs: Cs }; news: { fetch(m: string, s: boolean): void } } };
-        const { ctx, news } = w.__rizozu_bench;
-        const db = ctx.db;
-        const cs = ctx.cs;
-        const origRequest = cs.request.bind(cs);
-        const origTx = db.transaction.bind(db);
-        let t0 = 0;
-        let shown = 0;
-        let committed = 0;
-        let inserts = 0;
-        let handled = 0;
-        const frames: number[] = [];
-        const commits: number[] = [];
-        const obs = new MutationObserver(() => {
-          if (shown === 0 && document.querySelector('.news-screen .news-slide-title')?.textContent === title) {
-            shown = performance.now() - t0;
-            obs.disconnect();
-          }
-        });
-        db.transaction = (b, e, ok) => {
-          let isInsert = false;
-          origTx(
-            (tx) =>
-              b({
-                executeSql(s: string, a?: unknown[], cb?: unknown) {
-                  if (s.startsWith('INSERT INTO News ')) isInsert = true;
-                  tx.executeSql(s, a, cb);
-                },
-              }),
-            (x) => {
-              if (isInsert) commits.push(performance.now() - t0);
-              if (isInsert && ++inserts === 25) committed = performance.now() - t0;
-              e?.(x);
-            },
-            () => {
-              if (isInsert) commits.push(performance.now() - t0);
-              if (isInsert && ++inserts === 25) committed = performance.now() - t0;
-              ok?.();
-            },
-          );
-        };
-        cs.request = (k, p, ok, f, extra) => {
-          if (k !== 'newsItems') return origRequest(k, p, ok, f, extra);
-          cs.request = origRequest;
-          origRequest(
-            k,
-            p,
-            () => {
-              // The body as it came is replaced by the same body the bench fetched, so every run has 25 stories.
-              obs.observe(document, { childList: true, subtree: true, characterData: true });
-              t0 = performance.now();
-              // One frame only: the changed list asks for it anyway, so the log adds no frame of its own.
-              requestAnimationFrame(() => frames.push(performance.now() - t0));
-              ok(answer);
-              handled = performance.now() - t0;
-            },
-            f,
-            extra,
-          );
-        };
-        news.fetch('new', false);
-        const finish = (): void => {
-          void db.idle().then(() => {
-            if (committed === 0 || shown === 0) return void setTimeout(finish, 5);
-            db.transaction = origTx;
-            // The floor: parse the same body and insert its rows in one transaction.
-            const f0 = performance.now();
-            const recs = JSON.parse(answer) as Record<string, string>[];
-            origTx(
-              (tx) => {
-                for (const r of recs) {
-                  tx.executeSql(
-                    'INSERT INTO BenchFloor (remoteid, title, intro, author, categoryid, category, category_str, date, details, image, youtube) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-                    [Number(r.itemid), r.title, r.intro, r.author, r.category, r.categorystr, r.categorystr, r.datestr, r.details, `${r.imageid}.${r.imageformat}`, r.youtube],
-                  );
-                }
-              },
-              undefined,
-              () => {
-                const floor = performance.now() - f0;
-                // The same 25 rows, one transaction each, on a page with nothing else to do.
-                const s0 = performance.now();
-                let left = recs.length;
-                for (const r of recs) {
-                  origTx(
-                    (tx) => tx.executeSql('INSERT INTO BenchFloor (remoteid, title, details) VALUES (?, ?, ?)', [Number(r.itemid) + 1e6, r.title, r.details]),
-                    undefined,
-                    () => {
-                      if (--left === 0) resolve({ shown, committed, floor, separate: performance.now() - s0, handled, frames, commits });
-                    },
-                  );
-                }
-              },
-            );
-          });
-        };
-        setTimeout(finish, 5);
-      }),
-    [body, newestTitle] as const,
-  );
-}
-
 async function refreshAnswer(ctx: BenchContext, page: Page, log: (l: string) => void): Promise<BenchRow[]> {
-  await page.goto(ctx.appUrl('rizozu_bench'));
+  await page.goto(ctx.appUrl());
   await page.locator(`${SCREEN} .news-row`).first().waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => 'news' in ((window as unknown as { __rizozu_bench?: object }).__rizozu_bench ?? {}));
-  await exec(page, 'CREATE TABLE IF NOT EXISTS BenchFloor (ID INTEGER PRIMARY KEY, remoteid INTEGER, title, intro, author, details, categoryid, category, category_str, date, time, datestr, image, lastmod, special, hits, caption, youtube)');
+  await page.waitForFunction(() => 'news' in ((window as unknown as Partial<AppWindow>).__rizozu_bench ?? {}));
+  await tableQuery(page, 'CREATE TABLE IF NOT EXISTS BenchFloor (ID INTEGER PRIMARY KEY, remoteid INTEGER, title, intro, author, details, categoryid, category, category_str, date, time, datestr, image, lastmod, special, hits, caption, youtube)');
   const shown: number[] = [];
   const committed: number[] = [];
   const floor: number[] = [];
   const separate: number[] = [];
   for (let i = 0; i < RUNS; i++) {
-    const start = await page.evaluate(() => (window as unknown as { __rizozu_bench: { news: { start_id: number } } }).__rizozu_bench.news.start_id);
+    const start = await page.evaluate(() => (window as unknown as AppWindow).__rizozu_bench.news.start_id);
     await admin(ctx.server, 'publish', { count: 25 });
     const body = ctx.server.service.handle('GET', csQuery({ action: 'get_items', type: 'News', start_id: start, timestamp: 1, category: '' })).body;
     const recs = JSON.parse(body) as { title: string }[];
@@ -308,9 +120,9 @@ async function refreshAnswer(ctx: BenchContext, page: Page, log: (l: string) => 
     shown.push(p.shown);
     committed.push(p.committed);
     floor.push(p.floor);
-    await exec(page, 'DELETE FROM BenchFloor');
+    await tableQuery(page, 'DELETE FROM BenchFloor');
   }
-  await exec(page, 'DROP TABLE BenchFloor');
+  await tableQuery(page, 'DROP TABLE BenchFloor');
   const whole = median(committed.map((c, i) => Math.max(c, shown[i] as number)));
   return [
     { metric: `refresh answer of 25 stories: arrival to the list shown, median of ${RUNS}`, value: median(shown), unit: 'ms' },
@@ -331,68 +143,19 @@ async function refreshAnswer(ctx: BenchContext, page: Page, log: (l: string) => 
   ];
 }
 
-/** A long animation frame as the page reports it, with the scripts that ran in it. */
-interface LongFrame {
-  duration: number;
-  scripts: { what: string; ms: number }[];
-}
-
 async function fling(page: Page, cdp: CDPSession, log: (l: string) => void): Promise<BenchRow[]> {
   // Load-more until the cap: 225 stories in memory.
-  const content = `${SCREEN} ion-content`;
-  for (let i = 0; i < 40; i++) {
-    const text = (await page.locator(`${SCREEN} #news_loading_more`).textContent()) ?? '';
-    if (text.includes('End of list')) break;
-    await page.evaluate((sel) => (document.querySelector(sel) as HTMLElement & { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0), content);
-    await page.waitForTimeout(300);
-  }
-  const count = await page.locator(`${SCREEN} .news-row`).count();
+  const count = await fillListToCap(page);
   log(`list rows: ${count}`);
-  await page.evaluate((sel) => (document.querySelector(sel) as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0), content);
-  await page.waitForTimeout(500);
   // The fling starts from a settled heap: the timed refreshes and the floor's inserts before it left
   // megabytes of garbage, and finishing their collection on the slowed thread is a 90 ms frame that
   // belongs to them. What the fling allocates itself is logged.
-  const heapUsed = async (): Promise<number> => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const heapBefore = await heapUsed();
+  const heapBefore = await heapUsed(cdp, true);
 
   await throttle(cdp, CPU_SLOWDOWN);
-  await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __longFrames: LongFrame[]; __stop: boolean };
-    w.__frames = [];
-    w.__longFrames = [];
-    w.__stop = false;
-    const tick = (t: number): void => {
-      w.__frames.push(t);
-      if (!w.__stop) requestAnimationFrame(tick);
-    };
-    requestAnimationFrame(tick);
-    try {
-      // Each long frame with the scripts that ran in it, for the log.
-      type Script = { invoker: string; sourceFunctionName: string; sourceURL: string; duration: number };
-      new PerformanceObserver((l) =>
-        l.getEntries().forEach((e) => {
-          const scripts = ((e as unknown as { scripts?: Script[] }).scripts ?? []).map((x) => ({
-            what: `${x.invoker} ${x.sourceFunctionName} ${x.sourceURL.split('/').pop() ?? ''}`.trim(),
-            ms: x.duration,
-          }));
-          w.__longFrames.push({ duration: e.duration, scripts });
-        }),
-      ).observe({ type: 'long-animation-frame', buffered: false });
-    } catch {
-      // Long-animation-frame entries are a Chromium feature; the frame times stand alone without them.
-    }
-  });
-  const scrollTop = (): Promise<number> =>
-    page.evaluate(async (sel) => {
-      const el = document.querySelector(sel) as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-      return (await el.getScrollElement()).scrollTop;
-    }, content);
-  const bottom = await page.evaluate(async (sel) => {
-    const el = await (document.querySelector(sel) as HTMLElement & { getScrollElement(): Promise<HTMLElement> }).getScrollElement();
-    return el.scrollHeight - el.clientHeight;
-  }, content);
+  await startFrameLog(page);
+  const scrollTop = async (): Promise<number> => (await listScroll(page)).top;
+  const { bottom } = await listScroll(page);
   // Quick finger flicks, each followed by the scroller's own momentum: down to the list's end, then
   // back up to its top. A flick at the top would pull to refresh or drag the carousel, which is no
   // longer a fling through the list.
@@ -411,14 +174,9 @@ async function fling(page: Page, cdp: CDPSession, log: (l: string) => void): Pro
     await page.waitForTimeout(350);
   }
   await page.waitForTimeout(500);
-  const { frames, longFrames } = await page.evaluate(() => {
-    const w = window as unknown as { __frames: number[]; __longFrames: LongFrame[]; __stop: boolean };
-    w.__stop = true;
-    return { frames: w.__frames, longFrames: w.__longFrames };
-  });
+  const { deltas, longFrames } = await stopFrameLog(page);
   await throttle(cdp, 1);
-  log(`heap: ${(heapBefore / 1e6).toFixed(1)} MB before the fling, ${(((await heapUsed()) - heapBefore) / 1e6).toFixed(1)} MB more after it`);
-  const deltas = frames.slice(1).map((t, i) => t - (frames[i] as number));
+  log(`heap: ${(heapBefore / 1e6).toFixed(1)} MB before the fling, ${(((await heapUsed(cdp, false)) - heapBefore) / 1e6).toFixed(1)} MB more after it`);
   const worst = Math.max(...deltas);
   // A frame counts as late when it took longer than one 60 Hz frame, and too long when it took more
   // than three (50 ms); frame times come in whole frames, so both allow the same 1 ms of jitter.
@@ -453,12 +211,13 @@ const section: BenchSection = {
     await page.context().addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
     try {
       // A phone that has been used: 30 stored stories, the intro switched off.
-      await enterNewsFirstUse(page, ctx.appUrl());
+      await enterNews(page);
+      await waitRows(page, 1);
       await waitStored(page, 25);
       await admin(ctx.server, 'publish', { count: 5 });
       await page.locator(`${SCREEN} .news-refresh-btn`).click();
       await waitStored(page, 30);
-      await exec(page, 'UPDATE Settings SET reshow_intro = 0');
+      await tableQuery(page, 'UPDATE Settings SET reshow_intro = 0');
 
       const a = await returningStart(ctx, page, cdp, log);
       const b = await refreshAnswer(ctx, page, log);

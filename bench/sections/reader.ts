@@ -1,7 +1,9 @@
 // The news reader: from a tap on a story row to its first page on screen (beside the fixed 600 ms
 // build delay), and the JavaScript heap after 200 touch swipes beside the heap after 10.
 import type { CDPSession, Page } from 'playwright-core';
-import { PHONE_VIEWPORT, swipe } from '../../e2e/harness';
+import { enterNews, PHONE_VIEWPORT, swipe, waitRows } from '../../e2e/harness';
+import { heapUsed } from '../helpers';
+import { median } from '../stats';
 import type { BenchRow, BenchSection } from '../types';
 
 /** The reader builds the first page this long after the tap, by design. */
@@ -12,18 +14,10 @@ const EARLY = 10;
 /** Swipes go this far along the list, then back, again and again. */
 const LEG = 20;
 
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
-
-async function enterNews(page: Page, url: string): Promise<void> {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Continue →' }).click({ timeout: 20_000 });
-  await page.locator('.news-screen .news-row').nth(20).waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => {
-    const cover = document.querySelector('.news-screen .news-cover');
-    return cover !== null && getComputedStyle(cover).visibility === 'hidden';
-  });
-  const gotIt = page.getByRole('button', { name: 'Got it!' });
-  if (await gotIt.isVisible().catch(() => false)) await gotIt.click();
+/** A news screen showing more than a page of stories. */
+async function newsWithRows(page: Page): Promise<void> {
+  await enterNews(page);
+  await waitRows(page, 21);
 }
 
 /** Records the moment of each tap on a story row and the frame after the reader's first page appears. */
@@ -48,12 +42,12 @@ const TAP_SCRIPT = `(() => {
   }, true);
 })();`;
 
-async function tapToFirstPage(page: Page, url: string, log: (l: string) => void): Promise<number> {
+async function tapToFirstPage(page: Page, log: (l: string) => void): Promise<number> {
   await page.context().addInitScript(TAP_SCRIPT);
   const times: number[] = [];
   for (let i = 0; i < TAP_RUNS; i++) {
     // A fresh news screen for each run.
-    await enterNews(page, url);
+    await newsWithRows(page);
     await page.waitForTimeout(500);
     await page.locator('.news-screen .news-row').nth(i + 2).tap();
     await page.waitForFunction(() => {
@@ -67,11 +61,7 @@ async function tapToFirstPage(page: Page, url: string, log: (l: string) => void)
   return median(times);
 }
 
-async function heapMB(cdp: CDPSession): Promise<number> {
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const h = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-  return h.usedSize / (1024 * 1024);
-}
+const heapMB = async (cdp: CDPSession): Promise<number> => (await heapUsed(cdp, true)) / (1024 * 1024);
 
 /** Waits until the page in view is at rest and a page exists on the side the next swipe goes to. */
 async function readyToSwipe(page: Page, dir: 1 | -1): Promise<void> {
@@ -108,12 +98,12 @@ async function swipes(page: Page, cdp: CDPSession, from: number, to: number): Pr
 
 const section: BenchSection = {
   name: 'news reader',
-  async run({ launchPhone, appUrl, log }) {
+  async run({ launchPhone, log }) {
     const phone = await launchPhone();
     const { page, cdp } = phone;
     try {
-      const tap = await tapToFirstPage(page, appUrl(), log);
-      await enterNews(page, appUrl());
+      const tap = await tapToFirstPage(page, log);
+      await newsWithRows(page);
 
       await page.locator('.news-screen .news-row').nth(0).tap();
       await page.locator('.reader-screen .swiper-slide-active').waitFor();

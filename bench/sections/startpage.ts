@@ -5,24 +5,22 @@ import path from 'node:path';
 import type { BenchSection } from '../types';
 import { libraryShare } from '../attribution';
 import { E2E_DIST } from '../../e2e/paths';
+import { testPageUrl } from '../../e2e/harness';
+import { firstContentfulPaint, throttle } from '../helpers';
+import { median } from '../stats';
 
 const CPU_SLOWDOWN = 4;
 
+/** The page's first contentful paint at the phone's CPU speed. */
 async function firstPaint(page: Page, url: string): Promise<number> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await throttle(cdp, CPU_SLOWDOWN);
   await page.goto(url, { waitUntil: 'load' });
-  const fp = await page.waitForFunction(
-    () => performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint')?.startTime ?? 0,
-    undefined,
-    { polling: 50 },
-  );
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const fp = await firstContentfulPaint(page);
+  await throttle(cdp, 1);
   await cdp.detach();
-  return (await fp.jsonValue()) as number;
+  return fp;
 }
-
-const median = (xs: number[]): number => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 
 const section: BenchSection = {
   name: 'start page',
@@ -57,9 +55,8 @@ const section: BenchSection = {
 
       const app: number[] = [];
       const plain: number[] = [];
-      const staticUrl = `${appUrl().replace(/\/$/, '')}/e2e/pages/static.html`;
       for (let i = 0; i < 5; i++) {
-        plain.push(await firstPaint(page, staticUrl));
+        plain.push(await firstPaint(page, testPageUrl('static.html')));
         app.push(await firstPaint(page, appUrl()));
       }
       return [

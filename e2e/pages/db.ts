@@ -2,6 +2,7 @@
 import { openWorkerDatabase } from '../../src/platform/web/database';
 import type { SqlRow, SqlValue } from '../../src/platform/types';
 import { runDatabaseBehaviour } from '../../test/db_behaviour';
+import { median } from '../../bench/stats';
 
 const params = new URLSearchParams(location.search);
 const synchronous = params.get('sync') === 'FULL' ? 'FULL' : 'NORMAL';
@@ -24,11 +25,6 @@ function insert(sql: string, args: SqlValue[]): Promise<void> {
   return new Promise((resolve, reject) => {
     wd.db.transaction((tx) => tx.executeSql(sql, args), (e) => reject(new Error(e.message)), resolve);
   });
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? NaN;
 }
 
 const api = {
@@ -110,4 +106,5 @@ const api = {
     return median(times);
   },
 };
+export type DbProbe = typeof api;
 Object.assign(window, { dbProbe: api });
