@@ -5,8 +5,15 @@ import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import buildTestApp from '../e2e/global-setup';
 import { ROOT } from '../e2e/paths';
-import { appUrl, launchPhone, startServer } from '../e2e/harness';
+import { appUrl, launchPhone, startServer, type Phone } from '../e2e/harness';
 import type { BenchRow, BenchSection } from './types';
+
+/** The benches run through tsx, which names inner functions with a helper that pages lack: each page gets a stand-in. */
+async function benchPhone(opts?: { profileDir?: string }): Promise<Phone> {
+  const phone = await launchPhone(opts);
+  await phone.context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
+  return phone;
+}
 
 const fmt = (v: number, unit: string): string => `${v >= 100 ? v.toFixed(0) : v >= 10 ? v.toFixed(1) : v.toFixed(2)} ${unit}`;
 
@@ -22,7 +29,7 @@ async function main(): Promise<void> {
       const mod = (await import(pathToFileURL(path.join(dir, f)).href)) as { default: BenchSection };
       const section = mod.default;
       console.log(`\n== ${section.name}`);
-      const rows = await section.run({ server, launchPhone, appUrl, log: (l) => console.log(`   ${l}`) });
+      const rows = await section.run({ server, launchPhone: benchPhone, appUrl, log: (l) => console.log(`   ${l}`) });
       for (const r of rows) {
         all.push([section.name, r]);
         const beside = r.beside ? `  | ${r.beside.label}: ${fmt(r.beside.value, r.unit)}  (ratio ${(r.value / r.beside.value).toFixed(2)})` : '';

@@ -207,8 +207,6 @@ const section: BenchSection = {
     const phone = await ctx.launchPhone();
     const { page } = phone;
     const cdp = await page.context().newCDPSession(page);
-    // The bench runs through tsx, which names inner functions with a helper the page lacks.
-    await page.context().addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
     try {
       // A phone that has been used: 30 stored stories, the intro switched off.
       await enterNews(page);
