@@ -1,19 +1,14 @@
 // The database in real Chromium: the contract in the Worker, persistence across reloads, no
 // committed transaction lost when the browser is killed mid-run, an engine that cannot start, and
 // a second tab of the app.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { execSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { appReady, appUrl, launchPhone, startServer, tableQuery, testPageUrl, type AppWindow, type Phone, type StandIn } from './harness';
+import { appReady, appUrl, launchPhone, tableQuery, testPageUrl, type AppWindow, type Phone } from './harness';
+import { useStandIns } from './stand_ins';
 import type { SqlValue } from '../src/platform/types';
 
-let server: StandIn;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+useStandIns();
 
 /** SIGKILL to every process started with this profile (the pattern does not match the shell running pkill). */
 function killProfile(dir: string): void {

@@ -1,19 +1,11 @@
 // The news screen of the real app in Chromium, against the stand-in content service.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appQuery as csQuery } from '../dev/data/content_service';
-import { admin, enterNews, goOffline, launchPhone, NEWS_SCREEN, startServer, swipe, tableQuery, waitRows, type Phone, type StandIn } from './harness';
+import { admin, enterNews, goOffline, launchPhone, NEWS_SCREEN, swipe, tableQuery, waitRows, type Phone } from './harness';
+import { useStandIns } from './stand_ins';
 
-let server: StandIn;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(async () => {
-  await admin(server, 'reset', {});
-});
+const server = useStandIns({ resetEach: true });
 
 
 

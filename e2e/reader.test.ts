@@ -1,19 +1,11 @@
 // The news reader and the saved stories of the real app in Chromium, against the stand-ins:
 // touch swipes through the pager, a refresh while reading, saved stories offline, hostile bodies.
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { admin, appUrl, enterNews, goOffline, launchPhone, PHONE_VIEWPORT, startServer, swipe, tableQuery, waitRows, type AppWindow, type StandIn } from './harness';
+import { admin, appUrl, enterNews, goOffline, launchPhone, PHONE_VIEWPORT, swipe, tableQuery, waitRows, type AppWindow } from './harness';
+import { useStandIns } from './stand_ins';
 
-let server: StandIn;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
-beforeEach(async () => {
-  await admin(server, 'reset', {});
-});
+const server = useStandIns({ resetEach: true });
 
 
 

@@ -3,14 +3,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { PageAnimation, PageId } from '../src/core/shell_api';
-import { appUrl, launchPhone, startServer, swipe, type AppWindow, type Phone, type StandIn } from './harness';
+import { appUrl, launchPhone, swipe, type AppWindow, type Phone } from './harness';
+import { useStandIns } from './stand_ins';
 
-let server: StandIn;
+useStandIns();
 let phone: Phone;
 let page: Page;
 
 beforeAll(async () => {
-  server = await startServer();
   phone = await launchPhone();
   page = phone.page;
   // The news guide would cover the screen on a first start; these tests are about the shell.
@@ -18,7 +18,6 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await phone?.close();
-  await server?.close();
 });
 
 type Screen = string;

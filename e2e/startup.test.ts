@@ -1,15 +1,10 @@
 // First use and returning use of the real app in Chromium, against the stand-ins.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, goOffline, launchPhone, startServer, tableQuery, type AppWindow, type Row, type StandIn } from './harness';
+import { appUrl, goOffline, launchPhone, tableQuery, type AppWindow, type Row } from './harness';
+import { useStandIns } from './stand_ins';
 
-let server: StandIn;
-beforeAll(async () => {
-  server = await startServer();
-});
-afterAll(async () => {
-  await server?.close();
-});
+useStandIns();
 
 
 
