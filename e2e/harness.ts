@@ -105,6 +105,9 @@ export async function appReady(page: Page): Promise<void> {
   await page.waitForFunction(() => Boolean((window as unknown as Partial<AppWindow>).__rizozu?.ctx.db));
 }
 
+/** The screen in view, as the shell names it ("start" before the news area). */
+export const currentScreen = (page: Page): Promise<string> => page.evaluate(() => (window as unknown as AppWindow).__rizozu.ctx.shell.currentScreen());
+
 export const NEWS_SCREEN = '.news-screen';
 
 /** From the start page into the news area, past the guide when it shows, until the white cover has gone. */

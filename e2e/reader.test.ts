@@ -2,7 +2,7 @@
 // touch swipes through the pager, a refresh while reading, saved stories offline, hostile bodies.
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { admin, appUrl, enterNews, goOffline, launchPhone, PHONE_VIEWPORT, swipe, tableQuery, waitRows, type AppWindow } from './harness';
+import { admin, appUrl, currentScreen, enterNews, goOffline, launchPhone, PHONE_VIEWPORT, swipe, tableQuery, waitRows, type AppWindow } from './harness';
 import { useStandIns } from './stand_ins';
 
 const server = useStandIns({ resetEach: true });
@@ -36,10 +36,6 @@ async function watchPageCount(page: Page): Promise<void> {
 const maxPages = (page: Page): Promise<number> => page.evaluate(() => (window as unknown as { __maxPages: number }).__maxPages);
 
 const ACTIVE = '.reader-screen .swiper-slide-active';
-
-/** The screen in view, as the shell names it. */
-const currentScreen = (page: Page): Promise<string> =>
-  page.evaluate(() => (window as unknown as { __rizozu: { ctx: { shell: { currentScreen(): string } } } }).__rizozu.ctx.shell.currentScreen());
 
 /** Waits until the page in view is the story `id`, at rest, and the page `neighbour` exists (when given). */
 async function waitInView(page: Page, id: number, neighbour?: number): Promise<void> {

@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { PageAnimation, PageId } from '../src/core/shell_api';
-import { appUrl, launchPhone, swipe, type AppWindow, type Phone } from './harness';
+import { appUrl, currentScreen as screenOf, launchPhone, swipe, type AppWindow, type Phone } from './harness';
 import { useStandIns } from './stand_ins';
 
 useStandIns();
@@ -21,8 +21,7 @@ afterAll(async () => {
 });
 
 type Screen = string;
-const currentScreen = (): Promise<Screen> =>
-  page.evaluate(() => (window as unknown as AppWindow).__rizozu.ctx.shell.currentScreen());
+const currentScreen = (): Promise<Screen> => screenOf(page);
 const stackDepth = (): Promise<number> => page.evaluate(() => document.querySelectorAll('#MainNavigator > .ion-page').length);
 const push = (id: string, animation = 'fade'): Promise<void> =>
   page.evaluate(
