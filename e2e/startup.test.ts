@@ -1,7 +1,7 @@
 // First use and returning use of the real app in Chromium, against the stand-ins.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appUrl, goOffline, launchPhone, tableQuery, type AppWindow, type Row } from './harness';
+import { appReady, appUrl, goOffline, launchPhone, tableQuery, type Row } from './harness';
 import { useStandIns } from './stand_ins';
 
 useStandIns();
@@ -9,7 +9,7 @@ useStandIns();
 
 
 async function waitForSettingsRow(page: Page): Promise<Row[]> {
-  await page.waitForFunction(() => Boolean((window as unknown as Partial<AppWindow>).__rizozu?.ctx.db));
+  await appReady(page);
   for (let i = 0; i < 100; i++) {
     const rows = await tableQuery(page, 'SELECT * FROM Settings').catch(() => []);
     if (rows.length) return rows;
@@ -57,7 +57,7 @@ describe('start-up in the browser', () => {
       await goOffline(phone.context);
       await phone.page.goto(appUrl());
       await phone.page.getByText('An Internet connection is required for first time use.', { exact: false }).waitFor({ timeout: 15_000 });
-      await phone.page.waitForFunction(() => Boolean((window as unknown as Partial<AppWindow>).__rizozu?.ctx.db));
+      await appReady(phone.page);
       // Give the start-up a moment more: still nothing may be written.
       await phone.page.waitForTimeout(500);
       expect(await tableQuery(phone.page, 'SELECT * FROM Settings')).toEqual([]);
