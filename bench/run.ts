@@ -24,12 +24,21 @@ async function main(): Promise<void> {
   const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && (only.length === 0 || only.some((o) => f.includes(o)))).sort();
   const server = await startServer();
   const all: [string, BenchRow][] = [];
+  const failed: string[] = [];
   try {
     for (const f of files) {
       const mod = (await import(pathToFileURL(path.join(dir, f)).href)) as { default: BenchSection };
       const section = mod.default;
       console.log(`\n== ${section.name}`);
-      const rows = await section.run({ server, launchPhone: benchPhone, appUrl, log: (l) => console.log(`   ${l}`) });
+      let rows: BenchRow[];
+      try {
+        rows = await section.run({ server, launchPhone: benchPhone, appUrl, log: (l) => console.log(`   ${l}`) });
+      } catch (e) {
+        // A section that breaks is reported; the others still measure.
+        console.log(`   FAILED: ${e instanceof Error ? e.message : String(e)}`);
+        failed.push(section.name);
+        continue;
+      }
       for (const r of rows) {
         all.push([section.name, r]);
         const beside = r.beside ? `  | ${r.beside.label}: ${fmt(r.beside.value, r.unit)}  (ratio ${(r.value / r.beside.value).toFixed(2)})` : '';
@@ -42,6 +51,10 @@ async function main(): Promise<void> {
   }
   const missed = all.filter(([, r]) => r.met === false);
   console.log(`\n${all.length} figures; ${missed.length} goals not met${missed.length ? `: ${missed.map(([s, r]) => `${s} / ${r.metric}`).join('; ')}` : ''}`);
+  if (failed.length) {
+    console.log(`sections that failed to run: ${failed.join(', ')}`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((e) => {
