@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
-import { admin, enterNewsArea, launchPhone, startServer, type Phone, type StandIn } from './harness';
+import { admin, currentScreen as screenOf, enterNewsArea, launchPhone, startServer, type AppWindow, type Phone, type StandIn } from './harness';
 
 let server: StandIn;
 let phone: Phone;
@@ -125,8 +125,7 @@ async function rowNames(within: string, kind: 'news' | 'saved' | 'related' = 'ne
   return titles.map((t, i) => `${t} ${metas[i] ?? ''}`);
 }
 
-const currentScreen = (): Promise<string> =>
-  page.evaluate(() => (window as unknown as { __rizozu: { ctx: { shell: { currentScreen(): string } } } }).__rizozu.ctx.shell.currentScreen());
+const currentScreen = (): Promise<string> => screenOf(page);
 
 async function waitScreen(id: string): Promise<void> {
   await expect.poll(currentScreen).toBe(id);
@@ -214,7 +213,7 @@ describe('the news screens for keyboard and screen-reader users', () => {
       await page.locator('.reader-screen .reader-star-saved').waitFor();
     }
     await page.evaluate(() =>
-      (window as unknown as { __rizozu: { ctx: { shell: { pushPage(id: string, o: object): void } } } }).__rizozu.ctx.shell.pushPage('saved', {
+      (window as unknown as AppWindow).__rizozu.ctx.shell.pushPage('saved', {
         animation: 'fade',
       }),
     );

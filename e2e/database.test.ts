@@ -4,11 +4,10 @@
 import { describe, expect, it } from 'vitest';
 import { execSync } from 'node:child_process';
 import type { Page } from 'playwright-core';
-import { appReady, appUrl, launchPhone, tableQuery, testPageUrl, type AppWindow, type Phone } from './harness';
-import { useStandIns } from './stand_ins';
+import { appReady, appUrl, launchPhone, standInForFile, tableQuery, testPageUrl, type AppWindow, type Phone } from './harness';
 import type { SqlValue } from '../src/platform/types';
 
-useStandIns();
+standInForFile({ resetEach: false });
 
 /** SIGKILL to every process started with this profile (the pattern does not match the shell running pkill). */
 function killProfile(dir: string): void {

@@ -30,8 +30,11 @@ export async function startServer(): Promise<StandIn> {
   return startStandIn({ port: E2E_PORT, distDir: E2E_DIST, dataDir, quiet: true });
 }
 
-/** The stand-ins for the tests of one file: started before them, reset before each, closed after. */
-export function standInForFile(): () => StandIn {
+/**
+ * The stand-ins for the tests of one file: started before them, closed after them, and (unless
+ * `resetEach` is false) reset to their seed data, with no faults set, before each test.
+ */
+export function standInForFile(opts: { resetEach?: boolean } = {}): () => StandIn {
   let server: StandIn | undefined;
   beforeAll(async () => {
     server = await startServer();
@@ -39,9 +42,11 @@ export function standInForFile(): () => StandIn {
   afterAll(async () => {
     await server?.close();
   });
-  beforeEach(async () => {
-    if (server) await admin(server, 'reset', {});
-  });
+  if (opts.resetEach ?? true) {
+    beforeEach(async () => {
+      if (server) await admin(server, 'reset', {});
+    });
+  }
   return () => {
     if (!server) throw new Error('the stand-ins are not running');
     return server;
@@ -203,13 +208,8 @@ export function tableQuery(page: Page, sql: string): Promise<Row[]> {
   );
 }
 
-/** From the start page into the news area, until the stored or first-fetched list shows (the guide is not expected). */
+/** From the start page into the news area, until the stored or first-fetched list shows. */
 export async function enterNewsArea(page: Page, rows = 21): Promise<void> {
-  await page.goto(appUrl());
-  await page.getByRole('button', { name: 'Continue →' }).click({ timeout: 20_000 });
-  await page.waitForFunction((n) => document.querySelectorAll('.news-screen .news-row').length >= n, rows, { timeout: 20_000 });
-  await page.waitForFunction(() => {
-    const cover = document.querySelector('.news-screen .news-cover');
-    return cover !== null && getComputedStyle(cover).visibility === 'hidden';
-  });
+  await enterNews(page);
+  await waitRows(page, rows);
 }

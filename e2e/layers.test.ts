@@ -3,7 +3,7 @@
 // the same whether back comes as the Escape key or as the browser's own back.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { admin, enterNewsArea, launchPhone, startServer, type Phone, type StandIn } from './harness';
+import { admin, currentScreen as screenOf, enterNewsArea, launchPhone, startServer, type Phone, type StandIn } from './harness';
 
 let server: StandIn;
 let phone: Phone;
@@ -20,8 +20,7 @@ afterAll(async () => {
   await server?.close();
 });
 
-const currentScreen = (): Promise<string> =>
-  page.evaluate(() => (window as unknown as { __rizozu: { ctx: { shell: { currentScreen(): string } } } }).__rizozu.ctx.shell.currentScreen());
+const currentScreen = (): Promise<string> => screenOf(page);
 const stackDepth = (): Promise<number> => page.evaluate(() => document.querySelectorAll('#MainNavigator > .ion-page').length);
 const rowCount = (): Promise<number> => page.locator('.news-screen .news-row').count();
 const exitAsked = (): Promise<number> => page.locator('ion-alert', { hasText: 'Do you want to close Rizozu Mobile?' }).count();

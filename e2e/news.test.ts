@@ -2,21 +2,20 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appQuery as csQuery } from '../dev/data/content_service';
-import { admin, enterNews, goOffline, launchPhone, NEWS_SCREEN, swipe, tableQuery, waitRows, type Phone } from './harness';
-import { useStandIns } from './stand_ins';
+import { admin, enterNews, goOffline, launchPhone, NEWS_SCREEN, standInForFile, swipe, tableQuery, waitRows, type Phone } from './harness';
 
-const server = useStandIns({ resetEach: true });
+const standIn = standInForFile();
 
 
 
 const newsRequests = async (): Promise<URLSearchParams[]> => {
-  const r = (await admin(server, 'requests?action=get_items')) as { requests: { query: [string, string][] }[] };
+  const r = (await admin(standIn(), 'requests?action=get_items')) as { requests: { query: [string, string][] }[] };
   return r.requests.map((x) => new URLSearchParams(x.query)).filter((q) => q.get('type') === 'News');
 };
 
 /** The stories the stand-in answers to a query, as the app would send it. */
 function standInAnswer(params: Record<string, string | number>): { itemid: string; title: string; categorystr: string }[] {
-  const a = server.service.handle('GET', csQuery({ action: 'get_items', type: 'News', timestamp: 1, category: '', ...params }));
+  const a = standIn().service.handle('GET', csQuery({ action: 'get_items', type: 'News', timestamp: 1, category: '', ...params }));
   return JSON.parse(a.body) as { itemid: string; title: string; categorystr: string }[];
 }
 
@@ -43,8 +42,8 @@ async function firstUse(): Promise<Phone> {
   return phone;
 }
 
-const newest = (): number => Math.max(...server.dataset.stories.map((s) => Number(s.itemid)));
-const titleOf = (id: number): string => server.dataset.stories.find((s) => Number(s.itemid) === id)?.title ?? '';
+const newest = (): number => Math.max(...standIn().dataset.stories.map((s) => Number(s.itemid)));
+const titleOf = (id: number): string => standIn().dataset.stories.find((s) => Number(s.itemid) === id)?.title ?? '';
 
 describe('the news screen', () => {
   it('first use shows the newest stories: four in the carousel, the rest in the list, all stored', async () => {
@@ -274,7 +273,7 @@ describe('the news screen', () => {
     try {
       const { page } = phone;
       const top = newest();
-      const published = ((await admin(server, 'publish', { count: 3 })) as { stories: { itemid: string; title: string }[] }).stories;
+      const published = ((await admin(standIn(), 'publish', { count: 3 })) as { stories: { itemid: string; title: string }[] }).stories;
       const titles = [...published].sort((a, b) => Number(b.itemid) - Number(a.itemid)).map((p) => p.title);
       const before = (await newsRequests()).length;
       await swipe(phone.cdp, { x: 200, y: 480 }, { x: 200, y: 880 }, 14);

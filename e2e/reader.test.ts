@@ -2,22 +2,21 @@
 // touch swipes through the pager, a refresh while reading, saved stories offline, hostile bodies.
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { admin, appUrl, currentScreen, enterNews, goOffline, launchPhone, PHONE_VIEWPORT, swipe, tableQuery, waitRows, type AppWindow } from './harness';
-import { useStandIns } from './stand_ins';
+import { admin, appUrl, currentScreen, enterNews, goOffline, launchPhone, PHONE_VIEWPORT, standInForFile, swipe, tableQuery, waitRows, type AppWindow } from './harness';
 
-const server = useStandIns({ resetEach: true });
+const standIn = standInForFile();
 
 
 
 const titleOf = (id: number): string => {
-  const s = [...server.dataset.stories, ...server.service.state.published].find((x) => Number(x.itemid) === id);
+  const s = [...standIn().dataset.stories, ...standIn().service.state.published].find((x) => Number(x.itemid) === id);
   return s?.title ?? '';
 };
 
 /** Ids of the list rows, in order (the title of each row names its story). */
 async function rowIds(page: Page): Promise<number[]> {
   const titles = await page.locator('.news-screen .news-row-title').allTextContents();
-  const byTitle = new Map(server.dataset.stories.map((s) => [s.title, Number(s.itemid)]));
+  const byTitle = new Map(standIn().dataset.stories.map((s) => [s.title, Number(s.itemid)]));
   return titles.map((t) => byTitle.get(t) ?? 0);
 }
 
@@ -125,7 +124,7 @@ describe('the news reader', () => {
       await waitInView(page, ids[5] as number, ids[6]);
       await page.waitForSelector(`.reader-screen .reader-page[data-remoteid="${ids[4]}"]`, { state: 'attached' });
 
-      const published = (await admin(server, 'publish', { count: 5 })) as { stories: { itemid: string; title: string }[] };
+      const published = (await admin(standIn(), 'publish', { count: 5 })) as { stories: { itemid: string; title: string }[] };
       await page.evaluate(() => {
         const w = window as unknown as AppWindow & { __before: number };
         w.__before = w.__rizozu_bench.news.items_arr.length;
@@ -197,7 +196,7 @@ describe('the news reader', () => {
   it('the start-up query opens its story on a first start, once the list has arrived', async () => {
     const phone = await launchPhone();
     try {
-      const id = Math.max(...server.dataset.stories.map((x) => Number(x.itemid))) - 3;
+      const id = Math.max(...standIn().dataset.stories.map((x) => Number(x.itemid))) - 3;
       await phone.page.goto(appUrl(String(id)));
       await waitInView(phone.page, id);
       expect(await phone.page.locator(`${ACTIVE} .story-headline`).textContent()).toBe(titleOf(id));
@@ -238,7 +237,7 @@ describe('the news reader', () => {
     const phone = await launchPhone();
     try {
       const { page } = phone;
-      await admin(server, 'faults', [{ action: 'get_items', type: 'News', mode: 'status', status: 500 }]);
+      await admin(standIn(), 'faults', [{ action: 'get_items', type: 'News', mode: 'status', status: 500 }]);
       await page.goto(appUrl('987654'));
       const notice = page.locator('.reader-screen .reader-missing');
       await notice.getByText('This story is not available.').waitFor({ timeout: 20_000 });
@@ -267,7 +266,7 @@ describe('the news reader', () => {
           },
         });
       });
-      await admin(server, 'faults', [{ action: 'get_items', type: 'News', mode: 'hostile' }]);
+      await admin(standIn(), 'faults', [{ action: 'get_items', type: 'News', mode: 'hostile' }]);
       await enterNews(page);
       await waitRows(page, 21);
       await page.locator('.news-screen .news-row').first().click();

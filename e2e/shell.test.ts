@@ -3,10 +3,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { PageAnimation, PageId } from '../src/core/shell_api';
-import { appUrl, currentScreen as screenOf, launchPhone, swipe, type AppWindow, type Phone } from './harness';
-import { useStandIns } from './stand_ins';
+import { appUrl, currentScreen as screenOf, launchPhone, standInForFile, swipe, type AppWindow, type Phone } from './harness';
 
-useStandIns();
+standInForFile({ resetEach: false });
 let phone: Phone;
 let page: Page;
 

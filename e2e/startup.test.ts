@@ -1,10 +1,9 @@
 // First use and returning use of the real app in Chromium, against the stand-ins.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appReady, appUrl, goOffline, launchPhone, tableQuery, type Row } from './harness';
-import { useStandIns } from './stand_ins';
+import { appReady, appUrl, goOffline, launchPhone, standInForFile, tableQuery, type Row } from './harness';
 
-useStandIns();
+standInForFile({ resetEach: false });
 
 
 
