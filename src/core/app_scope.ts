@@ -1,6 +1,6 @@
 // The faces of the view models that content modules see through APP_SCOPE and APP_SCOPE_VID.
 // The lists take their types from the areas' records (leaf type files that import nothing).
-import type { NewsItem } from '../news/types';
+import type { NewsItem } from '../news/news_item';
 import type { ProgrammeListEntry } from '../tv/types';
 import type { VideoEntry, VideoGroup } from '../tv/video_types';
 
