@@ -1,33 +1,39 @@
 // The local database in Chromium: readiness, one-row transactions beside IndexedDB, reading the list.
 import { testPageUrl, type AppWindow } from '../../e2e/harness';
+import type { Page } from 'playwright-core';
 import type { BenchSection } from '../types';
-
 
 const section: BenchSection = {
   name: 'local database',
   async run({ launchPhone, log }) {
-    const phone = await launchPhone();
-    const page = phone.page;
-    const open = async (query: string) => {
+    const open = async (page: Page, query: string) => {
       await page.goto(testPageUrl('db.html', query));
       await page.waitForFunction(() => 'dbProbe' in window);
     };
-    try {
-      // A cold page each time: the engine, the pool and the database are set up from nothing.
-      const readies = [];
-      for (let i = 0; i < 5; i++) {
-        await open(`name=Ready${i}`);
-        readies.push(await page.evaluate(() => (window as unknown as AppWindow).dbProbe.readyTime()));
+    // A cold profile each time: the engine, the pool and the database are set up from nothing, and
+    // the probes never fill the app's small pool of files with databases of their own.
+    const readies = [];
+    for (let i = 0; i < 5; i++) {
+      const cold = await launchPhone();
+      try {
+        await open(cold.page, 'name=Ready');
+        readies.push(await cold.page.evaluate(() => (window as unknown as AppWindow).dbProbe.readyTime()));
+      } finally {
+        await cold.close();
       }
-      readies.sort((a, b) => a.total - b.total);
-      const ready = readies[2]!;
-      log(`ready (median of 5): init ${ready.init.toFixed(0)} ms, VFS ${ready.vfs.toFixed(0)} ms, open ${ready.open.toFixed(0)} ms, persistent ${ready.persistent}`);
+    }
+    readies.sort((a, b) => a.total - b.total);
+    const ready = readies[2]!;
+    log(`ready (median of 5): init ${ready.init.toFixed(0)} ms, VFS ${ready.vfs.toFixed(0)} ms, open ${ready.open.toFixed(0)} ms, persistent ${ready.persistent}`);
 
-      await open('name=Insert');
+    const phone = await launchPhone();
+    const page = phone.page;
+    try {
+      await open(page, 'name=Insert');
       const sqlite = await page.evaluate(() => (window as unknown as AppWindow).dbProbe.insertCost(200));
       const idb = await page.evaluate(() => (window as unknown as AppWindow).dbProbe.indexedDbCost(200));
       const read = await page.evaluate(() => (window as unknown as AppWindow).dbProbe.readCost(30));
-      await open('name=InsertFull&sync=FULL');
+      await open(page, 'name=InsertFull&sync=FULL');
       const full = await page.evaluate(() => (window as unknown as AppWindow).dbProbe.insertCost(200));
       return [
         { metric: 'database ready (init + VFS + open + first read)', value: ready.total, unit: 'ms', goal: '< 250 ms', met: ready.total < 250 },
