@@ -25,14 +25,16 @@ async function wiredRun() {
 }
 
 describe('wiring the areas', () => {
-  it('builds the calls the news area owns and leaves the others saying they are not built', async () => {
+  it('builds the calls the news, weather and advert areas own', async () => {
     const { p, ctx, appController } = await wiredRun();
     ctx.calls.load_news_categories();
     ctx.calls.openNewsItem(4);
     appController.sort_items(-1);
     ctx.calls.getWeather();
+    ctx.calls.loadAllAdverts('videolist');
+    ctx.calls.check_app_version();
     const unbuilt = p.logs.filter((l) => l.endsWith(': not built yet'));
-    expect(unbuilt).toEqual(['getWeather: not built yet']);
+    expect(unbuilt).toEqual([]);
   });
 
   it('registers the news screen with the run and its dependencies as props', async () => {

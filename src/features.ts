@@ -3,9 +3,13 @@
 import type { AppRun } from './core/run';
 import { wireNews } from './news';
 import { wireReader } from './news/reader_wiring';
+import { wireAdverts } from './services/advert';
+import { wireWeather } from './services/weather';
 
 export function wireFeatures(run: AppRun): void {
   // Areas are added here as they are built.
   const { news } = wireNews(run);
   wireReader(run, news);
+  wireWeather(run);
+  wireAdverts(run);
 }

@@ -4,6 +4,7 @@ import type { ShellApi } from './shell_api';
 import type { Platform, SqlDatabase } from '../platform/types';
 import type { ContentService } from '../content_service/request';
 import type { AppCalls } from './calls';
+import type { ScreenSlots } from './slot_models';
 
 /** What every module of the app is built with; one per run (one per test). */
 export interface AppContext {
@@ -19,5 +20,7 @@ export interface AppContext {
   shell: ShellApi;
   /** The calls between areas; each area sets the ones it owns when it is wired. */
   calls: AppCalls;
+  /** The advert slots and the weather panel on screen, which their modules fill. */
+  slots: ScreenSlots;
   log(line: string): void;
 }

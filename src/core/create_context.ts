@@ -3,6 +3,7 @@ import { createContentService } from '../content_service/request';
 import { headlessShell } from './shell_api';
 import { createUi } from './ui';
 import { unbuiltCalls } from './calls';
+import { createScreenSlots } from './slot_models';
 import type { Platform } from '../platform/types';
 
 /** The context of one run; the shell replaces `shell` when it mounts. */
@@ -17,6 +18,7 @@ export function createContext(platform: Platform): AppContext {
     ui: undefined as never,
     shell: headlessShell(),
     calls: unbuiltCalls(log),
+    slots: createScreenSlots(),
     log,
   };
   ctx.ui = createUi(ctx);

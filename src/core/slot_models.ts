@@ -9,6 +9,8 @@ export interface AdvertContent {
   html: string;
   /** Opened in the system browser on a tap; null when the advert is not tappable. */
   link: string | null;
+  /** The advert's title, for screen readers only; empty when it has none. */
+  label: string;
 }
 
 /** One advert slot, made fresh with the screen or menu that holds it. */
@@ -31,16 +33,25 @@ export interface AdvertSlots {
   find(position: string): AdvertSlotModel | undefined;
 }
 
-export function createAdvertSlots(): AdvertSlots {
-  const shown: AdvertSlotModel[] = [];
+/** Models on screen, in the order they came; each comes with the way to take it off again. */
+function onScreen<T>(): { shown: T[]; attach(model: T): () => void } {
+  const shown: T[] = [];
   return {
-    attach(slot) {
-      shown.push(slot);
+    shown,
+    attach(model) {
+      shown.push(model);
       return () => {
-        const i = shown.lastIndexOf(slot);
+        const i = shown.lastIndexOf(model);
         if (i >= 0) shown.splice(i, 1);
       };
     },
+  };
+}
+
+export function createAdvertSlots(): AdvertSlots {
+  const { shown, attach } = onScreen<AdvertSlotModel>();
+  return {
+    attach,
     find(position) {
       for (let i = shown.length - 1; i >= 0; i--) if (shown[i]?.position === position) return shown[i];
       return undefined;
@@ -86,3 +97,26 @@ export function createWeatherPanelModel(): WeatherPanelModel {
     location: null,
   });
 }
+
+/** The weather panel on screen now, if any: the one of the news area's right menu created last. */
+export interface WeatherPanels {
+  /** A panel coming on screen; the function returned takes it off again. */
+  attach(panel: WeatherPanelModel): () => void;
+  current(): WeatherPanelModel | undefined;
+}
+
+export function createWeatherPanels(): WeatherPanels {
+  const { shown, attach } = onScreen<WeatherPanelModel>();
+  return {
+    attach,
+    current: () => shown.at(-1),
+  };
+}
+
+/** The places on screen that modules fill: the advert slots and the weather panel. */
+export interface ScreenSlots {
+  adverts: AdvertSlots;
+  weather: WeatherPanels;
+}
+
+export const createScreenSlots = (): ScreenSlots => ({ adverts: createAdvertSlots(), weather: createWeatherPanels() });

@@ -13,7 +13,7 @@ import { createHostedPush, createPush } from './push';
 type Call = (log: Logger, ok: () => void, fail: (f: ServiceFailure & { body?: string }) => void) => void;
 
 const cases: [string, string, Call][] = [
-  ['location', 'Location', (l, ok, fail) => createLocation(l).getCurrentPosition(ok, fail)],
+  ['location', 'Location', (l, ok, fail) => createLocation(l, null).getCurrentPosition(ok, fail)],
   ['camera', 'The camera', (l, ok, fail) => createCamera(l).getPicture({ source: 'camera', quality: 50, targetWidth: 750, correctOrientation: true }, ok, fail)],
   ['photo library', 'The photo library', (l, ok, fail) => createCamera(l).getPicture({ source: 'library', quality: 50, correctOrientation: false }, ok, fail)],
   [

@@ -1,0 +1,93 @@
+// The broadcaster's adverts: `advert.load_all` fills the advert slots on screen, each advert in the
+// slot its own position names; and `check_app_version`, which keeps the content service's word on
+// whether this build is outdated for the next start.
+import { field, parseRecords, readFilled, textOr } from '../content_service/answer';
+import type { AppContext } from '../core/context';
+import type { AppRun } from '../core/run';
+import { VERSION_OUTDATED } from '../core/kv_flags';
+import type { AdvertContent } from '../core/slot_models';
+import { sanitizeHtml } from '../core/sanitize';
+import { isWebAddress } from '../core/ui';
+
+/** An advert read from the answer, bound for the slot at `position`. */
+export interface AdvertRecord extends AdvertContent {
+  position: string;
+}
+
+/** The advert's link when it is an absolute web address; anything else makes it not tappable. */
+export function advertLink(url: unknown): string | null {
+  const u = readFilled(url);
+  return u !== null && isWebAddress(u) ? u.trim() : null;
+}
+
+/** One element of the answer, or null when it lacks its position or its fragment. */
+export function readAdvert(el: unknown): AdvertRecord | null {
+  const position = readFilled(field(el, 'position'));
+  const details = readFilled(field(el, 'details'));
+  if (position === null || details === null) return null;
+  // The fragment is outside markup: only the app's sanitiser decides what of it is shown.
+  return { position, html: sanitizeHtml(details), link: advertLink(field(el, 'url')), label: textOr(field(el, 'title')) };
+}
+
+export interface Advert {
+  /** Fetches the adverts; `position` is sent as asked (empty when none), the answer placed by the adverts' own positions. */
+  load_all(position?: string | null): void;
+}
+
+export function createAdvert(ctx: AppContext): Advert {
+  return {
+    load_all(position) {
+      ctx.cs.request(
+        'adverts',
+        { position: position ?? '' },
+        (body) => {
+          const list = parseRecords(body, (line) => ctx.log(`adverts: ${line}`));
+          if (!list) return;
+          for (const el of list) {
+            const ad = readAdvert(el);
+            if (!ad) continue;
+            // A slot not on screen (or a position that names none) drops its advert.
+            const slot = ctx.slots.adverts.find(ad.position);
+            if (slot) slot.advert = { html: ad.html, link: ad.link, label: ad.label };
+          }
+        },
+        // Adverts fail in silence: the slots keep what they show (the request logged it).
+        () => {},
+      );
+    },
+  };
+}
+
+/** The stored flag from the content service's answer: only exactly "update" or "ok" is a clear answer. */
+export function versionFlag(answer: string): '1' | '0' | null {
+  if (answer === 'update') return '1';
+  if (answer === 'ok') return '0';
+  return null;
+}
+
+export function createVersionCheck(ctx: AppContext): { check_app_version(): void } {
+  return {
+    check_app_version() {
+      ctx.cs.request(
+        'version',
+        {},
+        (body) => {
+          const flag = versionFlag(body);
+          if (flag === null) return ctx.log('version check: no clear answer');
+          ctx.platform.kv.setItem(VERSION_OUTDATED, flag);
+        },
+        // A failed check leaves the flag as the last clear answer set it.
+        () => {},
+      );
+    },
+  };
+}
+
+/** Sets the run's `loadAllAdverts` and `check_app_version`. */
+export function wireAdverts(run: AppRun): Advert {
+  const advert = createAdvert(run.ctx);
+  const version = createVersionCheck(run.ctx);
+  run.ctx.calls.loadAllAdverts = (position) => advert.load_all(position);
+  run.ctx.calls.check_app_version = () => version.check_app_version();
+  return advert;
+}
