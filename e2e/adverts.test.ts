@@ -47,7 +47,7 @@ describe('adverts', () => {
     expect(await slotView(page, 'newslist')).toEqual({ image: 'Golden Harvest Rice', tappable: true, placeholder: false });
     expect(await slotView(page, 'mainmenu')).toEqual({ image: 'ZenPay: send money in seconds', tappable: true, placeholder: false });
     expect(await slotView(page, 'rightmenu')).toEqual({ image: 'Rizozu FM 99.1', tappable: false, placeholder: false });
-    const broken = await page.$$eval('.rz-ad img', (imgs) => imgs.filter((i) => i.complete && i.naturalWidth === 0 && !i.hidden).length);
+    const broken = await page.$$eval('.rz-ad img', (imgs: HTMLImageElement[]) => imgs.filter((i) => i.complete && i.naturalWidth === 0 && !i.hidden).length);
     expect(broken).toBe(0);
 
     const opened = await opensInSystemBrowser(context, () => page.locator('#ad_newslist [role="link"]').tap());
