@@ -151,8 +151,8 @@ describe('the news screens for keyboard and screen-reader users', () => {
     const names = [...(await page.locator('.news-screen .news-slide-title').allTextContents()), ...(await rowNames('.news-screen'))];
     expect([...slides, ...listRows].map((s) => s.name)).toEqual(names.slice(0, slides.length + listRows.length));
     expect([...slides, ...listRows].filter((s) => !s.inView)).toEqual([]);
-    // The advert is a control too.
-    expect(seen.some((s) => s.cls.includes('rz-ad-placeholder') && s.name !== '')).toBe(true);
+    // The advert is a control too (the news list's advert, a link, once the adverts have come).
+    expect(seen.some((s) => /\brz-ad-(placeholder|tappable)\b/.test(s.cls) && s.name !== '')).toBe(true);
   });
 
   it('the reader: no serious violation; only the page in view is reached by Tab; "Powered by:" is readable', async () => {

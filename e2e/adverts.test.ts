@@ -55,7 +55,7 @@ describe('adverts', () => {
     expect(page.url()).toBe(appUrl());
   });
 
-  it('before any advert, the menu placeholder leads advertisers to the contact page', async () => {
+  it('before any advert, the menu placeholder leads advertisers to the contact page; the news list slot is empty', async () => {
     await admin(standIn(), 'faults', [{ action: 'get_items', type: 'Mobile_Ad_Content', mode: 'empty' }]);
     phone = await launchPhone();
     const { context, page } = phone;
@@ -65,6 +65,8 @@ describe('adverts', () => {
     await placeholder.waitFor();
     await page.waitForTimeout(2500);
     expect(await slotView(page, 'rightmenu')).toEqual({ image: null, tappable: false, placeholder: true });
+    // The news list's slot has no placeholder: it stays empty until an advert comes.
+    expect(await page.$eval('#ad_newslist', (slot) => slot.children.length)).toBe(0);
     expect(await opensInSystemBrowser(context, () => placeholder.tap())).toBe(`${SITE}contact?action=mobile_ad`);
   });
 
