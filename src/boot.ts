@@ -8,8 +8,9 @@ import { createBackRouter } from './core/back';
 import { createStartup } from './core/startup';
 import { mountShell } from './core/shell';
 import { wireFeatures } from './features';
+import { PUSH_URL } from './config';
 
-const platform = createWebPlatform({ prewarmDatabase: DB_NAME });
+const platform = createWebPlatform({ prewarmDatabase: DB_NAME, pushUrl: PUSH_URL });
 const ctx = createContext(platform);
 const appController = createAppController(ctx);
 const back = createBackRouter();

@@ -20,6 +20,8 @@ export const SITE_LOGO = `${SITE_URL}logo.png`;
 export const VIDEO_IMG_HOST = withSlash(settings.RIZOZU_VIDEO_IMG_HOST);
 export const VIDEO_PLAYER = settings.RIZOZU_VIDEO_PLAYER;
 export const PASSCODE = settings.RIZOZU_PASSCODE;
+/** The web push layer's channel, ending in "/". */
+export const PUSH_URL = withSlash(settings.RIZOZU_PUSH_URL);
 export const SUPPORT_EMAIL = settings.RIZOZU_SUPPORT_EMAIL;
 
 /** The video host's still image of a video. */

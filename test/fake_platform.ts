@@ -107,6 +107,10 @@ export interface FakePlatform extends Platform {
   videosPlayed: { videoId: string; fail(f: ServiceFailure): void }[];
   pushRegistrations: FakePushRegistration[];
   hostedPushStarts: { appId: string; open(data: unknown): void; fail(f: ServiceFailure): void }[];
+  /** The handlers given to the push service's `listen`, in order. */
+  pushListeners: ((e: PushEvent) => void)[];
+  /** Whether the phone's system theme is dark. */
+  prefersDark: boolean;
 }
 
 export async function createFakePlatform(respond: Responder = () => 'hang'): Promise<FakePlatform> {
@@ -156,6 +160,8 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
     videosPlayed: [],
     pushRegistrations: [],
     hostedPushStarts: [],
+    pushListeners: [],
+    prefersDark: false,
     kv: {
       getItem: (k) => p.kvStore.get(k) ?? null,
       setItem: (k, v) => void p.kvStore.set(k, String(v)),
@@ -172,6 +178,7 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
       },
       info: () => p.deviceInfo,
       startQuery: () => p.query,
+      prefersDarkTheme: () => p.prefersDark,
       exitApp: () => {
         p.exited++;
       },
@@ -230,6 +237,7 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
     videoPlayer: { play: (videoId, fail) => void p.videosPlayed.push({ videoId, fail: (f) => fail?.(f) }) },
     push: {
       register: (how, onEvent, ok, fail) => void p.pushRegistrations.push(Object.assign(pendingCall(how, ok, fail), { emit: onEvent })),
+      listen: (onEvent) => void p.pushListeners.push(onEvent),
     },
     hostedPush: { init: (appId, onOpened, fail) => void p.hostedPushStarts.push({ appId, open: onOpened, fail }) },
     // Each start registers anew, so a fire reaches the handlers registered since the last one.

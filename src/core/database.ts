@@ -59,7 +59,8 @@ export interface Database {
   errorCB(err: SqlError): void;
   /** Runs one statement in a transaction of its own; values only as bound arguments. */
   execute_sql(sql: string, args?: readonly SqlValue[]): void;
-  reset_app(): void;
+  /** Erases everything after the plain confirmation; a caller that has asked already says so. */
+  reset_app(opts?: { confirmed?: boolean }): void;
 }
 
 export interface ResetHooks {
@@ -75,9 +76,9 @@ export function createDatabase(ctx: AppContext, creation: () => ResetHooks): Dat
       if (!sql || !ctx.db) return;
       ctx.db.transaction((tx) => tx.executeSql(sql, args), errorCB);
     },
-    reset_app() {
+    reset_app(opts = {}) {
       const { dialog, kv } = ctx.platform;
-      dialog.plainConfirm('All saved data and settings will be erased. Confirm reset.', (ok) => {
+      const confirmed = (ok: boolean): void => {
         const db = ctx.db;
         if (!ok || !db) return;
         kv.setItem(SHOWN_VIDEO_MODAL, 'yes');
@@ -90,7 +91,9 @@ export function createDatabase(ctx: AppContext, creation: () => ResetHooks): Dat
         ctx.shell.popPage();
         const { errorCBCreate, successCB } = creation();
         db.transaction(populateDB, errorCBCreate, successCB);
-      });
+      };
+      if (opts.confirmed) confirmed(true);
+      else dialog.plainConfirm('All saved data and settings will be erased. Confirm reset.', confirmed);
     },
   };
 }

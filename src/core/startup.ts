@@ -131,12 +131,15 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
       try {
         const db = ctx.db;
         if (!db) throw new Error('database not open');
+        // A phone set to a dark system theme starts in night mode.
+        const nightmode = platform.device.prefersDarkTheme?.() === true ? 1 : 0;
+        G.NIGHTMODE = nightmode;
         db.transaction(
           (tx) =>
             tx.executeSql(
               'INSERT INTO Settings (font_size, last_active, reshow_intro, news_auto_reload, tv_auto_reload, ' +
                 'nightmode, notifications, auto_update, sound, vibrate) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
-              ['1', timeText(new Date()), 1, 1, 1, 0, 1, 1, 'yes', 'yes'],
+              ['1', timeText(new Date()), 1, 1, 1, nightmode, 1, 1, 'yes', 'yes'],
             ),
           s.database.errorCB,
           s.fetch_news,

@@ -41,6 +41,8 @@ export interface NewsRequest extends PageRequest {
   dialog: DialogTicket | null;
   /** Ids this request has stored; trimming leaves them. */
   readonly stored: number[];
+  /** Runs once the answer has been handled or the request has failed. */
+  readonly ended?: () => void;
 }
 
 /** What the fetch rules need of the news list module. */
@@ -57,6 +59,8 @@ export interface NewsFetchHost {
 
 export interface NewsFetchOps {
   fetch(fetch_mode?: FetchMode, showmessages?: boolean, keyword?: string): void;
+  /** The quiet refresh (newer stories, no dialog); `ended` runs once it has been handled or has failed. */
+  refreshQuietly(ended: () => void): void;
   getmore_items(): void;
   store(
     remoteid: number,
@@ -174,12 +178,14 @@ export function createNewsFetch(
       if (req.mode === '') initialInFlight = false;
       tellAnswer(req, count);
       if (req.mode === '') host.initialFetchEnded();
+      req.ended?.();
     },
 
     failed(req) {
       if (req.mode === '') initialInFlight = false;
       tellFailure(req);
       if (req.mode === '') host.initialFetchEnded();
+      req.ended?.();
     },
   };
 
@@ -192,6 +198,10 @@ export function createNewsFetch(
       if (mode === 'new' && req.showmessages) req.dialog = ctx.APP_SCOPE?.show('loading_mask') ?? null;
       if (mode === '') initialInFlight = true;
       list.fetch(req);
+    },
+
+    refreshQuietly(ended) {
+      list.fetch({ ...request('new'), ended });
     },
 
     getmore_items() {

@@ -78,6 +78,8 @@ export interface DeviceService {
   /** The query the start page was opened with, including its leading "?" (may be empty). */
   startQuery(): string;
   exitApp(): void;
+  /** Whether the phone's system theme is dark; a service that cannot tell leaves it out. */
+  prefersDarkTheme?(): boolean;
 }
 
 /** 'none' means no connection at all; 'unknown' counts as connected. */
@@ -236,6 +238,12 @@ export interface PushService {
     onSuccess: (result: string) => void,
     onFailure: (f: ServiceFailure) => void,
   ): void;
+  /**
+   * Events of a registration made at an earlier start reach `onEvent` from now on, without
+   * registering again; a later `register` hands them to its own handler instead. Services whose
+   * events need no listening of their own may leave it out.
+   */
+  listen?(onEvent: (e: PushEvent) => void): void;
 }
 /** The hosted push service. */
 export interface HostedPushService {

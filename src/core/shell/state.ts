@@ -28,6 +28,8 @@ export const shellState = reactive({
     current: 0,
     disabled: false,
   },
+  /** Night mode as last applied: lists built later (the news categories) take the mark from it. */
+  nightMarks: false,
 });
 
 export function topPage(): StackPage {
@@ -44,4 +46,5 @@ export function resetShellState(): void {
   shellState.overlays.right = false;
   shellState.intro.current = 0;
   shellState.intro.disabled = false;
+  shellState.nightMarks = false;
 }

@@ -41,6 +41,7 @@ export function createWebDevice(win: Window = window): DeviceService {
     },
     info: () => browserDeviceInfo(win.navigator.userAgent),
     startQuery: () => win.location.search,
+    prefersDarkTheme: () => win.matchMedia?.('(prefers-color-scheme: dark)').matches === true,
     exitApp() {
       win.document.documentElement.dataset.exited = 'true';
       win.close();

@@ -19,7 +19,8 @@ import { createCalendar } from './calendar';
 import { createVideoPlayer } from './video_player';
 import { createHostedPush, createPush } from './push';
 
-export function createWebPlatform(opts: { prewarmDatabase?: string } = {}): Platform {
+/** `pushUrl` is the push channel's address, ending in "/". */
+export function createWebPlatform(opts: { prewarmDatabase?: string; pushUrl?: string } = {}): Platform {
   const logger = { log: (line: string) => console.log(line) };
   const dialog = createWebDialogs();
   const database = createWebDatabaseService(logger, askToTakeOver(dialog));
@@ -43,7 +44,7 @@ export function createWebPlatform(opts: { prewarmDatabase?: string } = {}): Plat
     contacts: createContacts(logger),
     calendar: createCalendar(logger),
     videoPlayer: createVideoPlayer(logger),
-    push: createPush(logger),
+    push: createPush(logger, opts.pushUrl ?? ''),
     hostedPush: createHostedPush(logger),
   };
 }

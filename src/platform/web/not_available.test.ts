@@ -8,7 +8,7 @@ import { createUpload } from './upload';
 import { createContacts } from './contacts';
 import { createCalendar } from './calendar';
 import { createVideoPlayer } from './video_player';
-import { createHostedPush, createPush } from './push';
+import { createHostedPush } from './push';
 
 type Call = (log: Logger, ok: () => void, fail: (f: ServiceFailure & { body?: string }) => void) => void;
 
@@ -30,7 +30,6 @@ const cases: [string, string, Call][] = [
       createCalendar(l).createEventInteractively({ title: 't', location: 'l', notes: 'n', start: new Date(), end: new Date(), recurrence: 'daily' }, ok, fail),
   ],
   ['video player', 'The video player', (l, _ok, fail) => createVideoPlayer(l).play('abc123', fail)],
-  ['push', 'Push messages', (l, ok, fail) => createPush(l).register({ kind: 'android', senderId: '1' }, ok, ok, fail)],
   ['hosted push', 'The hosted push service', (l, ok, fail) => createHostedPush(l).init('app-id', ok, fail)],
 ];
 
