@@ -60,6 +60,13 @@ describe('start-up', () => {
     expect(run.p.logs).toContain('Config complete. Load app now.');
   });
 
+  it('a first start on a phone with a dark system theme starts in night mode', async () => {
+    run.p.prefersDark = true;
+    await boot(run);
+    expect(run.p.mem.query('SELECT nightmode FROM Settings')).toEqual([{ nightmode: 1 }]);
+    expect(G.NIGHTMODE).toBe(1);
+  });
+
   it('a first start without a connection alerts, disables the intro and writes nothing; the next start with one does', async () => {
     run.p.connection = 'none';
     await boot(run);
