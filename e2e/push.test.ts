@@ -1,5 +1,6 @@
 // Push notifications from the stand-in's console, night mode and the reset, in the real app.
 import { describe, expect, it } from 'vitest';
+import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 import { admin, currentScreen, enterNews, enterNewsArea, launchPhone, NEWS_SCREEN, standInForFile, tableQuery, type Phone, type StandIn } from './harness';
 
@@ -52,6 +53,16 @@ async function openSettings(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.querySelector('#chk_notifications') as HTMLInputElement | null)?.checked === true);
 }
 
+/** axe's serious and critical findings on the page as it stands. */
+async function axeFindings(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  return page.evaluate(async () => {
+    const a = (window as unknown as { axe: typeof axe }).axe;
+    const r = await a.run(document.querySelector('.settings-screen') ?? document, { resultTypes: ['violations'] });
+    return r.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
+}
+
 const firstSlideTitle = (page: Page): Promise<string | null> => page.locator(`${NEWS_SCREEN} .news-slide-title`).first().textContent();
 
 describe('push notifications', () => {
@@ -87,6 +98,24 @@ describe('push notifications', () => {
 });
 
 describe('settings', () => {
+  it('the screen passes the audit in both looks, and a switch is worked from the keyboard', async () => {
+    const phone = await launchPhone();
+    const { page } = phone;
+    try {
+      await enterNewsArea(page);
+      await openSettings(page);
+      expect(await axeFindings(page)).toEqual([]);
+      await page.locator('#chk_showintro').focus();
+      await page.keyboard.press('Space');
+      await expect.poll(() => tableQuery(page, 'SELECT reshow_intro FROM Settings')).toEqual([{ reshow_intro: 0 }]);
+      await page.locator('label[for="chk_nightmode"]').tap();
+      await page.waitForTimeout(500);
+      expect(await axeFindings(page)).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('night mode with the news screen beneath: the marks 400 ms later, a story opened afterwards is dark', async () => {
     const phone = await launchPhone();
     const { page } = phone;
@@ -139,13 +168,7 @@ describe('settings', () => {
       await dialog.locator('button', { hasText: 'Reset' }).tap();
       await page.locator('.settings-screen').waitFor({ state: 'detached', timeout: 10_000 });
       expect(await currentScreen(page)).toBe('news');
-      await page.waitForFunction(async () => {
-        const w = window as unknown as { __rizozu: { ctx: { db: { transaction: (b: (tx: { executeSql: (s: string, a: [], cb: (t: unknown, rs: { rows: unknown[] }) => void) => void }) => void) => void } } } };
-        const rows = await new Promise<unknown[]>((resolve) =>
-          w.__rizozu.ctx.db.transaction((tx) => tx.executeSql('SELECT * FROM Settings', [], (_t, rs) => resolve(rs.rows))),
-        );
-        return rows.length === 1;
-      });
+      await expect.poll(async () => (await tableQuery(page, 'SELECT ID FROM Settings')).length).toBe(1);
       expect(await tableQuery(page, 'SELECT COUNT(*) AS n FROM Bookmarks')).toEqual([{ n: 0 }]);
       expect(await tableQuery(page, 'SELECT reshow_intro, nightmode, notifications, auto_update, sound, vibrate, push_token FROM Settings')).toEqual([
         { reshow_intro: 1, nightmode: 0, notifications: 1, auto_update: 1, sound: 'yes', vibrate: 'yes', push_token: null },
