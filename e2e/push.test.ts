@@ -148,6 +148,20 @@ describe('settings', () => {
     }
   });
 
+  it('a first use on a phone with a dark system theme starts in night mode', async () => {
+    const phone = await launchPhone();
+    const { page } = phone;
+    try {
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await enterNewsArea(page);
+      expect(await tableQuery(page, 'SELECT nightmode FROM Settings')).toEqual([{ nightmode: 1 }]);
+      expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(true);
+      await page.waitForSelector(`${NEWS_SCREEN} .items.dark`, { state: 'attached' });
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('Reset App asks first; confirmed, the app is back at its first use with no saved story', async () => {
     const phone = await launchPhone();
     const { page } = phone;

@@ -25,7 +25,7 @@ async function wiredRun() {
 }
 
 describe('wiring the areas', () => {
-  it('builds the calls the news, weather and advert areas own', async () => {
+  it('builds the calls the news, weather, advert, push and settings areas own', async () => {
     const { p, ctx, appController } = await wiredRun();
     ctx.calls.load_news_categories();
     ctx.calls.openNewsItem(4);
@@ -33,6 +33,9 @@ describe('wiring the areas', () => {
     ctx.calls.getWeather();
     ctx.calls.loadAllAdverts('videolist');
     ctx.calls.check_app_version();
+    ctx.calls.startPush();
+    ctx.calls.registerDevice();
+    ctx.calls.set_nightmode();
     const unbuilt = p.logs.filter((l) => l.endsWith(': not built yet'));
     expect(unbuilt).toEqual([]);
   });
@@ -45,6 +48,6 @@ describe('wiring the areas', () => {
     const props = w.findComponent(NewsScreen).props() as { ctx: unknown; deps: { view: unknown } };
     expect(props.ctx).toBe(ctx);
     expect(props.deps.view).toBe(appController.view);
-    expect((['newsitem', 'saved', 'savednewsitem'] as const).map((id) => registeredScreen(id) !== undefined)).toEqual([true, true, true]);
+    expect((['newsitem', 'saved', 'savednewsitem', 'settings'] as const).map((id) => registeredScreen(id) !== undefined)).toEqual([true, true, true, true]);
   });
 });
