@@ -168,8 +168,9 @@ describe('settings', () => {
     try {
       await enterNewsArea(page);
       await tableQuery(page, "INSERT INTO Bookmarks (remoteid, title) VALUES (7, 'Saved story')");
-      await tableQuery(page, 'UPDATE Settings SET reshow_intro = 0, nightmode = 1');
       await openSettings(page);
+      await page.locator('label[for="chk_nightmode"]').tap();
+      await page.waitForSelector('.items.dark', { state: 'attached' });
       await page.locator('.settings-reset').tap();
       const dialog = page.locator('ion-alert.rz-confirm');
       await dialog.waitFor();
@@ -184,6 +185,9 @@ describe('settings', () => {
       expect(await currentScreen(page)).toBe('news');
       await expect.poll(async () => (await tableQuery(page, 'SELECT ID FROM Settings')).length).toBe(1);
       expect(await tableQuery(page, 'SELECT COUNT(*) AS n FROM Bookmarks')).toEqual([{ n: 0 }]);
+      // Back to the first use's look as well: night mode off, the marks gone.
+      expect(await page.evaluate(() => document.documentElement.classList.contains('ion-palette-dark'))).toBe(false);
+      await page.waitForSelector('.items.dark', { state: 'detached' });
       expect(await tableQuery(page, 'SELECT reshow_intro, nightmode, notifications, auto_update, sound, vibrate, push_token FROM Settings')).toEqual([
         { reshow_intro: 1, nightmode: 0, notifications: 1, auto_update: 1, sound: 'yes', vibrate: 'yes', push_token: null },
       ]);

@@ -60,11 +60,19 @@ describe('start-up', () => {
     expect(run.p.logs).toContain('Config complete. Load app now.');
   });
 
-  it('a first start on a phone with a dark system theme starts in night mode', async () => {
-    run.p.prefersDark = true;
+  it.each([
+    ['a dark system theme starts in night mode', true, 0, 1, 1],
+    ['a light one after a reset in night mode: off, applied to the screens shown', false, 1, 0, 1],
+    ['a light one, night mode off already: nothing to apply', false, 0, 0, 0],
+  ])('first use: %s', async (_name, dark, before, stored, applied) => {
+    const set_nightmode = vi.fn();
+    run.ctx.calls.set_nightmode = set_nightmode;
+    run.p.prefersDark = dark;
+    G.NIGHTMODE = before;
     await boot(run);
-    expect(run.p.mem.query('SELECT nightmode FROM Settings')).toEqual([{ nightmode: 1 }]);
-    expect(G.NIGHTMODE).toBe(1);
+    expect(run.p.mem.query('SELECT nightmode FROM Settings')).toEqual([{ nightmode: stored }]);
+    expect(G.NIGHTMODE).toBe(stored);
+    expect(set_nightmode).toHaveBeenCalledTimes(applied);
   });
 
   it('a first start without a connection alerts, disables the intro and writes nothing; the next start with one does', async () => {

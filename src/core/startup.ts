@@ -133,7 +133,10 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
         if (!db) throw new Error('database not open');
         // A phone set to a dark system theme starts in night mode.
         const nightmode = platform.device.prefersDarkTheme?.() === true ? 1 : 0;
+        // After a reset the screens shown take the fresh row's night mode at once.
+        const changed = isOn(G.NIGHTMODE) !== (nightmode === 1);
         G.NIGHTMODE = nightmode;
+        if (changed) ctx.calls.set_nightmode();
         db.transaction(
           (tx) =>
             tx.executeSql(
