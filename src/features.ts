@@ -5,7 +5,7 @@ import { wireNews } from './news';
 import { wireReader } from './news/reader_wiring';
 import { wireAdverts } from './services/advert';
 import { wireWeather } from './services/weather';
-import { wireServices } from './services';
+import { wirePushAndSettings } from './services/push_wiring';
 
 export function wireFeatures(run: AppRun): void {
   // Areas are added here as they are built.
@@ -13,5 +13,5 @@ export function wireFeatures(run: AppRun): void {
   wireReader(run, news);
   wireWeather(run);
   wireAdverts(run);
-  wireServices(run, news);
+  wirePushAndSettings(run, news);
 }

@@ -10,12 +10,12 @@ import { darkLook, markNight } from './night_marks';
 
 const SettingsScreen = defineAsyncComponent(() => import('./SettingsScreen.vue'));
 
-export interface ServicesFeature {
+export interface PushAndSettingsFeature {
   push: Push;
   settings: Settings;
 }
 
-export function wireServices(run: AppRun, news: PushNews): ServicesFeature {
+export function wirePushAndSettings(run: AppRun, news: PushNews): PushAndSettingsFeature {
   const { ctx } = run;
   const database = run.startup.database;
   const push = createPush(ctx, news, database);
