@@ -6,6 +6,7 @@ import { wireReader } from './news/reader_wiring';
 import { wireAdverts } from './services/advert';
 import { wireWeather } from './services/weather';
 import { wirePushAndSettings } from './services/push_wiring';
+import { wireReaderServices } from './reader_services';
 
 export function wireFeatures(run: AppRun): void {
   // Areas are added here as they are built.
@@ -14,4 +15,5 @@ export function wireFeatures(run: AppRun): void {
   wireWeather(run);
   wireAdverts(run);
   wirePushAndSettings(run, news);
+  wireReaderServices(run);
 }

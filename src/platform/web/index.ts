@@ -12,7 +12,7 @@ import { createShare } from './share';
 import { createVibration } from './vibration';
 import { createSound } from './sound';
 import { createLocation } from './location';
-import { createCamera } from './camera';
+import { createCamera, createPictureStore } from './camera';
 import { createUpload } from './upload';
 import { createContacts } from './contacts';
 import { createCalendar } from './calendar';
@@ -24,6 +24,8 @@ export function createWebPlatform(opts: { prewarmDatabase?: string; pushUrl?: st
   const logger = { log: (line: string) => console.log(line) };
   const dialog = createWebDialogs();
   const database = createWebDatabaseService(logger, askToTakeOver(dialog));
+  // The camera hands out references to pictures that the upload reads back.
+  const pictures = createPictureStore();
   if (opts.prewarmDatabase) database.prewarm(opts.prewarmDatabase);
   return {
     database,
@@ -39,8 +41,8 @@ export function createWebPlatform(opts: { prewarmDatabase?: string; pushUrl?: st
     vibration: createVibration(),
     sound: createSound(),
     location: createLocation(logger),
-    camera: createCamera(logger),
-    upload: createUpload(logger),
+    camera: createCamera(pictures),
+    upload: createUpload(pictures),
     contacts: createContacts(logger),
     calendar: createCalendar(logger),
     videoPlayer: createVideoPlayer(logger),

@@ -3,8 +3,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Logger, ServiceFailure } from '../types';
 import { createLocation } from './location';
-import { createCamera } from './camera';
-import { createUpload } from './upload';
 import { createContacts } from './contacts';
 import { createCalendar } from './calendar';
 import { createVideoPlayer } from './video_player';
@@ -14,15 +12,8 @@ type Call = (log: Logger, ok: () => void, fail: (f: ServiceFailure & { body?: st
 
 const cases: [string, string, Call][] = [
   ['location', 'Location', (l, ok, fail) => createLocation(l, null).getCurrentPosition(ok, fail)],
-  ['camera', 'The camera', (l, ok, fail) => createCamera(l).getPicture({ source: 'camera', quality: 50, targetWidth: 750, correctOrientation: true }, ok, fail)],
-  ['photo library', 'The photo library', (l, ok, fail) => createCamera(l).getPicture({ source: 'library', quality: 50, correctOrientation: false }, ok, fail)],
-  [
-    'upload',
-    'Photo upload',
-    (l, ok, fail) =>
-      createUpload(l).upload('http://127.0.0.1/up', { fileRef: 'file:///a/1.jpg', fileKey: 'file', fileName: '1.jpg', mimeType: 'image/jpeg', fields: {} }, ok, ok, fail),
-  ],
-  ['contacts', 'The contact picker', (l, ok, fail) => createContacts(l).pickContact(ok, fail)],
+  // A browser without the Contact Picker API.
+  ['contacts', 'The contact picker', (l, ok, fail) => createContacts(l, {} as Navigator).pickContact(ok, fail)],
   [
     'calendar',
     'The calendar',
@@ -50,13 +41,6 @@ describe('phone services not built yet', () => {
     expect(fail).toHaveBeenCalledTimes(1);
     expect(fail.mock.calls[0]?.[0]).toMatchObject({ code: 'not_available', message: `${service} is not available on this device.` });
     expect(ok).not.toHaveBeenCalled();
-  });
-
-  it('a failed upload still carries the server answer field, empty', () => {
-    const fail = vi.fn();
-    createUpload({ log: () => {} }).upload('u', { fileRef: 'f', fileKey: 'file', fileName: 'f', mimeType: 'image/jpeg', fields: {} }, vi.fn(), vi.fn(), fail);
-    vi.runAllTimers();
-    expect(fail.mock.calls[0]?.[0]).toEqual({ code: 'not_available', message: 'Photo upload is not available on this device.', body: '' });
   });
 
   it('the video player without a failure handler still logs', () => {
