@@ -66,6 +66,13 @@ describe('reports', () => {
     const { page } = phone;
     await enterNews(page);
     await open(page, 'redizid');
+    // The link opens the terms; reading them ticks nothing.
+    await page.getByRole('button', { name: 'terms of service and privacy policy' }).click();
+    const terms = page.locator('#terms_modal');
+    await terms.getByRole('heading', { name: 'rOdivurads Terms and Conditions' }).waitFor({ state: 'visible' });
+    await terms.getByRole('button', { name: 'Close' }).click();
+    await terms.waitFor({ state: 'hidden' });
+    expect(await page.isChecked('#chk_terms')).toBe(false);
     const text = ['Ọlá & Zoë', 'Fire #3 + smoke', 'Seen at 5+6 Allen Ave. 100% sure? 東京'] as const;
     await fillReport(page, ...text);
     await page.getByRole('button', { name: 'Submit Report' }).click();
