@@ -232,3 +232,16 @@ describe('the news screens for keyboard and screen-reader users', () => {
     expect(await smallIconButtons()).toEqual([]);
   });
 });
+
+describe('the report and top-up screens for keyboard and screen-reader users', () => {
+  it.each(['redizid', 'dorod'] as const)('%s: no serious violation, finger-sized icon buttons, every control reached by Tab has a name', async (id) => {
+    await page.evaluate((screen) => (window as unknown as AppWindow).__rizozu.ctx.shell.pushPage(screen), id);
+    await waitScreen(id);
+    expect(await audit()).toEqual([]);
+    expect(await smallIconButtons()).toEqual([]);
+    const seen = await tabThrough();
+    const own = seen.filter((s) => s.cls.includes('rs-') || s.cls.includes(`${id}-`));
+    expect(own.length).toBeGreaterThan(3);
+    expect(own.filter((s) => s.name.trim() === '')).toEqual([]);
+  });
+});
