@@ -172,6 +172,8 @@ describe('top-up', () => {
     const { page } = phone;
     await enterNews(page);
     await open(page, 'dorod');
+    // The screen asks for its advert once it has started.
+    await page.locator('#ad_dorod .rz-ad-content').waitFor();
     await fillTopUp(page);
     await page.getByRole('button', { name: 'Recharge' }).click();
     const frame = page.frameLocator('.rz-inappbrowser iframe');
