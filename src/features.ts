@@ -14,6 +14,6 @@ export function wireFeatures(run: AppRun): void {
   wireReader(run, news);
   wireWeather(run);
   wireAdverts(run);
-  wirePushAndSettings(run, news);
-  wireReaderServices(run);
+  const { settings } = wirePushAndSettings(run, news);
+  wireReaderServices(run, settings);
 }

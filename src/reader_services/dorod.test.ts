@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestRun, settle, type TestRun } from '../../test/context';
 import { createDorOdController, NOT_SUPPORTED_MSG, type DorOdController, type DorodDeps } from './dorod';
-import { createVtuSettings } from './vtu_settings';
-import type { VtuForm } from './vtu_settings';
+import { createSettings } from '../services/settings';
+import type { VtuForm } from '../services/settings_vtu';
 import { createUi, NO_CONNECTION_MSG, toastModel } from '../core/ui';
 
 const VENDING = 'https://vtu.example.test/dorod_plugin_process_ints';
@@ -31,7 +31,7 @@ async function kit(row: Partial<Record<'vtu_network' | 'vtu_phone' | 'vtu_amount
   }
   const adverts: string[] = [];
   run.ctx.calls.loadAllAdverts = (slot) => void adverts.push(slot ?? '');
-  const deps: DorodDeps = { settings: createVtuSettings(run.ctx, (e) => run.ctx.log(`ERROR ${e.message}`)), vendingPage: VENDING, vendorId: 'rzmobile', siteUrl: SITE };
+  const deps: DorodDeps = { settings: createSettings(run.ctx, { database: { errorCB: (e) => run.ctx.log(`ERROR ${e.message}`) }, markNight: () => {} }), vendingPage: VENDING, vendorId: 'rzmobile', siteUrl: SITE };
   return {
     ...run,
     deps,

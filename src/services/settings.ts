@@ -5,6 +5,7 @@ import type { AppContext } from '../core/context';
 import type { Database } from '../core/database';
 import { G, isOn, type Flag } from '../core/state';
 import { shellState } from '../core/shell/state';
+import { vtuOperations, type VtuSettings } from './settings_vtu';
 
 /** Night mode is applied this long after it was switched. */
 export const NIGHTMODE_APPLY_DELAY_MS = 400;
@@ -40,7 +41,7 @@ export interface SettingsScreenModel {
 
 export const allOff = (): SettingsSwitches => ({ chk_notifications: false, chk_autorefresh: false, chk_showintro: false, chk_nightmode: false });
 
-export interface Settings {
+export interface Settings extends VtuSettings {
   /** The model of the settings screen now shown (a detached one before the first). */
   screen: SettingsScreenModel;
   load(): void;
@@ -82,6 +83,8 @@ export function createSettings(ctx: AppContext, deps: SettingsDeps): Settings {
 
   const s: Settings = {
     screen: reactive({ switches: allOff() }),
+    vtuForm: null,
+    ...vtuOperations(ctx, errorCB, () => s.vtuForm),
 
     load() {
       ctx.db?.transaction(

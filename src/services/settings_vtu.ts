@@ -1,4 +1,4 @@
-// The stored top-up details of the module `settings`: the four vtu columns of the settings row,
+// The stored top-up details kept by the module `settings`: the four vtu columns of the settings row,
 // always written together, and read back into the top-up form when a network was stored.
 import type { AppContext } from '../core/context';
 import type { SqlError } from '../platform/types';
@@ -20,9 +20,13 @@ export interface VtuSettings {
 
 const text = (v: unknown): string => (v === null || v === undefined ? '' : String(v));
 
-export function createVtuSettings(ctx: AppContext, errorCB: (err: SqlError) => void): VtuSettings {
-  const s: VtuSettings = {
-    vtuForm: null,
+/** The two operations, reading the form in view through `form` when the row arrives. */
+export function vtuOperations(
+  ctx: AppContext,
+  errorCB: (err: SqlError) => void,
+  form: () => VtuForm | null,
+): Pick<VtuSettings, 'update_vtu' | 'load_vtu'> {
+  return {
     update_vtu(network, phone, amount, email) {
       ctx.db?.transaction(
         (tx) => tx.executeSql('UPDATE Settings SET vtu_network = ?, vtu_phone = ?, vtu_amount = ?, vtu_email = ?', [network, phone, amount, email]),
@@ -30,20 +34,19 @@ export function createVtuSettings(ctx: AppContext, errorCB: (err: SqlError) => v
       );
     },
     load_vtu() {
-      const form = s.vtuForm;
+      const shown = form();
       ctx.db?.transaction(
         (tx) =>
           tx.executeSql('SELECT vtu_network, vtu_phone, vtu_amount, vtu_email FROM Settings LIMIT 1', [], (_tx, rs) => {
             const row = rs.rows[0];
-            if (!row || !form || text(row.vtu_network) === '') return;
-            form.vtu_amount = text(row.vtu_amount);
-            form.vtu_number = text(row.vtu_phone);
-            form.vtu_email = text(row.vtu_email);
-            form.selected_network = text(row.vtu_network);
+            if (!row || !shown || text(row.vtu_network) === '') return;
+            shown.vtu_amount = text(row.vtu_amount);
+            shown.vtu_number = text(row.vtu_phone);
+            shown.vtu_email = text(row.vtu_email);
+            shown.selected_network = text(row.vtu_network);
           }),
         errorCB,
       );
     },
   };
-  return s;
 }
