@@ -25,7 +25,7 @@ const fence = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-e2e*/**', 'node_modules/**', '.dev-data/**', 'public/**', 'e2e/screenshots/**'] },
+  { ignores: ['dist/**', 'android/**', 'ios/**', 'dist-e2e*/**', 'node_modules/**', '.dev-data/**', 'public/**', 'e2e/screenshots/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/recommended'],

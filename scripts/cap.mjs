@@ -1,0 +1,64 @@
+#!/usr/bin/env node
+// Runs the Capacitor command line (`node scripts/cap.mjs sync`, `… open android`). It needs Node 22
+// or newer: the system Node serves when it is new enough; otherwise a Node binary from the npm
+// package node-<os>-<arch> is installed once into a cache folder and runs it. That Node is never a
+// dependency of the project: its `node` would shadow the system one in every npm script.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { homedir } from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The Node the command line runs on when the system's is too old (a 22 LTS; 24+ works too). */
+export const NODE_PACKAGE_VERSION = '22.24.0';
+export const MIN_NODE_MAJOR = 22;
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const cli = path.join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+
+/** The cache folder: RIZOZU_NODE_CACHE, else the user's cache (XDG) under rizozu-node. */
+export function cacheDir(env = process.env) {
+  if (env.RIZOZU_NODE_CACHE) return path.resolve(env.RIZOZU_NODE_CACHE);
+  const base = env.XDG_CACHE_HOME || path.join(homedir(), '.cache');
+  return path.join(base, 'rizozu-node');
+}
+
+/** The npm package that ships Node for this machine, or undefined where none is known. */
+export function nodePackageFor(platform = process.platform, arch = process.arch) {
+  const os = { linux: 'linux', darwin: 'darwin' }[platform];
+  const cpu = { x64: 'x64', arm64: 'arm64' }[arch];
+  return os && cpu ? `node-${os}-${cpu}` : undefined;
+}
+
+export const isNewEnough = (version = process.versions.node) => Number(version.split('.')[0]) >= MIN_NODE_MAJOR;
+
+function fail(message) {
+  console.error(`cap: ${message}`);
+  process.exit(1);
+}
+
+/** A Node binary of 22 or newer: this one, or the cached one (installed on first use). */
+function nodeForCli() {
+  if (isNewEnough()) return process.execPath;
+  const pkg = nodePackageFor();
+  if (!pkg) fail(`Node ${process.versions.node} is too old for the Capacitor command line and no Node package is known for ${process.platform}-${process.arch}; install Node ${MIN_NODE_MAJOR} or newer.`);
+  const dir = path.join(cacheDir(), `${pkg}-${NODE_PACKAGE_VERSION}`);
+  const bin = path.join(dir, 'node_modules', pkg, 'bin', 'node');
+  if (!existsSync(bin)) {
+    console.error(`cap: Node ${process.versions.node} is too old for the Capacitor command line; installing ${pkg}@${NODE_PACKAGE_VERSION} into ${dir}`);
+    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+    const r = spawnSync(npm, ['install', '--prefix', dir, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', `${pkg}@${NODE_PACKAGE_VERSION}`], {
+      stdio: ['ignore', 'inherit', 'inherit'],
+    });
+    if (r.status !== 0 || !existsSync(bin)) fail(`could not install ${pkg}@${NODE_PACKAGE_VERSION}; install Node ${MIN_NODE_MAJOR} or newer instead.`);
+  }
+  return bin;
+}
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  if (!existsSync(cli)) fail('the Capacitor command line is not installed; run `npm ci` first.');
+  const node = nodeForCli();
+  const r = spawnSync(node, [cli, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
+  if (r.error) fail(r.error.message);
+  process.exit(r.status ?? 1);
+}
