@@ -7,9 +7,16 @@ const config: CapacitorConfig = {
   appId: 'com.rizozu.mobile',
   appName: 'Rizozu Mobile',
   webDir: 'dist',
+  android: {
+    // The database needs the private file system's synchronous file handles in a Worker, which
+    // Android's web view has from version 109; an older one shows the page asking to update it.
+    minWebViewVersion: 109,
+  },
+  server: { errorPath: 'webview-update.html' },
   plugins: {
-    // Kept up until the app has drawn its first screen; the app hides it then.
-    SplashScreen: { launchAutoHide: false, backgroundColor: '#1d1f24', showSpinner: false },
+    // The app hides it once it has drawn its first screen; an app that never gets that far still
+    // shows itself (and whatever it has to say) after this long.
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 8000, backgroundColor: '#1d1f24', showSpinner: false },
     // A notification that arrives in the foreground is the app's to handle (a beep, a vibration,
     // a quiet refresh); the system shows nothing for it.
     PushNotifications: { presentationOptions: [] },

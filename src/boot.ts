@@ -1,6 +1,9 @@
 // The app itself: choose the platform, build the run's context and view model, wire the features,
-// mount. main.ts loads it once the database has started.
+// mount. main.ts loads it once the database has started. Inside the phone apps the platform comes
+// from the phone's chunk, which the web build never loads.
 import { createWebPlatform } from './platform/web';
+import { isNativeShell } from './platform/native_shell';
+import type { Platform } from './platform/types';
 import { DB_NAME } from './core/database';
 import { createContext } from './core/create_context';
 import { createAppController } from './core/app_controller';
@@ -10,15 +13,35 @@ import { mountShell } from './core/shell';
 import { wireFeatures } from './features';
 import { PUSH_URL } from './config';
 
-const platform = createWebPlatform({ prewarmDatabase: DB_NAME, pushUrl: PUSH_URL });
-const ctx = createContext(platform);
-const appController = createAppController(ctx);
-const back = createBackRouter();
-const startup = createStartup(ctx, { appScope: appController, back });
-wireFeatures({ ctx, appController, back, startup });
-mountShell(ctx, appController, back, startup, () => startup.frameworkReady());
+function start(platform: Platform, firstScreenDrawn?: () => void): void {
+  const ctx = createContext(platform);
+  const appController = createAppController(ctx);
+  const back = createBackRouter();
+  const startup = createStartup(ctx, { appScope: appController, back });
+  wireFeatures({ ctx, appController, back, startup });
+  mountShell(ctx, appController, back, startup, () => {
+    startup.frameworkReady();
+    firstScreenDrawn?.();
+  });
 
-// Browser tests and benchmarks look inside through this handle; other builds leave it out.
-if (import.meta.env.MODE === 'e2e') {
-  Object.assign(window, { __rizozu: { ctx, appController, startup, back } });
+  // Browser tests and benchmarks look inside through this handle; other builds leave it out.
+  if (import.meta.env.MODE === 'e2e') {
+    Object.assign(window, { __rizozu: { ctx, appController, startup, back } });
+  }
+}
+
+const web = createWebPlatform({ prewarmDatabase: DB_NAME, pushUrl: PUSH_URL });
+if (isNativeShell()) {
+  void import('./platform/capacitor')
+    .then((m) => m.createCapacitorPlatform(web))
+    .then(
+      (phone) => start(phone.platform, phone.firstScreenDrawn),
+      // A phone part that cannot load must not leave the app on its splash screen.
+      (e: unknown) => {
+        web.logger.log(`phone services failed to start, running on the web view's: ${e instanceof Error ? e.message : String(e)}`);
+        start(web);
+      },
+    );
+} else {
+  start(web);
 }

@@ -181,14 +181,19 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
 
     frameworkReady() {
       s.app.initialize();
-      const id = storyIdOfQuery(platform.device.startQuery());
-      if (id === null) return;
-      queryOpenedStory = true;
-      ctx.shell.resetToPage('newsitem', { animation: 'slide' });
-      ctx.shell.insertPage(0, 'container');
-      setTimeout(() => ctx.calls.openNewsItem(id), START_QUERY_OPEN_DELAY_MS);
+      openStoryOfQuery(platform.device.startQuery());
+      // A link that opens the running app opens its story the same way.
+      platform.device.onStartQuery?.(openStoryOfQuery);
     },
   };
+  function openStoryOfQuery(query: string): void {
+    const id = storyIdOfQuery(query);
+    if (id === null) return;
+    queryOpenedStory = true;
+    ctx.shell.resetToPage('newsitem', { animation: 'slide' });
+    ctx.shell.insertPage(0, 'container');
+    setTimeout(() => ctx.calls.openNewsItem(id), START_QUERY_OPEN_DELAY_MS);
+  }
   s.database = createDatabase(ctx, () => ({ errorCBCreate: s.errorCBCreate, successCB: s.successCB }));
   return s;
 }

@@ -77,6 +77,8 @@ export interface DeviceService {
   info(): DeviceInfo;
   /** The query the start page was opened with, including its leading "?" (may be empty). */
   startQuery(): string;
+  /** Links that open the running app (rizozu://news/<id>) arrive as start queries; absent where none can. */
+  onStartQuery?(cb: (query: string) => void): void;
   exitApp(): void;
   /** Whether the phone's system theme is dark; a service that cannot tell leaves it out. */
   prefersDarkTheme?(): boolean;

@@ -1,0 +1,34 @@
+import type { CameraPlugin, MediaResult } from '@capacitor/camera';
+import type { CameraService, PictureOptions, ServiceFailure } from '../types';
+import { failureOf, pluginError } from './failure';
+
+/** The plugin's codes for a user who closed the camera or the gallery without a photo. */
+const CANCELLED = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
+
+/** The address the web view can show and read the photo from (the preview, the upload). */
+const fileRefOf = (r: MediaResult | undefined): string => r?.webPath ?? r?.uri ?? '';
+
+/** The camera and the photo gallery; the photo comes back as a local file address. */
+export function createCapacitorCamera(plugin: Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>): CameraService {
+  return {
+    getPicture(opts: PictureOptions, onSuccess, onFailure) {
+      const service = opts.source === 'camera' ? 'The camera' : 'The photo library';
+      const shape = { quality: opts.quality, correctOrientation: opts.correctOrientation, ...(opts.targetWidth ? { targetWidth: opts.targetWidth } : {}) };
+      const taken: Promise<MediaResult | undefined> =
+        opts.source === 'camera'
+          ? plugin.takePhoto({ ...shape, saveToGallery: false, editable: 'no' })
+          : plugin.chooseFromGallery({ ...shape, mediaType: 0, allowMultipleSelection: false, limit: 1, editable: 'no' }).then((r) => r.results[0]);
+      taken.then(
+        (r) => {
+          const ref = fileRefOf(r);
+          if (ref) onSuccess(ref);
+          else onFailure({ code: 'cancelled', message: 'No photo was chosen.' });
+        },
+        (e: unknown) => {
+          const kind = CANCELLED.has(pluginError(e).code) ? 'cancelled' : 'failed';
+          onFailure(failureOf(service, e, kind) as ServiceFailure<'cancelled' | 'failed'>);
+        },
+      );
+    },
+  };
+}

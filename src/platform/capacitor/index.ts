@@ -1,0 +1,77 @@
+// The platform inside the Android and iOS apps: the phone's own services through Capacitor's
+// plugins. Loaded only when the app runs natively.
+import { Capacitor } from '@capacitor/core';
+import { App } from '@capacitor/app';
+import { Network } from '@capacitor/network';
+import { Share } from '@capacitor/share';
+import { Browser } from '@capacitor/browser';
+import { Haptics } from '@capacitor/haptics';
+import { Geolocation } from '@capacitor/geolocation';
+import { Camera } from '@capacitor/camera';
+import { PushNotifications } from '@capacitor/push-notifications';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { InAppBrowser } from '@capgo/inappbrowser';
+import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
+import { Contacts } from '@capacitor-community/contacts';
+import type { Platform } from '../types';
+import { createCapacitorDevice } from './device';
+import { createCapacitorNetwork } from './network';
+import { createCapacitorShare } from './share';
+import { createCapacitorSystemBrowser } from './system_browser';
+import { createCapacitorInAppBrowser } from './in_app_browser';
+import { createCapacitorVibration } from './vibration';
+import { createCapacitorLocation } from './location';
+import { createCapacitorCamera } from './camera';
+import { createCapacitorContacts } from './contacts';
+import { createCapacitorCalendar } from './calendar';
+import { createCapacitorHostedPush, createCapacitorPush, type HostedPushPlugin } from './push';
+import { createPhoneScreen } from './screen';
+
+export interface PhonePlatform {
+  platform: Platform;
+  /** The app has drawn its first screen: the splash screen goes. */
+  firstScreenDrawn(): void;
+}
+
+/**
+ * Builds the phone's platform over the web view's. It first reads what the app needs to know
+ * before it starts: the link it was launched with (the start query) and the connection. The web
+ * view's own services stay where they serve as they are: the database (SQLite in a Worker on the
+ * web view's private file system), the key-value store, HTTP, the dialogs, the packaged sound, the
+ * upload (no phone plugin sends a file with progress; Capacitor's HTTP reports none) and the clip
+ * player (a web page on the phones too). Nothing here is imported by the web build's start, so
+ * the phone's chunk holds only the phone's code.
+ */
+export async function createCapacitorPlatform(web: Platform): Promise<PhonePlatform> {
+  const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
+  const { logger } = web;
+  const screen = createPhoneScreen(SplashScreen, StatusBar, os, Style.Dark);
+  screen.start();
+
+  const [launch, status] = await Promise.all([
+    App.getLaunchUrl().catch(() => undefined),
+    Network.getStatus().catch(() => ({ connected: true, connectionType: 'unknown' as const })),
+  ]);
+  let everInBackground = false;
+  void App.addListener('pause', () => void (everInBackground = true));
+  const hosted = (globalThis as { OneSignal?: HostedPushPlugin }).OneSignal;
+
+  const platform: Platform = {
+    ...web,
+    device: createCapacitorDevice(App, { platform: os, webInfo: web.device.info(), launchUrl: launch?.url }),
+    network: createCapacitorNetwork(Network, status),
+    inAppBrowser: createCapacitorInAppBrowser(InAppBrowser, logger),
+    systemBrowser: createCapacitorSystemBrowser(Browser, logger),
+    sharing: createCapacitorShare(Share, logger),
+    vibration: createCapacitorVibration(Haptics),
+    location: createCapacitorLocation(Geolocation),
+    camera: createCapacitorCamera(Camera),
+    contacts: createCapacitorContacts(Contacts),
+    calendar: createCapacitorCalendar(CapacitorCalendar, os),
+    push: createCapacitorPush(PushNotifications, { everInBackground: () => everInBackground }),
+    hostedPush: createCapacitorHostedPush(hosted, logger),
+  };
+  // The screen is drawn in the frame after the one it was mounted in.
+  return { platform, firstScreenDrawn: () => requestAnimationFrame(() => requestAnimationFrame(() => screen.firstScreenDrawn())) };
+}

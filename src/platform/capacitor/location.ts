@@ -1,0 +1,27 @@
+import type { GeolocationPlugin } from '@capacitor/geolocation';
+import type { LocationService, ServiceFailure } from '../types';
+import { failureOf, pluginError } from './failure';
+
+type LocationFailure = ServiceFailure<'denied' | 'unavailable' | 'timeout'>;
+
+/** The plugin's error codes, by what they mean to the app. */
+const DENIED = new Set(['OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0008', 'OS-PLUG-GLOC-0009']);
+const TIMEOUT = new Set(['OS-PLUG-GLOC-0010']);
+
+export function locationFailure(e: unknown): LocationFailure {
+  const { code } = pluginError(e);
+  const kind = DENIED.has(code) ? 'denied' : TIMEOUT.has(code) ? 'timeout' : 'unavailable';
+  return failureOf('Location', e, kind);
+}
+
+/** The phone's position service; asking for the position asks for the permission when needed. */
+export function createCapacitorLocation(plugin: Pick<GeolocationPlugin, 'getCurrentPosition'>): LocationService {
+  return {
+    getCurrentPosition(onSuccess, onFailure) {
+      plugin.getCurrentPosition().then(
+        (pos) => onSuccess({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
+        (e: unknown) => onFailure(locationFailure(e)),
+      );
+    },
+  };
+}

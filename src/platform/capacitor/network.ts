@@ -1,0 +1,22 @@
+import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
+import type { ConnectionType, NetworkService } from '../types';
+
+export function connectionTypeOf(s: ConnectionStatus): ConnectionType {
+  if (!s.connected) return 'none';
+  switch (s.connectionType) {
+    case 'wifi':
+    case 'cellular':
+      return s.connectionType;
+    case 'none':
+      return 'none';
+    default:
+      return 'unknown';
+  }
+}
+
+/** The connection as the phone last reported it; the first report is read before the app starts. */
+export function createCapacitorNetwork(plugin: Pick<NetworkPlugin, 'addListener'>, initial: ConnectionStatus): NetworkService {
+  let now = connectionTypeOf(initial);
+  void plugin.addListener('networkStatusChange', (s) => void (now = connectionTypeOf(s)));
+  return { connectionType: () => now };
+}

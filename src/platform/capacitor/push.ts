@@ -1,0 +1,80 @@
+import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
+import type { HostedPushService, Logger, PushPayload, PushService } from '../types';
+import { failureOf, pluginError } from './failure';
+
+export const PUSH_REFUSED_MSG = 'Notifications are not allowed for Rizozu Mobile.';
+
+const payloadOf = (data: unknown): PushPayload => (typeof data === 'object' && data !== null ? { ...(data as PushPayload) } : {});
+
+/**
+ * The platform's push service, on Android and iOS alike: one registration through the push plugin,
+ * whatever the registration asks for (Android's sender comes from the app's push project settings,
+ * not from the call), and every event to the one handler. A tapped notification is a cold start
+ * when the app had not been sent to the background before it.
+ */
+export function createCapacitorPush(
+  plugin: Pick<PushNotificationsPlugin, 'addListener' | 'requestPermissions' | 'register'>,
+  opts: { everInBackground: () => boolean },
+): PushService {
+  let handler: ((e: Parameters<Parameters<PushService['register']>[1]>[0]) => void) | undefined;
+  let listening = false;
+  const listen = (): void => {
+    if (listening) return;
+    listening = true;
+    void plugin.addListener('registration', (t) => handler?.({ kind: 'registered', regid: t.value }));
+    void plugin.addListener('registrationError', (e) => handler?.({ kind: 'error', message: e.error }));
+    void plugin.addListener('pushNotificationReceived', (n) =>
+      handler?.({ kind: 'message', foreground: true, coldstart: false, payload: payloadOf(n.data) }),
+    );
+    void plugin.addListener('pushNotificationActionPerformed', (a) =>
+      handler?.({ kind: 'message', foreground: false, coldstart: !opts.everInBackground(), payload: payloadOf(a.notification.data) }),
+    );
+  };
+  return {
+    register(_how, onEvent, onSuccess, onFailure) {
+      handler = onEvent;
+      listen();
+      plugin
+        .requestPermissions()
+        .then((p) => {
+          if (p.receive !== 'granted') {
+            onFailure({ code: 'denied', message: PUSH_REFUSED_MSG });
+            return;
+          }
+          return plugin.register().then(() => onSuccess('OK'));
+        })
+        .catch((e: unknown) => onFailure(failureOf('Push messages', e, 'failed')));
+    },
+  };
+}
+
+/** The hosted push service's plugin as its Cordova script leaves it on the page. */
+export interface HostedPushPlugin {
+  initialize(appId: string): void;
+  Notifications: {
+    addEventListener(event: 'click', listener: (event: { notification: unknown }) => void): void;
+  };
+}
+
+/** The hosted push service, started with the app's id; an opened notification's data goes to `onOpened`. */
+export function createCapacitorHostedPush(plugin: HostedPushPlugin | undefined, logger: Logger): HostedPushService {
+  let started = false;
+  return {
+    init(appId, onOpened, onFailure) {
+      if (!plugin) {
+        const message = 'The hosted push service is not available on this device.';
+        logger.log(`${message} (init)`);
+        setTimeout(() => onFailure({ code: 'not_available', message }), 0);
+        return;
+      }
+      if (started) return;
+      try {
+        plugin.initialize(appId);
+        plugin.Notifications.addEventListener('click', (ev) => onOpened(ev.notification));
+        started = true;
+      } catch (e) {
+        onFailure({ code: 'failed', message: pluginError(e).message });
+      }
+    },
+  };
+}
