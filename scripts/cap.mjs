@@ -32,6 +32,24 @@ export function nodePackageFor(platform = process.platform, arch = process.arch)
 
 export const isNewEnough = (version = process.versions.node) => Number(version.split('.')[0]) >= MIN_NODE_MAJOR;
 
+/**
+ * Which Node runs the command line: this one when it is new enough, else the cached binary of the
+ * npm package for this machine (to be installed when missing), else none.
+ */
+export function chooseNode({ version, execPath, platform, arch, env, exists }) {
+  if (isNewEnough(version)) return { kind: 'system', bin: execPath };
+  const pkg = nodePackageFor(platform, arch);
+  if (!pkg) {
+    return {
+      kind: 'none',
+      message: `Node ${version} is too old for the Capacitor command line and no Node package is known for ${platform}-${arch}; install Node ${MIN_NODE_MAJOR} or newer.`,
+    };
+  }
+  const dir = path.join(cacheDir(env), `${pkg}-${NODE_PACKAGE_VERSION}`);
+  const bin = path.join(dir, 'node_modules', pkg, 'bin', 'node');
+  return { kind: 'cached', pkg, spec: `${pkg}@${NODE_PACKAGE_VERSION}`, dir, bin, present: exists(bin) };
+}
+
 function fail(message) {
   console.error(`cap: ${message}`);
   process.exit(1);
@@ -39,20 +57,23 @@ function fail(message) {
 
 /** A Node binary of 22 or newer: this one, or the cached one (installed on first use). */
 function nodeForCli() {
-  if (isNewEnough()) return process.execPath;
-  const pkg = nodePackageFor();
-  if (!pkg) fail(`Node ${process.versions.node} is too old for the Capacitor command line and no Node package is known for ${process.platform}-${process.arch}; install Node ${MIN_NODE_MAJOR} or newer.`);
-  const dir = path.join(cacheDir(), `${pkg}-${NODE_PACKAGE_VERSION}`);
-  const bin = path.join(dir, 'node_modules', pkg, 'bin', 'node');
-  if (!existsSync(bin)) {
-    console.error(`cap: Node ${process.versions.node} is too old for the Capacitor command line; installing ${pkg}@${NODE_PACKAGE_VERSION} into ${dir}`);
-    const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-    const r = spawnSync(npm, ['install', '--prefix', dir, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', `${pkg}@${NODE_PACKAGE_VERSION}`], {
-      stdio: ['ignore', 'inherit', 'inherit'],
-    });
-    if (r.status !== 0 || !existsSync(bin)) fail(`could not install ${pkg}@${NODE_PACKAGE_VERSION}; install Node ${MIN_NODE_MAJOR} or newer instead.`);
-  }
-  return bin;
+  const choice = chooseNode({
+    version: process.versions.node,
+    execPath: process.execPath,
+    platform: process.platform,
+    arch: process.arch,
+    env: process.env,
+    exists: existsSync,
+  });
+  if (choice.kind === 'none') fail(choice.message);
+  if (choice.kind === 'system' || choice.present) return choice.bin;
+  console.error(`cap: Node ${process.versions.node} is too old for the Capacitor command line; installing ${choice.spec} into ${choice.dir}`);
+  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+  const r = spawnSync(npm, ['install', '--prefix', choice.dir, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', choice.spec], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (r.status !== 0 || !existsSync(choice.bin)) fail(`could not install ${choice.spec}; install Node ${MIN_NODE_MAJOR} or newer instead.`);
+  return choice.bin;
 }
 
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {

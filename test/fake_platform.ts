@@ -94,6 +94,8 @@ export interface FakePlatform extends Platform {
   exited: number;
   fireReady(): void;
   pressBack(): void;
+  /** A link opens the running app with this start query. */
+  openLink(query: string): void;
   browsers: FakeBrowser[];
   systemOpened: string[];
   shares: [string, string, string, string][];
@@ -118,6 +120,7 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
   const database = memoryDatabaseService(mem);
   const readyCbs: (() => void)[] = [];
   let back: (() => void) | undefined;
+  const linkCbs: ((query: string) => void)[] = [];
 
   const answer = (p: FakePlatform, req: FakeRequest, ok: (b: string) => void, fail: (f: HttpFailure) => void) => {
     p.requests.push(req);
@@ -179,6 +182,7 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
       info: () => p.deviceInfo,
       startQuery: () => p.query,
       prefersDarkTheme: () => p.prefersDark,
+      onStartQuery: (cb) => void linkCbs.push(cb),
       exitApp: () => {
         p.exited++;
       },
@@ -242,6 +246,7 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
     hostedPush: { init: (appId, onOpened, fail) => void p.hostedPushStarts.push({ appId, open: onOpened, fail }) },
     // Each start registers anew, so a fire reaches the handlers registered since the last one.
     fireReady: () => readyCbs.splice(0).forEach((cb) => cb()),
+    openLink: (query) => linkCbs.forEach((cb) => cb(query)),
     pressBack: () => back?.(),
   };
   return p;

@@ -174,6 +174,22 @@ describe('start-up', () => {
   });
 
   it.each([
+    ['?34', ['reset newsitem slide', 'insert 0 container'], '34'],
+    ['?0', [], null],
+    ['', [], null],
+  ])('a link that opens the running app with %j opens its story as the start-up query does', async (query, calls, id) => {
+    await boot(run);
+    const opened = vi.fn();
+    run.ctx.calls.openNewsItem = opened;
+    run.shell.calls.length = 0;
+    run.p.openLink(query);
+    expect(run.shell.calls).toEqual(calls);
+    await vi.advanceTimersByTimeAsync(200);
+    if (id) expect(opened).toHaveBeenCalledWith(id);
+    else expect(opened).not.toHaveBeenCalled();
+  });
+
+  it.each([
     ['with the intro off, the story stays on top with the news area beneath', 0, ['reset newsitem slide', 'insert 0 container']],
     ['with the intro on, the same', 1, ['reset newsitem slide', 'insert 0 container']],
   ])('a returning start with a start-up query: %s', async (_name, reshow, calls) => {

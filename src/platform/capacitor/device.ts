@@ -30,8 +30,9 @@ export function createCapacitorDevice(app: Pick<AppPlugin, 'addListener' | 'exit
   const doc = opts.doc ?? document;
   let backHandler: (() => void) | undefined;
   let listening = false;
-  // iOS also reports the launch link as an opened link: it has been handled as the start query.
-  let launchEcho = opts.launchUrl;
+  // iOS also reports the launch link as an opened link (Android only reports later ones): it has
+  // been handled as the start query.
+  let launchEcho = opts.platform === 'ios' ? opts.launchUrl : undefined;
   const ua = opts.webInfo;
   const info: DeviceInfo = {
     // A phone's web view names no device of its own: its model stands for it.

@@ -1,0 +1,126 @@
+// The phone's device service and connection: links that open the app, the back button, the
+// details sent with every request, and the connection as the phone reports it.
+import { describe, expect, it, vi } from 'vitest';
+import type { AppPlugin } from '@capacitor/app';
+import type { NetworkPlugin } from '@capacitor/network';
+import { createCapacitorDevice, queryOfLink } from './device';
+import { createCapacitorNetwork } from './network';
+import { isNativeShell } from '../native_shell';
+import { pluginFake } from './plugin_fake';
+
+const webInfo = { name: 'Web view', platform: 'Android', model: 'Pixel 7', version: '14' };
+const readyDoc = { readyState: 'complete' } as Document;
+
+function device(opts: { launchUrl?: string; platform?: 'android' | 'ios' } = {}) {
+  const app = pluginFake<AppPlugin>();
+  const d = createCapacitorDevice(app.plugin, { platform: opts.platform ?? 'android', webInfo, launchUrl: opts.launchUrl, doc: readyDoc });
+  return { app, d };
+}
+
+describe('links into the app', () => {
+  it.each([
+    ['rizozu://news/12', '?12'],
+    ['RIZOZU://news/7?from=widget', '?7'],
+    ['rizozu://news/7/', '?7'],
+    ['rizozu://news/12abc', ''],
+    ['rizozu://news/', ''],
+    ['rizozu://tv/3', ''],
+    ['https://example.org/news/12', ''],
+    ['javascript:rizozu://news/1', ''],
+    [undefined, ''],
+  ])('%s stands for the start query %j', (url, query) => expect(queryOfLink(url)).toBe(query));
+
+  it('the launch link is the start query; links while running reach the app once each, the launch link not again', () => {
+    const { app, d } = device({ launchUrl: 'rizozu://news/12', platform: 'ios' });
+    expect(d.startQuery()).toBe('?12');
+    const opened: string[] = [];
+    d.onStartQuery?.((q) => opened.push(q));
+    // iOS reports the launch link again as an opened link.
+    app.emit('appUrlOpen', { url: 'rizozu://news/12' });
+    app.emit('appUrlOpen', { url: 'rizozu://settings' });
+    app.emit('appUrlOpen', { url: 'rizozu://news/40' });
+    app.emit('appUrlOpen', { url: 'rizozu://news/12' });
+    expect(opened).toEqual(['?40', '?12']);
+  });
+
+  it('on Android, where the launch link is not reported again, the same link later opens its story', () => {
+    const { app, d } = device({ launchUrl: 'rizozu://news/12', platform: 'android' });
+    const opened: string[] = [];
+    d.onStartQuery?.((q) => opened.push(q));
+    app.emit('appUrlOpen', { url: 'rizozu://news/12' });
+    expect(opened).toEqual(['?12']);
+  });
+
+  it('an app started without a link has an empty start query', () => {
+    expect(device().d.startQuery()).toBe('');
+  });
+});
+
+describe('the back button', () => {
+  it('keeps its system meaning until the app binds it; then goes to the latest handler, through one listener', () => {
+    const { app, d } = device();
+    expect(app.listeners.has('backButton')).toBe(false);
+    const first = vi.fn();
+    const second = vi.fn();
+    d.onBackButton(first);
+    d.onBackButton(second);
+    app.emit('backButton', { canGoBack: false });
+    expect(first).not.toHaveBeenCalled();
+    expect(second).toHaveBeenCalledTimes(1);
+    expect(app.listeners.get('backButton')).toHaveLength(1);
+  });
+
+  it('closing the app asks the phone to', () => {
+    const { app, d } = device();
+    d.exitApp();
+    expect(app.callsOf('exitApp')).toHaveLength(1);
+  });
+});
+
+describe('device details', () => {
+  it.each([
+    ['android' as const, webInfo, { name: 'Pixel 7', platform: 'Android', model: 'Pixel 7', version: '14' }],
+    ['ios' as const, { name: 'Web view', platform: 'iOS', model: 'iPhone', version: '17.4' }, { name: 'iPhone', platform: 'iOS', model: 'iPhone', version: '17.4' }],
+    ['android' as const, { name: 'Browser', platform: 'Web', model: 'unknown', version: '' }, { name: 'Phone', platform: 'Android', model: 'unknown', version: '' }],
+  ])('on %s: %j', (platform, info, expected) => {
+    const app = pluginFake<AppPlugin>();
+    expect(createCapacitorDevice(app.plugin, { platform, webInfo: info, doc: readyDoc }).info()).toEqual(expected);
+  });
+});
+
+describe('the connection', () => {
+  it.each([
+    [{ connected: true, connectionType: 'wifi' as const }, 'wifi'],
+    [{ connected: true, connectionType: 'cellular' as const }, 'cellular'],
+    [{ connected: true, connectionType: 'unknown' as const }, 'unknown'],
+    [{ connected: false, connectionType: 'wifi' as const }, 'none'],
+    [{ connected: false, connectionType: 'none' as const }, 'none'],
+  ])('%j reads as %s, at start and after a change', (status, type) => {
+    const net = pluginFake<NetworkPlugin>();
+    const n = createCapacitorNetwork(net.plugin, status);
+    expect(n.connectionType()).toBe(type);
+    net.emit('networkStatusChange', { connected: true, connectionType: 'wifi' });
+    expect(n.connectionType()).toBe('wifi');
+    net.emit('networkStatusChange', status);
+    expect(n.connectionType()).toBe(type);
+  });
+});
+
+describe('running inside the phone apps', () => {
+  it.each([
+    ['a browser', {}, false],
+    ['the phone apps', { Capacitor: { isNativePlatform: () => true } }, true],
+    ["Capacitor's web form", { Capacitor: { isNativePlatform: () => false } }, false],
+    [
+      'a bridge that throws',
+      {
+        Capacitor: {
+          isNativePlatform: () => {
+            throw new Error('no bridge');
+          },
+        },
+      },
+      false,
+    ],
+  ])('%s: %s', (_name, win, native) => expect(isNativeShell(win)).toBe(native));
+});

@@ -1,0 +1,121 @@
+// The phone forms of location, camera and gallery, contact picker and calendar: each plugin's
+// answers, refusals, absence and errors reach the app as the contract names them.
+import { describe, expect, it } from 'vitest';
+import type { GeolocationPlugin } from '@capacitor/geolocation';
+import type { CameraPlugin } from '@capacitor/camera';
+import type { ContactsPlugin } from '@capacitor-community/contacts';
+import type { CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
+import { createCapacitorLocation } from './location';
+import { createCapacitorCamera } from './camera';
+import { createCapacitorContacts } from './contacts';
+import { createCapacitorCalendar, NOT_SAVED_MSG } from './calendar';
+import { pluginFake, rejection } from './plugin_fake';
+import type { CalendarEvent, PictureOptions } from '../types';
+
+type Outcome = { ok: unknown } | { failed: { code: string; message: string } };
+
+/** Runs one call of a phone form and gives what reached the app. */
+function outcome(call: (ok: (v: unknown) => void, fail: (f: { code: string; message: string }) => void) => void): Promise<Outcome> {
+  return new Promise((resolve) => call((v) => resolve({ ok: v }), (f) => resolve({ failed: { code: f.code, message: f.message } })));
+}
+
+const UNIMPLEMENTED = rejection('Not implemented on android.', 'UNIMPLEMENTED');
+
+describe('location', () => {
+  const position = { timestamp: 1, coords: { latitude: 6.5244, longitude: 3.3792, accuracy: 5 } };
+  it.each([
+    ['a position', () => Promise.resolve(position), { ok: { latitude: 6.5244, longitude: 3.3792 } }],
+    ['refused', () => Promise.reject(rejection('Location permission request was denied.', 'OS-PLUG-GLOC-0003')), { failed: { code: 'denied', message: 'Location permission request was denied.' } }],
+    ['location off', () => Promise.reject(rejection('Location services are not enabled.', 'OS-PLUG-GLOC-0007')), { failed: { code: 'unavailable', message: 'Location services are not enabled.' } }],
+    ['too slow', () => Promise.reject(rejection('Could not obtain location in time.', 'OS-PLUG-GLOC-0010')), { failed: { code: 'timeout', message: 'Could not obtain location in time.' } }],
+    ['no plugin', () => Promise.reject(UNIMPLEMENTED), { failed: { code: 'not_available', message: 'Location is not available on this device.' } }],
+  ])('%s', async (_name, answer, expected) => {
+    const geo = pluginFake<GeolocationPlugin>({ getCurrentPosition: answer });
+    const got = await outcome((ok, fail) => createCapacitorLocation(geo.plugin).getCurrentPosition(ok, fail));
+    expect(got).toEqual(expected);
+  });
+});
+
+describe('camera and gallery', () => {
+  const camera: PictureOptions = { source: 'camera', quality: 50, targetWidth: 750, correctOrientation: true };
+  const library: PictureOptions = { source: 'library', quality: 50, correctOrientation: false };
+  const photo = { type: 0, saved: false, uri: 'file:///data/photo.jpg', webPath: 'https://localhost/_capacitor_file_/data/photo.jpg' };
+
+  it('asks the camera for the photo as the app wants it, and the gallery for one photo unscaled', async () => {
+    const cam = pluginFake<CameraPlugin>({ takePhoto: () => Promise.resolve(photo), chooseFromGallery: () => Promise.resolve({ results: [photo] }) });
+    const service = createCapacitorCamera(cam.plugin);
+    await outcome((ok, fail) => service.getPicture(camera, ok, fail));
+    await outcome((ok, fail) => service.getPicture(library, ok, fail));
+    expect(cam.callsOf('takePhoto')).toEqual([{ quality: 50, targetWidth: 750, correctOrientation: true, saveToGallery: false, editable: 'no' }]);
+    expect(cam.callsOf('chooseFromGallery')).toEqual([
+      { quality: 50, correctOrientation: false, mediaType: 0, allowMultipleSelection: false, limit: 1, editable: 'no' },
+    ]);
+  });
+
+  it.each([
+    ['camera: a photo', camera, () => Promise.resolve(photo), { ok: photo.webPath }],
+    ['gallery: a photo', library, () => Promise.resolve({ results: [photo] }), { ok: photo.webPath }],
+    ['gallery: closed without a choice', library, () => Promise.resolve({ results: [] }), { failed: { code: 'cancelled', message: 'No photo was chosen.' } }],
+    ['camera: closed', camera, () => Promise.reject(rejection("Couldn't take photo because the process was canceled.", 'OS-PLUG-CAMR-0006')), { failed: { code: 'cancelled', message: "Couldn't take photo because the process was canceled." } }],
+    ['gallery: closed', library, () => Promise.reject(rejection("Couldn't choose media from the gallery because the process was canceled.", 'OS-PLUG-CAMR-0020')), { failed: { code: 'cancelled', message: "Couldn't choose media from the gallery because the process was canceled." } }],
+    ['camera: refused', camera, () => Promise.reject(rejection("Couldn't access camera. Check your camera permissions and try again.", 'OS-PLUG-CAMR-0003')), { failed: { code: 'failed', message: "Couldn't access camera. Check your camera permissions and try again." } }],
+    ['camera: none on the device', camera, () => Promise.reject(rejection('No camera available.', 'OS-PLUG-CAMR-0007')), { failed: { code: 'failed', message: 'No camera available.' } }],
+    ['gallery: no plugin', library, () => Promise.reject(UNIMPLEMENTED), { failed: { code: 'not_available', message: 'The photo library is not available on this device.' } }],
+  ])('%s', async (_name, opts, answer, expected) => {
+    const cam = pluginFake<CameraPlugin>({ takePhoto: answer, chooseFromGallery: answer });
+    expect(await outcome((ok, fail) => createCapacitorCamera(cam.plugin).getPicture(opts, ok, fail))).toEqual(expected);
+  });
+});
+
+describe('contact picker', () => {
+  const phone = (number: string | null) => ({ type: 'mobile', number });
+  it.each([
+    [
+      'a contact: its numbers unchanged, in order',
+      () => Promise.resolve({ contact: { contactId: '1', name: { display: 'Ada Obi' }, phones: [phone('+234 803-555-0101'), phone(null), phone('0803 555 0102')] } }),
+      { ok: { name: 'Ada Obi', phoneNumbers: ['+234 803-555-0101', '0803 555 0102'] } },
+    ],
+    [
+      'a contact without a display name or numbers',
+      () => Promise.resolve({ contact: { contactId: '2', name: { display: null, given: 'Ada', family: 'Obi' } } }),
+      { ok: { name: 'Ada Obi', phoneNumbers: [] } },
+    ],
+    ['refused', () => Promise.reject(rejection('Permission is required to access contacts.')), { failed: { code: 'failed', message: 'Permission is required to access contacts.' } }],
+    ['no plugin', () => Promise.reject(UNIMPLEMENTED), { failed: { code: 'not_available', message: 'The contact picker is not available on this device.' } }],
+  ])('%s', async (_name, answer, expected) => {
+    const contacts = pluginFake<ContactsPlugin>({ pickContact: answer });
+    expect(await outcome((ok, fail) => createCapacitorContacts(contacts.plugin).pickContact(ok, fail))).toEqual(expected);
+    expect(contacts.callsOf('pickContact')).toEqual([{ projection: { name: true, phones: true } }]);
+  });
+});
+
+describe('calendar', () => {
+  const event: CalendarEvent = {
+    title: 'Evening News',
+    location: 'Rizozu TV',
+    notes: 'The day in brief',
+    start: new Date(2026, 11, 23, 23, 30),
+    end: new Date(2026, 11, 23, 0, 30),
+    recurrence: 'daily',
+  };
+
+  it('fills the editor with the event as given, the end before the start included, repeating daily', async () => {
+    const cal = pluginFake<CapacitorCalendarPlugin>({ createEventWithPrompt: () => Promise.resolve({ id: null }) });
+    await outcome((ok, fail) => createCapacitorCalendar(cal.plugin, 'android').createEventInteractively(event, () => ok(undefined), fail));
+    await outcome((ok, fail) => createCapacitorCalendar(cal.plugin, 'android').createEventInteractively({ ...event, recurrence: 'none' }, () => ok(undefined), fail));
+    const common = { title: 'Evening News', location: 'Rizozu TV', description: 'The day in brief', startDate: event.start.getTime(), endDate: event.end.getTime() };
+    expect(cal.callsOf('createEventWithPrompt')).toEqual([{ ...common, recurrence: { frequency: 'daily' } }, common]);
+  });
+
+  it.each([
+    ['Android: the editor closed (it tells no more)', 'android' as const, () => Promise.resolve({ id: null }), { ok: 'saved' }],
+    ['iOS: saved', 'ios' as const, () => Promise.resolve({ id: 'E-1' }), { ok: 'saved' }],
+    ['iOS: closed without saving', 'ios' as const, () => Promise.resolve({ id: null }), { failed: { code: 'cancelled', message: NOT_SAVED_MSG } }],
+    ['refused', 'ios' as const, () => Promise.reject(rejection('Calendar access denied')), { failed: { code: 'failed', message: 'Calendar access denied' } }],
+    ['no plugin', 'android' as const, () => Promise.reject(UNIMPLEMENTED), { failed: { code: 'not_available', message: 'The calendar is not available on this device.' } }],
+  ])('%s', async (_name, platform, answer, expected) => {
+    const cal = pluginFake<CapacitorCalendarPlugin>({ createEventWithPrompt: answer });
+    const got = await outcome((ok, fail) => createCapacitorCalendar(cal.plugin, platform).createEventInteractively(event, () => ok('saved'), fail));
+    expect(got).toEqual(expected);
+  });
+});
