@@ -1,0 +1,62 @@
+// The phone apps' start, in Chromium: a browser never loads the phone's code, and a page inside the
+// apps' bridge starts through it. Capacitor's own web forms of the plugins answer here, and a link
+// into the running app (rizozu://news/<id>) opens its story.
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { appReady, currentScreen, enterNewsArea, launchPhone, standInForFile, tableQuery, type AppWindow } from './harness';
+
+standInForFile();
+
+/** The app's script files the page fetched, by name. */
+function scriptsOf(page: Page): string[] {
+  const seen: string[] = [];
+  page.on('response', (res) => {
+    const name = new URL(res.url()).pathname.split('/').pop() ?? '';
+    if (name.endsWith('.js')) seen.push(name);
+  });
+  return seen;
+}
+
+describe('the phone apps', () => {
+  it('a browser start never loads the phone code', async () => {
+    const phone = await launchPhone();
+    try {
+      const scripts = scriptsOf(phone.page);
+      await enterNewsArea(phone.page);
+      // The screens behind the start page arrive in the background a moment later.
+      await phone.page.waitForTimeout(2500);
+      expect(scripts.some((s) => s.startsWith('boot-'))).toBe(true);
+      expect(scripts.filter((s) => s.startsWith('capacitor-'))).toEqual([]);
+      expect(await phone.page.evaluate(() => 'Capacitor' in window)).toBe(false);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it("inside the apps' bridge the app starts on the phone's services, and a link opens its story", async () => {
+    const phone = await launchPhone();
+    try {
+      // What the Android app's bridge says of itself before any script of the page runs.
+      await phone.context.addInitScript(() => {
+        Object.assign(window, { CapacitorCustomPlatform: { name: 'android' }, Capacitor: { isNativePlatform: () => true } });
+      });
+      const scripts = scriptsOf(phone.page);
+      await enterNewsArea(phone.page);
+      await appReady(phone.page);
+      expect(scripts.filter((s) => s.startsWith('capacitor-'))).toHaveLength(1);
+      expect(await phone.page.evaluate(() => (window as unknown as AppWindow).__rizozu.ctx.platform.device.info().platform)).toBe('Android');
+
+      const [story] = await tableQuery(phone.page, 'SELECT remoteid, title FROM News ORDER BY remoteid DESC LIMIT 1 OFFSET 3');
+      expect(story).toBeDefined();
+      await phone.page.evaluate((id) => {
+        const app = (window as unknown as { Capacitor: { Plugins: Record<string, { notifyListeners(e: string, d: unknown): void }> } }).Capacitor.Plugins.App;
+        app?.notifyListeners('appUrlOpen', { url: `rizozu://news/${String(id)}` });
+      }, story?.remoteid);
+      await phone.page.waitForFunction(() => (window as unknown as AppWindow).__rizozu.ctx.shell.currentScreen() === 'newsitem', undefined, { timeout: 10_000 });
+      await phone.page.getByText(String(story?.title)).first().waitFor({ timeout: 10_000 });
+      expect(await currentScreen(phone.page)).toBe('newsitem');
+    } finally {
+      await phone.close();
+    }
+  });
+});
