@@ -11,6 +11,7 @@ import { createCapacitorShare } from './share';
 import { createCapacitorSystemBrowser } from './system_browser';
 import { createCapacitorVibration } from './vibration';
 import { createPhoneScreen, STATUS_BAR_COLOR } from './screen';
+import { readWithin, START_READ_WAIT_MS } from './start_reads';
 import { pluginFake, rejection } from './plugin_fake';
 
 const settle = () => new Promise((r) => setTimeout(r, 0));
@@ -77,5 +78,23 @@ describe("the phone's screen", () => {
     screen.firstScreenDrawn();
     screen.firstScreenDrawn();
     expect(splash.callsOf('hide')).toHaveLength(1);
+  });
+});
+
+describe('what the app reads from the phone before it starts', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it.each([
+    ['an answer', () => Promise.resolve('rizozu://news/3'), 0, 'rizozu://news/3'],
+    ['a refusal', () => Promise.reject(rejection('not implemented', 'UNIMPLEMENTED')), 0, 'none'],
+    ['no answer at all', () => new Promise<string>(() => undefined), START_READ_WAIT_MS, 'none'],
+  ])('%s: the app starts on %j', async (_name, read, after, expected) => {
+    let got: string | undefined;
+    void readWithin(read(), 'none').then((v) => (got = v));
+    await vi.advanceTimersByTimeAsync(Math.max(after - 1, 0));
+    if (after) expect(got).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(got).toBe(expected);
   });
 });

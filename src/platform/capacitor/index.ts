@@ -27,6 +27,7 @@ import { createCapacitorContacts } from './contacts';
 import { createCapacitorCalendar } from './calendar';
 import { createCapacitorHostedPush, createCapacitorPush, type HostedPushPlugin } from './push';
 import { createPhoneScreen } from './screen';
+import { readWithin } from './start_reads';
 
 export interface PhonePlatform {
   platform: Platform;
@@ -49,9 +50,10 @@ export async function createCapacitorPlatform(web: Platform): Promise<PhonePlatf
   const screen = createPhoneScreen(SplashScreen, StatusBar, os, Style.Dark);
   screen.start();
 
+  // An unknown connection counts as one: the first use then tries, and says so if it cannot.
   const [launch, status] = await Promise.all([
-    App.getLaunchUrl().catch(() => undefined),
-    Network.getStatus().catch(() => ({ connected: true, connectionType: 'unknown' as const })),
+    readWithin(App.getLaunchUrl(), undefined),
+    readWithin(Network.getStatus(), { connected: true, connectionType: 'unknown' as const }),
   ]);
   let everInBackground = false;
   void App.addListener('pause', () => void (everInBackground = true));
