@@ -61,7 +61,8 @@ export async function createCapacitorPlatform(web: Platform): Promise<PhonePlatf
 
   const platform: Platform = {
     ...web,
-    device: createCapacitorDevice(App, { platform: os, webInfo: web.device.info(), launchUrl: launch?.url }),
+    // What the web view's device tells beyond these (its theme, say) it still tells.
+    device: { ...web.device, ...createCapacitorDevice(App, { platform: os, webInfo: web.device.info(), launchUrl: launch?.url }) },
     network: createCapacitorNetwork(Network, status),
     inAppBrowser: createCapacitorInAppBrowser(InAppBrowser, logger),
     systemBrowser: createCapacitorSystemBrowser(Browser, logger),

@@ -81,6 +81,24 @@ describe('push events', () => {
   });
 });
 
+describe('a start that does not register', () => {
+  it('hears the events of the earlier registration, without asking again; a later registration takes them over', async () => {
+    const fake = pluginFake<PushNotificationsPlugin>({ requestPermissions: granted });
+    const push = createCapacitorPush(fake.plugin, { everInBackground: () => false });
+    const heard: PushEvent[] = [];
+    push.listen((e) => heard.push(e));
+    fake.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: 'n1', data: { alert_type: 'News', alert_itemid: '9' } } });
+    expect(fake.callsOf('requestPermissions')).toEqual([]);
+    expect(heard).toEqual([{ kind: 'message', foreground: false, coldstart: true, payload: { alert_type: 'News', alert_itemid: '9' } }]);
+    const later: PushEvent[] = [];
+    push.register(ANDROID, (e) => later.push(e), () => undefined, () => undefined);
+    fake.emit('registration', { value: 'token-3' });
+    expect(later).toEqual([{ kind: 'registered', regid: 'token-3' }]);
+    expect(heard).toHaveLength(1);
+    expect(fake.listeners.get('pushNotificationActionPerformed')).toHaveLength(1);
+  });
+});
+
 describe('hosted push service', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());

@@ -1,5 +1,5 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
-import type { HostedPushService, Logger, PushPayload, PushService } from '../types';
+import type { HostedPushService, Logger, PushEvent, PushPayload, PushService } from '../types';
 import { failureOf, pluginError } from './failure';
 
 export const PUSH_REFUSED_MSG = 'Notifications are not allowed for Rizozu Mobile.';
@@ -15,8 +15,8 @@ const payloadOf = (data: unknown): PushPayload => (typeof data === 'object' && d
 export function createCapacitorPush(
   plugin: Pick<PushNotificationsPlugin, 'addListener' | 'requestPermissions' | 'register'>,
   opts: { everInBackground: () => boolean },
-): PushService {
-  let handler: ((e: Parameters<Parameters<PushService['register']>[1]>[0]) => void) | undefined;
+): PushService & { listen(onEvent: (e: PushEvent) => void): void } {
+  let handler: ((e: PushEvent) => void) | undefined;
   let listening = false;
   const listen = (): void => {
     if (listening) return;
@@ -31,6 +31,12 @@ export function createCapacitorPush(
     );
   };
   return {
+    // A start that does not register (the phone registered at an earlier one) still hears the
+    // notification the user tapped to open the app: the plugin keeps it until someone listens.
+    listen(onEvent) {
+      handler = onEvent;
+      listen();
+    },
     register(_how, onEvent, onSuccess, onFailure) {
       handler = onEvent;
       listen();
