@@ -8,8 +8,25 @@ const CANCELLED = new Set(['OS-PLUG-CAMR-0006', 'OS-PLUG-CAMR-0020']);
 /** The address the web view can show and read the photo from (the preview, the upload). */
 const fileRefOf = (r: MediaResult | undefined): string => r?.webPath ?? r?.uri ?? '';
 
-/** The camera and the photo gallery; the photo comes back as a local file address. */
-export function createCapacitorCamera(plugin: Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>): CameraService {
+export const PHOTO_UNREADABLE_MSG = 'The photo could not be read.';
+
+/**
+ * Where the app keeps the photos it was handed, when its upload reads them from there rather than
+ * from their file address: `read` fetches the photo from the web view's address of it.
+ */
+export interface PhotoKeeper {
+  add(picture: Blob, name: string): string;
+  read(address: string): Promise<Blob>;
+}
+
+/** The file's own name, the last part of its address. */
+const fileNameOf = (r: MediaResult): string => (r.uri ?? r.webPath ?? '').split(/[/?#]/).filter(Boolean).pop() ?? 'photo.jpg';
+
+/**
+ * The camera and the photo gallery; the photo comes back as a local file address the web view can
+ * show, or, given a keeper, as the keeper's reference to it.
+ */
+export function createCapacitorCamera(plugin: Pick<CameraPlugin, 'takePhoto' | 'chooseFromGallery'>, keeper?: PhotoKeeper): CameraService {
   return {
     getPicture(opts: PictureOptions, onSuccess, onFailure) {
       const service = opts.source === 'camera' ? 'The camera' : 'The photo library';
@@ -21,8 +38,12 @@ export function createCapacitorCamera(plugin: Pick<CameraPlugin, 'takePhoto' | '
       taken.then(
         (r) => {
           const ref = fileRefOf(r);
-          if (ref) onSuccess(ref);
-          else onFailure({ code: 'cancelled', message: 'No photo was chosen.' });
+          if (!r || !ref) return onFailure({ code: 'cancelled', message: 'No photo was chosen.' });
+          if (!keeper) return onSuccess(ref);
+          keeper.read(ref).then(
+            (blob) => onSuccess(keeper.add(blob, fileNameOf(r))),
+            () => onFailure({ code: 'failed', message: PHOTO_UNREADABLE_MSG }),
+          );
         },
         (e: unknown) => {
           const kind = CANCELLED.has(pluginError(e).code) ? 'cancelled' : 'failed';

@@ -6,7 +6,7 @@ import type { CameraPlugin } from '@capacitor/camera';
 import type { ContactsPlugin } from '@capacitor-community/contacts';
 import type { CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
 import { createCapacitorLocation } from './location';
-import { createCapacitorCamera } from './camera';
+import { createCapacitorCamera, PHOTO_UNREADABLE_MSG } from './camera';
 import { createCapacitorContacts } from './contacts';
 import { createCapacitorCalendar, NOT_SAVED_MSG } from './calendar';
 import { pluginFake, rejection } from './plugin_fake';
@@ -64,6 +64,24 @@ describe('camera and gallery', () => {
   ])('%s', async (_name, opts, answer, expected) => {
     const cam = pluginFake<CameraPlugin>({ takePhoto: answer, chooseFromGallery: answer });
     expect(await outcome((ok, fail) => createCapacitorCamera(cam.plugin).getPicture(opts, ok, fail))).toEqual(expected);
+  });
+});
+
+describe('camera with a keeper of the photos', () => {
+  const photo = { type: 0, saved: false, uri: 'file:///data/user/0/cache/IMG_0042.jpg', webPath: 'https://localhost/_capacitor_file_/data/user/0/cache/IMG_0042.jpg' };
+  it.each([
+    ['the photo read back: the keeper names it', () => Promise.resolve(new Blob(['jpeg'])), { ok: 'kept:IMG_0042.jpg:4' }],
+    ['the photo unreadable', () => Promise.reject(new Error('404')), { failed: { code: 'failed', message: PHOTO_UNREADABLE_MSG } }],
+  ])('%s', async (_name, read, expected) => {
+    const cam = pluginFake<CameraPlugin>({ takePhoto: () => Promise.resolve(photo) });
+    const reads: string[] = [];
+    const keeper = {
+      read: (address: string) => (reads.push(address), read()),
+      add: (blob: Blob, name: string) => `kept:${name}:${blob.size}`,
+    };
+    const got = await outcome((ok, fail) => createCapacitorCamera(cam.plugin, keeper).getPicture({ source: 'camera', quality: 50, correctOrientation: true }, ok, fail));
+    expect(got).toEqual(expected);
+    expect(reads).toEqual([photo.webPath]);
   });
 });
 
