@@ -25,7 +25,7 @@ import { createCapacitorLocation } from './location';
 import { createCapacitorCamera } from './camera';
 import { createCapacitorContacts } from './contacts';
 import { createCapacitorCalendar } from './calendar';
-import { createCapacitorHostedPush, createCapacitorPush, type HostedPushPlugin } from './push';
+import { cordovaLookup, createCapacitorHostedPush, createCapacitorPush, type HostedPushPlugin } from './push';
 import { createPhoneScreen } from './screen';
 import { readWithin } from './start_reads';
 
@@ -57,7 +57,6 @@ export async function createCapacitorPlatform(web: Platform): Promise<PhonePlatf
   ]);
   let everInBackground = false;
   void App.addListener('pause', () => void (everInBackground = true));
-  const hosted = (globalThis as { OneSignal?: HostedPushPlugin }).OneSignal;
 
   const platform: Platform = {
     ...web,
@@ -73,7 +72,7 @@ export async function createCapacitorPlatform(web: Platform): Promise<PhonePlatf
     contacts: createCapacitorContacts(Contacts),
     calendar: createCapacitorCalendar(CapacitorCalendar, os),
     push: createCapacitorPush(PushNotifications, { everInBackground: () => everInBackground }),
-    hostedPush: createCapacitorHostedPush(hosted, logger),
+    hostedPush: createCapacitorHostedPush(cordovaLookup(globalThis as { OneSignal?: HostedPushPlugin; cordova?: unknown }, document), logger),
   };
   // The screen is drawn in the frame after the one it was mounted in.
   return { platform, firstScreenDrawn: () => requestAnimationFrame(() => requestAnimationFrame(() => screen.firstScreenDrawn())) };

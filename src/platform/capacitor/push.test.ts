@@ -2,7 +2,7 @@
 // registration's outcome, and every event of the plugin as the one handler of the app hears it.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
-import { createCapacitorHostedPush, createCapacitorPush, PUSH_REFUSED_MSG, type HostedPushPlugin } from './push';
+import { cordovaLookup, CORDOVA_READY_WAIT_MS, createCapacitorHostedPush, createCapacitorPush, PUSH_REFUSED_MSG, type HostedPushPlugin } from './push';
 import { pluginFake, rejection } from './plugin_fake';
 import type { PushEvent, PushRegistration, ServiceFailure } from '../types';
 
@@ -118,7 +118,7 @@ describe('hosted push service', () => {
 
   it('starts once with the app id; an opened notification hands its data over', () => {
     const h = hostedPlugin();
-    const service = createCapacitorHostedPush(h.plugin, { log: () => undefined });
+    const service = createCapacitorHostedPush((found) => found(h.plugin), { log: () => undefined });
     const opened: unknown[] = [];
     service.init('00000000-0000-4000-8000-000000000001', (d) => opened.push(d), () => undefined);
     service.init('00000000-0000-4000-8000-000000000001', (d) => opened.push(d), () => undefined);
@@ -138,8 +138,37 @@ describe('hosted push service', () => {
     ],
   ])('%s: the failure handler hears it', async (_name, plugin, failure) => {
     const failures: ServiceFailure[] = [];
-    createCapacitorHostedPush(plugin, { log: () => undefined }).init('x', () => undefined, (f) => failures.push(f));
+    createCapacitorHostedPush((found) => found(plugin), { log: () => undefined }).init('x', () => undefined, (f) => failures.push(f));
     await vi.advanceTimersByTimeAsync(0);
     expect(failures).toEqual([failure]);
+  });
+});
+
+describe("finding the hosted push service's Cordova plugin", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+  const plugin = { initialize: () => undefined, Notifications: { addEventListener: () => undefined } } as HostedPushPlugin;
+
+  it.each([
+    ['on the page already', { OneSignal: plugin, cordova: {} }, false, 0, plugin],
+    ['without Cordova at all', {}, false, 0, undefined],
+    ['put there by the time Cordova is ready', { cordova: {} }, true, 10, plugin],
+    ['still missing when Cordova never says it is ready', { cordova: {} }, false, CORDOVA_READY_WAIT_MS, undefined],
+  ])('%s', async (_name, win: { OneSignal?: HostedPushPlugin; cordova?: unknown }, ready, after, expected) => {
+    const doc = new EventTarget();
+    const found: unknown[] = [];
+    cordovaLookup(win, doc as unknown as Document)((p) => found.push(p));
+    if (after) {
+      await vi.advanceTimersByTimeAsync(after - 1);
+      expect(found).toEqual([]);
+      win.OneSignal = ready ? plugin : undefined;
+      if (ready) doc.dispatchEvent(new Event('deviceready'));
+      await vi.advanceTimersByTimeAsync(1);
+    }
+    expect(found).toEqual([expected]);
+    // Heard once only, whatever comes after.
+    doc.dispatchEvent(new Event('deviceready'));
+    await vi.advanceTimersByTimeAsync(CORDOVA_READY_WAIT_MS);
+    expect(found).toHaveLength(1);
   });
 });

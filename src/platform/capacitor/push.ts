@@ -62,25 +62,52 @@ export interface HostedPushPlugin {
   };
 }
 
+/** Finds the hosted push service's plugin, once its script has run (or gives undefined). */
+export type HostedPushLookup = (found: (plugin: HostedPushPlugin | undefined) => void) => void;
+
 /** The hosted push service, started with the app's id; an opened notification's data goes to `onOpened`. */
-export function createCapacitorHostedPush(plugin: HostedPushPlugin | undefined, logger: Logger): HostedPushService {
+export function createCapacitorHostedPush(lookup: HostedPushLookup, logger: Logger): HostedPushService {
   let started = false;
   return {
     init(appId, onOpened, onFailure) {
-      if (!plugin) {
-        const message = 'The hosted push service is not available on this device.';
-        logger.log(`${message} (init)`);
-        setTimeout(() => onFailure({ code: 'not_available', message }), 0);
-        return;
-      }
-      if (started) return;
-      try {
-        plugin.initialize(appId);
-        plugin.Notifications.addEventListener('click', (ev) => onOpened(ev.notification));
-        started = true;
-      } catch (e) {
-        onFailure({ code: 'failed', message: pluginError(e).message });
-      }
+      lookup((plugin) => {
+        if (!plugin) {
+          const message = 'The hosted push service is not available on this device.';
+          logger.log(`${message} (init)`);
+          setTimeout(() => onFailure({ code: 'not_available', message }), 0);
+          return;
+        }
+        if (started) return;
+        try {
+          plugin.initialize(appId);
+          plugin.Notifications.addEventListener('click', (ev) => onOpened(ev.notification));
+          started = true;
+        } catch (e) {
+          onFailure({ code: 'failed', message: pluginError(e).message });
+        }
+      });
     },
+  };
+}
+
+/** How long the Cordova scripts may take to announce themselves before the service counts as missing. */
+export const CORDOVA_READY_WAIT_MS = 5000;
+
+/**
+ * The hosted push service's plugin is a Cordova one: its script puts `OneSignal` on the page by
+ * the time Cordova's "deviceready" comes (Cordova answers a late listener at once).
+ */
+export function cordovaLookup(win: { OneSignal?: HostedPushPlugin; cordova?: unknown }, doc: Pick<Document, 'addEventListener'>): HostedPushLookup {
+  return (found) => {
+    if (win.OneSignal || !win.cordova) return found(win.OneSignal);
+    let done = false;
+    const once = (): void => {
+      if (done) return;
+      done = true;
+      clearTimeout(timer);
+      found(win.OneSignal);
+    };
+    const timer = setTimeout(once, CORDOVA_READY_WAIT_MS);
+    doc.addEventListener('deviceready', once, { once: true });
   };
 }
