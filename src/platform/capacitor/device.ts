@@ -1,5 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { DeviceInfo, DeviceService } from '../types';
+import { quietly } from './failure';
 
 /** The app's own links: rizozu://news/<id> opens that story. */
 const STORY_LINK = /^rizozu:\/\/news\/(\d+)(?:[/?#]|$)/i;
@@ -50,23 +51,25 @@ export function createCapacitorDevice(app: Pick<AppPlugin, 'addListener' | 'exit
       backHandler = cb;
       if (listening) return;
       listening = true;
-      void app.addListener('backButton', () => backHandler?.());
+      quietly(app.addListener('backButton', () => backHandler?.()));
     },
     info: () => ({ ...info }),
     startQuery: () => queryOfLink(opts.launchUrl),
     onStartQuery(cb) {
-      void app.addListener('appUrlOpen', (ev) => {
-        if (launchEcho !== undefined && ev.url === launchEcho) {
+      quietly(
+        app.addListener('appUrlOpen', (ev) => {
+          if (launchEcho !== undefined && ev.url === launchEcho) {
+            launchEcho = undefined;
+            return;
+          }
           launchEcho = undefined;
-          return;
-        }
-        launchEcho = undefined;
-        const q = queryOfLink(ev.url);
-        if (q) cb(q);
-      });
+          const q = queryOfLink(ev.url);
+          if (q) cb(q);
+        }),
+      );
     },
     exitApp() {
-      void app.exitApp();
+      quietly(app.exitApp());
     },
   };
 }

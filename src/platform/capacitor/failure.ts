@@ -21,3 +21,8 @@ export function failureOf<C extends string>(service: string, e: unknown, code: C
   if (UNAVAILABLE.has(err.code)) return { code: 'not_available', message: `${service} is not available on this device.` };
   return { code, message: err.message };
 }
+
+/** A plugin call whose outcome the app does not wait for; a plugin that refuses it is no error. */
+export function quietly(call: Promise<unknown>): void {
+  call.catch(() => undefined);
+}

@@ -28,6 +28,7 @@ import { createCapacitorCalendar } from './calendar';
 import { cordovaLookup, createCapacitorHostedPush, createCapacitorPush, type HostedPushPlugin } from './push';
 import { createPhoneScreen } from './screen';
 import { readWithin } from './start_reads';
+import { quietly } from './failure';
 
 export interface PhonePlatform {
   platform: Platform;
@@ -56,7 +57,7 @@ export async function createCapacitorPlatform(web: Platform): Promise<PhonePlatf
     readWithin(Network.getStatus(), { connected: true, connectionType: 'unknown' as const }),
   ]);
   let everInBackground = false;
-  void App.addListener('pause', () => void (everInBackground = true));
+  quietly(App.addListener('pause', () => void (everInBackground = true)));
 
   const platform: Platform = {
     ...web,

@@ -1,5 +1,6 @@
 import type { ConnectionStatus, NetworkPlugin } from '@capacitor/network';
 import type { ConnectionType, NetworkService } from '../types';
+import { quietly } from './failure';
 
 export function connectionTypeOf(s: ConnectionStatus): ConnectionType {
   if (!s.connected) return 'none';
@@ -17,6 +18,6 @@ export function connectionTypeOf(s: ConnectionStatus): ConnectionType {
 /** The connection as the phone last reported it; the first report is read before the app starts. */
 export function createCapacitorNetwork(plugin: Pick<NetworkPlugin, 'addListener'>, initial: ConnectionStatus): NetworkService {
   let now = connectionTypeOf(initial);
-  void plugin.addListener('networkStatusChange', (s) => void (now = connectionTypeOf(s)));
+  quietly(plugin.addListener('networkStatusChange', (s) => void (now = connectionTypeOf(s))));
   return { connectionType: () => now };
 }

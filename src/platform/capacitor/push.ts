@@ -1,6 +1,6 @@
 import type { PushNotificationsPlugin } from '@capacitor/push-notifications';
 import type { HostedPushService, Logger, PushEvent, PushPayload, PushService } from '../types';
-import { failureOf, pluginError } from './failure';
+import { failureOf, pluginError, quietly } from './failure';
 
 export const PUSH_REFUSED_MSG = 'Notifications are not allowed for Rizozu Mobile.';
 
@@ -21,13 +21,17 @@ export function createCapacitorPush(
   const listen = (): void => {
     if (listening) return;
     listening = true;
-    void plugin.addListener('registration', (t) => handler?.({ kind: 'registered', regid: t.value }));
-    void plugin.addListener('registrationError', (e) => handler?.({ kind: 'error', message: e.error }));
-    void plugin.addListener('pushNotificationReceived', (n) =>
-      handler?.({ kind: 'message', foreground: true, coldstart: false, payload: payloadOf(n.data) }),
+    quietly(plugin.addListener('registration', (t) => handler?.({ kind: 'registered', regid: t.value })));
+    quietly(plugin.addListener('registrationError', (e) => handler?.({ kind: 'error', message: e.error })));
+    quietly(
+      plugin.addListener('pushNotificationReceived', (n) =>
+        handler?.({ kind: 'message', foreground: true, coldstart: false, payload: payloadOf(n.data) }),
+      ),
     );
-    void plugin.addListener('pushNotificationActionPerformed', (a) =>
-      handler?.({ kind: 'message', foreground: false, coldstart: !opts.everInBackground(), payload: payloadOf(a.notification.data) }),
+    quietly(
+      plugin.addListener('pushNotificationActionPerformed', (a) =>
+        handler?.({ kind: 'message', foreground: false, coldstart: !opts.everInBackground(), payload: payloadOf(a.notification.data) }),
+      ),
     );
   };
   return {
