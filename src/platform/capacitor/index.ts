@@ -15,6 +15,7 @@ import { InAppBrowser } from '@capgo/inappbrowser';
 import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { Contacts } from '@capacitor-community/contacts';
 import type { Platform } from '../types';
+import type { WebPlatform } from '../web';
 import { createCapacitorDevice } from './device';
 import { createCapacitorNetwork } from './network';
 import { createCapacitorShare } from './share';
@@ -45,7 +46,14 @@ export interface PhonePlatform {
  * player (a web page on the phones too). Nothing here is imported by the web build's start, so
  * the phone's chunk holds only the phone's code.
  */
-export async function createCapacitorPlatform(web: Platform): Promise<PhonePlatform> {
+/** A photo the camera left in the app's files, read through the web view's address of it. */
+async function readPhoto(address: string): Promise<Blob> {
+  const answer = await fetch(address);
+  if (!answer.ok) throw new Error(`photo unreadable (${answer.status})`);
+  return answer.blob();
+}
+
+export async function createCapacitorPlatform(web: WebPlatform): Promise<PhonePlatform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const { logger } = web;
   const screen = createPhoneScreen(SplashScreen, StatusBar, os, Style.Dark);
@@ -69,7 +77,8 @@ export async function createCapacitorPlatform(web: Platform): Promise<PhonePlatf
     sharing: createCapacitorShare(Share, logger),
     vibration: createCapacitorVibration(Haptics),
     location: createCapacitorLocation(Geolocation),
-    camera: createCapacitorCamera(Camera),
+    // The upload reads a photo from the web view's store of pictures, so the phone's photo goes there.
+    camera: createCapacitorCamera(Camera, { add: (picture, name) => web.pictures.add(picture, name), read: readPhoto }),
     contacts: createCapacitorContacts(Contacts),
     calendar: createCapacitorCalendar(CapacitorCalendar, os),
     push: createCapacitorPush(PushNotifications, { everInBackground: () => everInBackground }),

@@ -12,7 +12,7 @@ import { createShare } from './share';
 import { createVibration } from './vibration';
 import { createSound } from './sound';
 import { createLocation } from './location';
-import { createCamera, createPictureStore } from './camera';
+import { createCamera, createPictureStore, type PictureStore } from './camera';
 import { createUpload } from './upload';
 import { createContacts } from './contacts';
 import { createCalendar } from './calendar';
@@ -20,7 +20,10 @@ import { createVideoPlayer } from './video_player';
 import { createHostedPush, createPush } from './push';
 
 /** `pushUrl` is the push channel's address, ending in "/". */
-export function createWebPlatform(opts: { prewarmDatabase?: string; pushUrl?: string } = {}): Platform {
+/** The browser's platform, with the store of pictures its camera hands out and its upload reads. */
+export type WebPlatform = Platform & { pictures: PictureStore };
+
+export function createWebPlatform(opts: { prewarmDatabase?: string; pushUrl?: string } = {}): WebPlatform {
   const logger = { log: (line: string) => console.log(line) };
   const dialog = createWebDialogs();
   const database = createWebDatabaseService(logger, askToTakeOver(dialog));
@@ -28,6 +31,7 @@ export function createWebPlatform(opts: { prewarmDatabase?: string; pushUrl?: st
   const pictures = createPictureStore();
   if (opts.prewarmDatabase) database.prewarm(opts.prewarmDatabase);
   return {
+    pictures,
     database,
     kv: createWebKeyValueStore(),
     http: createWebHttpClient(),
