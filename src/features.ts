@@ -7,6 +7,7 @@ import { wireAdverts } from './services/advert';
 import { wireWeather } from './services/weather';
 import { wirePushAndSettings } from './services/push_wiring';
 import { wireReaderServices } from './reader_services';
+import { wirePages } from './tv/pages_wiring';
 
 export function wireFeatures(run: AppRun): void {
   // Areas are added here as they are built.
@@ -16,4 +17,5 @@ export function wireFeatures(run: AppRun): void {
   wireAdverts(run);
   const { settings } = wirePushAndSettings(run, news);
   wireReaderServices(run, settings);
+  wirePages(run);
 }

@@ -18,7 +18,7 @@ export interface RecordingScope extends AppScope {
   list: readonly NewsItem[];
 }
 
-function recordingScope(): RecordingScope {
+export function recordingScope(): RecordingScope {
   const calls: string[] = [];
   const s: RecordingScope = {
     calls,
