@@ -245,3 +245,43 @@ describe('the report and top-up screens for keyboard and screen-reader users', (
     expect(own.filter((s) => s.name.trim() === '')).toEqual([]);
   });
 });
+
+describe('the schedule and the info pages for keyboard and screen-reader users', () => {
+  it('the days, a day, the info list and a page: no serious violation, finger-sized icon buttons, every entry named', async () => {
+    const push = (id: 'schedule' | 'info'): Promise<void> =>
+      page.evaluate((screen) => (window as unknown as AppWindow).__rizozu.ctx.shell.pushPage(screen), id);
+    await push('schedule');
+    await waitScreen('schedule');
+    expect(await audit()).toEqual([]);
+    const days = (await tabThrough()).filter((s) => s.cls.includes('schedule-day'));
+    const today = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'][new Date().getDay()] ?? '';
+    // Today's entry says so, on screen and to a screen reader.
+    expect(days.map((d) => d.name)).toEqual(
+      ['Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'Sunday'].map((d) => (d === today ? `${d} Today` : d)),
+    );
+    expect(await page.locator('.schedule-day[aria-current="date"]').textContent()).toContain(today);
+
+    await page.locator('.schedule-screen .schedule-day').first().click();
+    await waitScreen('schedule_day');
+    await page.locator('.schedule-day-screen .schedule_last_mod').waitFor();
+    expect(await audit()).toEqual([]);
+    expect(await smallIconButtons()).toEqual([]);
+
+    await push('info');
+    await waitScreen('info');
+    expect(await audit()).toEqual([]);
+    const entries = (await tabThrough()).filter((s) => s.cls.includes('info-entry'));
+    // Each entry is read as its label, then its sub-label.
+    const labels = await page.locator('.info-screen .info-entry').evaluateAll((els) =>
+      els.map((e) => `${e.querySelector('.info-entry-label')?.textContent ?? ''} ${e.querySelector('.info-entry-sublabel')?.textContent ?? ''}`),
+    );
+    expect(entries.map((e) => e.name)).toEqual(labels);
+    expect(entries).toHaveLength(5);
+
+    await page.locator('.info-screen .info-entry').nth(3).click();
+    await waitScreen('page');
+    await page.locator('.page-screen .page_last_mod').waitFor();
+    expect(await audit()).toEqual([]);
+    expect(await smallIconButtons()).toEqual([]);
+  });
+});
