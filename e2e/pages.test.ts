@@ -39,14 +39,27 @@ async function openDay(page: Page, day: string): Promise<void> {
 
 const timeLine = (page: Page, area: string, sel: string) => page.locator(`${area} ${sel}`);
 
+/**
+ * Runs `body` in the news area of a phone (a fresh one, or the one on `profileDir`), then closes it,
+ * keeping its profile when asked; gives the profile's folder.
+ */
+async function onPhone(body: (page: Page) => Promise<void>, opts: { profileDir?: string; offline?: boolean; keep?: boolean } = {}): Promise<string> {
+  const phone = await launchPhone({ profileDir: opts.profileDir });
+  try {
+    if (opts.offline) await goOffline(phone.context);
+    await enterNews(phone.page);
+    await body(phone.page);
+  } finally {
+    await phone.close(!opts.keep);
+  }
+  return phone.profileDir;
+}
+
 describe('the weekday schedule', () => {
   it('a day opened once shows again offline after a reload, with the time of its copy and without the spinner', async () => {
     const wednesday = standIn().dataset.schedules.find((s) => s.title === 'Wednesday');
-    const first = await launchPhone();
     let fetched = '';
-    try {
-      const { page } = first;
-      await enterNews(page);
+    const profileDir = await onPhone(async (page) => {
       await openDay(page, 'Wednesday');
       await timeLine(page, DAY, '.schedule_last_mod').waitFor();
       fetched = (await timeLine(page, DAY, '.schedule_last_mod').textContent()) ?? '';
@@ -56,15 +69,9 @@ describe('the weekday schedule', () => {
       // The schedule's table scrolls inside the page: the screen never grows wider than the phone.
       expect(await page.evaluate(() => document.querySelector('.schedule-day-screen ion-content')?.scrollWidth ?? 0)).toBeLessThanOrEqual(PHONE_VIEWPORT.width);
       expect(await tableQuery(page, 'SELECT remoteid, title FROM Schedule')).toEqual([{ remoteid: Number(wednesday?.itemid), title: 'Wednesday' }]);
-    } finally {
-      await first.close(false);
-    }
+    }, { keep: true });
 
-    const phone = await launchPhone({ profileDir: first.profileDir });
-    try {
-      const { page } = phone;
-      await goOffline(phone.context);
-      await enterNews(page);
+    await onPhone(async (page) => {
       const asked = ((await admin(standIn(), 'requests?action=get_schedule')) as { requests: unknown[] }).requests.length;
       await watchSpinner(page);
       await openDay(page, 'Wednesday');
@@ -73,16 +80,11 @@ describe('the weekday schedule', () => {
       expect(await page.locator(`${DAY} .schedule_content`).textContent()).toContain('Wednesday');
       expect(await spinnerMax(page)).toBe(0);
       expect(((await admin(standIn(), 'requests?action=get_schedule')) as { requests: unknown[] }).requests.length).toBe(asked);
-    } finally {
-      await phone.close();
-    }
+    }, { profileDir, offline: true });
   });
 
   it('a refresh that gets no answer covers the screen with the loading dialog, then says the service is unreachable', async () => {
-    const phone = await launchPhone();
-    try {
-      const { page } = phone;
-      await enterNews(page);
+    await onPhone(async (page) => {
       await openDay(page, 'Friday');
       await timeLine(page, DAY, '.schedule_last_mod').waitFor();
       await admin(standIn(), 'faults', [{ action: 'get_schedule', mode: 'hang' }]);
@@ -96,18 +98,13 @@ describe('the weekday schedule', () => {
       await page.locator(`${DAY} .rz-toast`).getByText(SERVER_UNREACHABLE).waitFor();
       // The stored copy stays for the next opening.
       expect((await tableQuery(page, "SELECT title FROM Schedule WHERE title = 'Friday'")).length).toBe(1);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });
 
 describe('rich text from the service', () => {
   it('a hostile day runs nothing: its title shows as text, and its scripted links open nothing', async () => {
-    const phone = await launchPhone();
-    try {
-      const { page } = phone;
-      await enterNews(page);
+    await onPhone(async (page) => {
       await admin(standIn(), 'faults', [{ action: 'get_schedule', mode: 'hostile' }]);
       await openDay(page, 'Monday');
       await timeLine(page, DAY, '.schedule_last_mod').waitFor();
@@ -118,20 +115,15 @@ describe('rich text from the service', () => {
       await page.waitForTimeout(300);
       expect(await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned)).toBeUndefined();
       expect(await currentScreen(page)).toBe('schedule_day');
-    } finally {
-      await phone.close();
-    }
+    });
   });
 
   it('a page with a wide table scrolls it sideways inside the page; the screen keeps the phone width', async () => {
-    const phone = await launchPhone();
-    try {
-      const { page } = phone;
+    await onPhone(async (page) => {
       const cells = Array.from({ length: 14 }, (_, i) => `<td>Column&nbsp;number&nbsp;${i + 1}</td>`).join('');
       await page.route(/action=get_page/, (route) =>
         route.fulfill({ contentType: 'application/json', body: JSON.stringify([{ itemid: '9', title: 'Rates', details: `<p>Rates below.</p><table><tr>${cells}</tr></table>` }]) }),
       );
-      await enterNews(page);
       await pushScreen(page, 'info');
       await page.locator('.info-screen .info-entry').nth(1).click();
       await page.locator('.page-screen .page_content table').waitFor();
@@ -152,18 +144,13 @@ describe('rich text from the service', () => {
       expect(widths.page).toBeLessThanOrEqual(PHONE_VIEWPORT.width);
       expect(widths.scroller).not.toBeNull();
       expect(widths.scroller).toBeLessThanOrEqual(PHONE_VIEWPORT.width);
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });
 
 describe('the info pages', () => {
   it('every entry opens its page with its title, stored under its key', async () => {
-    const phone = await launchPhone();
-    try {
-      const { page } = phone;
-      await enterNews(page);
+    await onPhone(async (page) => {
       await page.getByRole('button', { name: 'Main menu' }).click();
       await page.locator('.rz-menu-left').getByText('Info', { exact: true }).click();
       const entries = page.locator('.info-screen .info-entry');
@@ -185,8 +172,6 @@ describe('the info pages', () => {
         await page.getByRole('button', { name: 'Back' }).last().click();
         await expect.poll(() => currentScreen(page)).toBe('info');
       }
-    } finally {
-      await phone.close();
-    }
+    });
   });
 });

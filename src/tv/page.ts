@@ -27,7 +27,7 @@ export interface Page {
   /** The page key last opened; the refresh button fetches it. */
   readonly current_title: string;
   readonly screen: StoredPage['screen'];
-  openScreen(): StoredPageModel;
+  openScreen(key: string): StoredPageModel;
   load(key: string): void;
   fetch(key: string, refresh_mode: boolean): void;
   store(key: string, details: string, last_mod: string): void;
@@ -68,7 +68,7 @@ export function createPage(ctx: AppContext, errorCB: (err: SqlError) => void): P
 export function createPageController(page: Page): PageController {
   return {
     load_content(key, title) {
-      const model = page.openScreen();
+      const model = page.openScreen(key);
       setTimeout(() => {
         page.load(key);
         model.title = title;

@@ -20,7 +20,7 @@ export interface Schedule {
   /** The day name last opened; the refresh button fetches it. */
   readonly current_day: string;
   readonly screen: StoredPage['screen'];
-  openScreen(): StoredPageModel;
+  openScreen(day: string): StoredPageModel;
   load(day: string): void;
   fetch(day: string, refresh_mode: boolean): void;
   store(remoteid: number, title: string, details: string, last_mod: string): void;
@@ -65,7 +65,7 @@ export function createSchedule(ctx: AppContext, errorCB: (err: SqlError) => void
 export function createScheduleController(schedule: Schedule): ScheduleController {
   return {
     load_content(day) {
-      schedule.openScreen();
+      schedule.openScreen(day);
       setTimeout(() => schedule.load(day), DAY_LOAD_DELAY_MS);
     },
   };

@@ -211,6 +211,17 @@ describe('schedule', () => {
     expect(again.title).toBe('Monday');
   });
 
+  it('a refresh pressed before the load has run asks for the day just opened, not the one before', async () => {
+    const r = await createTestRun(() => ({ body: '[]' }), { tables: true });
+    const schedule = createSchedule(r.ctx, () => {});
+    const ctl = createScheduleController(schedule);
+    ctl.load_content('Monday');
+    await settle(r.ctx, DAY_LOAD_DELAY_MS);
+    ctl.load_content('Tuesday');
+    schedule.fetch(schedule.current_day, true);
+    expect(new URL(r.p.requests.at(-1)?.url ?? '').searchParams.get('day_of_week')).toBe('Tuesday');
+  });
+
   it('a day shows the title of its copy, and the title area names the day before anything arrives', async () => {
     const k = await areaKit(SCHEDULE, () => 'hang');
     const model = await k.open();

@@ -52,8 +52,8 @@ export interface StoredPage {
   readonly current: string;
   /** The model of the page screen in view (or last shown). */
   readonly screen: ShallowRef<StoredPageModel>;
-  /** A fresh model for a screen about to open; later work writes into it. */
-  openScreen(): StoredPageModel;
+  /** A fresh model for the screen of this key, about to open; later work writes into it. */
+  openScreen(key: string): StoredPageModel;
   /** Shows the stored copy of the key, or fetches it when none is stored. */
   load(key: string): void;
   fetch(key: string, refresh_mode: boolean): void;
@@ -130,7 +130,9 @@ export function createStoredPage(ctx: AppContext, errorCB: (err: SqlError) => vo
     },
     screen,
 
-    openScreen() {
+    openScreen(key) {
+      // A refresh pressed before the load has run asks for this screen's key, not the last one's.
+      current = key;
       screen.value = freshPageModel(rules.initialTitle);
       return screen.value;
     },
