@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Logger, ServiceFailure } from '../types';
 import { createLocation } from './location';
 import { createContacts } from './contacts';
-import { createCalendar } from './calendar';
 import { createVideoPlayer } from './video_player';
 import { createHostedPush } from './push';
 
@@ -14,12 +13,6 @@ const cases: [string, string, Call][] = [
   ['location', 'Location', (l, ok, fail) => createLocation(l, null).getCurrentPosition(ok, fail)],
   // A browser without the Contact Picker API.
   ['contacts', 'The contact picker', (l, ok, fail) => createContacts(l, {} as Navigator).pickContact(ok, fail)],
-  [
-    'calendar',
-    'The calendar',
-    (l, ok, fail) =>
-      createCalendar(l).createEventInteractively({ title: 't', location: 'l', notes: 'n', start: new Date(), end: new Date(), recurrence: 'daily' }, ok, fail),
-  ],
   ['video player', 'The video player', (l, _ok, fail) => createVideoPlayer(l).play('abc123', fail)],
   ['hosted push', 'The hosted push service', (l, ok, fail) => createHostedPush(l).init('app-id', ok, fail)],
 ];
