@@ -76,8 +76,8 @@ describe('the iCalendar text', () => {
 describe('the web calendar service', () => {
   afterEach(() => vi.restoreAllMocks());
 
-  const winWith = (nav: Partial<Navigator>): Window =>
-    ({ navigator: { ...nav }, document, URL, File, crypto: { randomUUID: () => 'id-1' } }) as unknown as Window;
+  const winWith = (nav: Partial<Navigator>): Window & { File: typeof File; URL: typeof URL } =>
+    ({ navigator: { ...nav }, document, URL, File, crypto: { randomUUID: () => 'id-1' } }) as unknown as Window & { File: typeof File; URL: typeof URL };
 
   it('hands the file to the share sheet where the browser shares files, and reports success then', async () => {
     const shared: ShareData[] = [];

@@ -9,13 +9,16 @@ const REVOKE_AFTER_MS = 60_000;
 /** A file name of the title's letters and digits, so that no title names a path. */
 export const icsFileName = (title: string): string => `${title.toLowerCase().replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 60) || 'event'}.ics`;
 
+/** The window's own constructors, so that a test hands in a window of its own. */
+type CalendarWindow = Window & { File: typeof File; URL: typeof URL };
+
 function newUid(win: Window): string {
   const c = win.crypto;
   const id = typeof c?.randomUUID === 'function' ? c.randomUUID() : `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`;
   return `${id}@rizozu.mobile`;
 }
 
-export function createCalendar(logger: Logger, win: Window = window): CalendarService {
+export function createCalendar(logger: Logger, win: CalendarWindow = window as CalendarWindow): CalendarService {
   return {
     createEventInteractively(event, onSuccess, onFailure) {
       let file: File;
