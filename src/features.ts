@@ -8,6 +8,7 @@ import { wireWeather } from './services/weather';
 import { wirePushAndSettings } from './services/push_wiring';
 import { wireReaderServices } from './reader_services';
 import { wirePages } from './tv/pages_wiring';
+import { wireTV } from './tv';
 
 export function wireFeatures(run: AppRun): void {
   // Areas are added here as they are built.
@@ -18,4 +19,5 @@ export function wireFeatures(run: AppRun): void {
   const { settings } = wirePushAndSettings(run, news);
   wireReaderServices(run, settings);
   wirePages(run);
+  wireTV(run);
 }

@@ -3,7 +3,7 @@
 import type { AppContext } from '../core/context';
 import type { Database } from '../core/database';
 import { G } from '../core/state';
-import { strip_tags } from '../core/ui';
+import { isWebAddress, strip_tags } from '../core/ui';
 import { commentPage, programImage } from '../config';
 import type { CalendarEvent } from '../platform/types';
 import type { Tv } from './tv';
@@ -54,6 +54,8 @@ export interface TvProgram {
   share(): void;
   comments(): void;
   play_video(youtube: string): void;
+  /** A link in the description: opened in the system browser when it is an http(s) address. */
+  openLink(href: string): void;
 }
 
 export interface TvProgramDeps extends Pick<Database, 'errorCB'> {
@@ -137,6 +139,9 @@ export function createTvProgram(ctx: AppContext, tv: Tv, deps: TvProgramDeps): T
     comments: () => ctx.ui.load_url_in(G.COMMENT_URL),
     play_video(youtube) {
       if (youtube !== '') ctx.calls.play_video(youtube);
+    },
+    openLink(href) {
+      if (isWebAddress(href)) ctx.ui.load_url(href.trim());
     },
   };
   return p;
