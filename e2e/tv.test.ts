@@ -1,0 +1,192 @@
+// The TV area of the real app in Chromium, against the stand-in content service.
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { PROGRAM_CATEGORIES } from '../dev/data/gen_tv';
+import { admin, enterNews, goOffline, launchPhone, standInForFile, tableQuery, type AppWindow, type Phone } from './harness';
+
+const standIn = standInForFile();
+const TV = '.tv-screen';
+
+type Logged = { query: [string, string][] };
+const requests = async (action?: string): Promise<URLSearchParams[]> => {
+  const r = (await admin(standIn(), action ? `requests?action=${action}` : 'requests')) as { requests: Logged[] };
+  return r.requests.map((x) => new URLSearchParams(x.query));
+};
+const tvRequests = async (): Promise<URLSearchParams[]> =>
+  (await requests()).filter((q) => q.get('action') === 'get_prog_cat' || q.get('type') === 'TV_Program');
+
+const rowTitles = (page: Page): Promise<string[]> => page.locator(`${TV} .tv-row-title`).allTextContents();
+const programmes = () => standIn().dataset.programs;
+const titleOf = (id: number): string => programmes().find((p) => p.itemid === id)?.title ?? '';
+
+/** Takes an entry of the main menu, once the menu has finished opening. */
+async function viaMainMenu(page: Page, entry: RegExp, arrived: string): Promise<void> {
+  await page.locator('[aria-label="Main menu"]').first().tap();
+  await page.waitForFunction(async () => {
+    const menu = document.querySelector('ion-menu[menu-id="leftmenu"]') as (HTMLElement & { isOpen(): Promise<boolean> }) | null;
+    return menu !== null && (await menu.isOpen());
+  });
+  await page.locator('.rz-menu-entry', { hasText: entry }).first().tap();
+  await page.locator(arrived).waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => !document.querySelector('ion-menu[menu-id="leftmenu"]')?.classList.contains('show-menu'));
+}
+
+/** Opens the TV area through the main menu (from the news area). */
+const openTv = (page: Page): Promise<void> => viaMainMenu(page, /^\s*TV\s*$/, TV);
+/** Opens the TV area anew: to the news area, and back. */
+async function reopenTv(page: Page): Promise<void> {
+  await viaMainMenu(page, /^\s*News\s*$/, '.news-screen');
+  await openTv(page);
+}
+
+const waitRows = (page: Page): Promise<unknown> => page.locator(`${TV} .tv-row`).first().waitFor({ timeout: 20_000 });
+
+async function firstOpening(): Promise<Phone> {
+  const phone = await launchPhone();
+  await enterNews(phone.page);
+  await openTv(phone.page);
+  await waitRows(phone.page);
+  return phone;
+}
+
+const storedCount = async (page: Page): Promise<number> => Number((await tableQuery(page, 'SELECT COUNT(*) AS n FROM Program'))[0]?.n);
+
+describe('the TV screen', () => {
+  it('first opening fetches the categories, then the latest programmes, shows them in answer order and stores them', async () => {
+    const phone = await firstOpening();
+    try {
+      const sent = await tvRequests();
+      expect(sent.map((q) => q.get('action'))).toEqual(['get_prog_cat', 'get_items']);
+      expect([...sent[1]!.keys()].slice(-4)).toEqual(['action', 'type', 'timestamp', 'category']);
+      await expect.poll(() => storedCount(phone.page)).toBe(25);
+      const newest = Math.max(...programmes().map((p) => p.itemid));
+      const titles = await rowTitles(phone.page);
+      expect(titles[0]).toBe(titleOf(newest));
+      expect(titles[1]).toBe(titleOf(newest - 1));
+      // A virtual list: only the rows in and near view are in the page.
+      expect(titles.length).toBeLessThan(15);
+      expect(await phone.page.locator(`${TV} .tv-category-btn`).textContent()).toContain('All Programmes');
+      await phone.page.screenshot({ path: '/tmp/tv_list.png' });
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a second opening shows the table highest id first, with one quiet refresh above it; the popover lists each category once', async () => {
+    const phone = await firstOpening();
+    try {
+      const stored = (await tableQuery(phone.page, 'SELECT remoteid FROM Program ORDER BY remoteid DESC')).map((r) => Number(r.remoteid));
+      await admin(standIn(), 'reset', {});
+      await reopenTv(phone.page);
+      await waitRows(phone.page);
+      await reopenTv(phone.page);
+      await waitRows(phone.page);
+      expect((await rowTitles(phone.page)).slice(0, 3)).toEqual(stored.slice(0, 3).map(titleOf));
+      await expect.poll(async () => (await tvRequests()).length).toBe(2);
+      const sent = await tvRequests();
+      expect(sent.map((q) => [q.get('action'), q.get('start_id')])).toEqual([
+        ['get_items', String(stored[0])],
+        ['get_items', String(stored[0])],
+      ]);
+      await phone.page.locator(`${TV} .tv-category-btn`).tap();
+      const popover = phone.page.locator('#tv_popover');
+      await popover.waitFor({ state: 'visible' });
+      expect(await popover.locator('li').allTextContents()).toEqual(['All Programmes', ...PROGRAM_CATEGORIES.map((c) => c.title)]);
+      await phone.page.waitForTimeout(600);
+      await popover.locator('button', { hasText: /^News$/ }).tap();
+      await popover.waitFor({ state: 'hidden' });
+      await expect.poll(() => phone.page.locator(`${TV} .tv-category-btn`).textContent()).toContain('News');
+      // Contains, ignoring case: "News" also shows "Business News".
+      const categoryOf = (title: string): string => programmes().find((p) => p.title === title)?.categorystr ?? '';
+      await expect.poll(async () => (await rowTitles(phone.page)).every((t) => categoryOf(t).toLowerCase().includes('news'))).toBe(true);
+      expect(new Set((await rowTitles(phone.page)).map(categoryOf)).size).toBeGreaterThan(0);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('the search box filters on the device, and says "No results found..." when nothing passes', async () => {
+    const phone = await firstOpening();
+    try {
+      const before = (await tvRequests()).length;
+      await phone.page.locator(`${TV} .tv-search-btn`).tap();
+      const field = phone.page.locator(`${TV} .tv-search-field`);
+      await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+      const first = (await rowTitles(phone.page))[0] ?? '';
+      await field.fill(first.slice(0, 8).toUpperCase());
+      await expect.poll(async () => (await rowTitles(phone.page)).every((t) => t.toLowerCase().includes(first.slice(0, 8).toLowerCase()))).toBe(true);
+      await field.fill('zzzz no such programme');
+      await phone.page.getByText('No results found...').waitFor();
+      expect((await tvRequests()).length).toBe(before);
+      await field.fill('');
+      await field.blur();
+      await expect.poll(() => field.evaluate((el) => el.getBoundingClientRect().width)).toBe(0);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a tap opens the programme detail with its text; the calendar button gives an .ics of the programme', async () => {
+    const phone = await firstOpening();
+    try {
+      const withTimes = programmes()
+        .filter((p) => p.start_time !== '' && p.end_time !== '')
+        .sort((a, b) => b.itemid - a.itemid)[0];
+      const titles = await rowTitles(phone.page);
+      const index = titles.findIndex((t) => t === withTimes?.title);
+      expect(index).toBeGreaterThanOrEqual(0);
+      await phone.page.locator(`${TV} .tv-row-button`).nth(index).tap();
+      const detail = phone.page.locator('.tv-program-screen');
+      await detail.locator('.tv-program-title').waitFor({ timeout: 10_000 });
+      expect(await detail.locator('.tv-program-title').textContent()).toBe(withTimes?.title);
+      expect(await detail.locator('#tvtext').innerHTML()).not.toContain('<script');
+      expect((await detail.locator('#tvtext').textContent())?.length).toBeGreaterThan(10);
+      await phone.page.screenshot({ path: '/tmp/tv_detail.png' });
+      const [download] = await Promise.all([phone.page.waitForEvent('download'), detail.locator('#add_to_calendar_btn').tap()]);
+      const path = await download.path();
+      const text = readFileSync(path, 'utf8');
+      expect(download.suggestedFilename()).toMatch(/\.ics$/);
+      expect(text.startsWith('BEGIN:VCALENDAR\r\n')).toBe(true);
+      const unfolded = text.replace(/\r\n /g, '');
+      expect(unfolded).toContain('RRULE:FREQ=DAILY\r\n');
+      expect(unfolded).toContain('LOCATION:Rizozu - Rizozu Broadcasting Network\r\n');
+      expect(unfolded).toMatch(/\r\nUID:[^\r]+\r\nDTSTAMP:\d{8}T\d{6}Z\r\nDTSTART:\d{8}T\d{6}Z\r\nDTEND:\d{8}T\d{6}Z\r\n/);
+      const [sh, sm] = (withTimes?.start_time ?? '').split(':').map(Number);
+      const local = await phone.page.evaluate(([h, m]) => {
+        const d = new Date();
+        d.setHours(h ?? 0, m ?? 0, 0, 0);
+        return d.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+      }, [sh, sm]);
+      expect(unfolded).toContain(`DTSTART:${local}\r\n`);
+      expect(unfolded).toContain(`/program-${(withTimes?.title ?? '').toLowerCase().replace(/[^a-z0-9_]/g, '_')}`);
+      for (const line of text.split('\r\n')) expect(Buffer.byteLength(line)).toBeLessThanOrEqual(75);
+      await detail.locator('.rz-toast', { hasText: 'Item added to calendar' }).waitFor();
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('offline, the list comes from the table, and the refresh button says the server is unreachable', async () => {
+    const first = await firstOpening();
+    const profileDir = first.profileDir;
+    await expect.poll(() => storedCount(first.page)).toBe(25);
+    const stored = await rowTitles(first.page);
+    await first.close(false);
+    const phone = await launchPhone({ profileDir });
+    try {
+      await goOffline(phone.context);
+      await enterNews(phone.page);
+      await openTv(phone.page);
+      await waitRows(phone.page);
+      expect(await rowTitles(phone.page)).toEqual(stored);
+      // The quiet refresh failed without a word.
+      await phone.page.waitForTimeout(500);
+      expect(await phone.page.locator(`${TV} .rz-toast`).textContent()).toBe('');
+      await phone.page.locator(`${TV} .tv-refresh-btn`).tap();
+      await phone.page.locator(`${TV} .rz-toast`, { hasText: 'Server unreachable. Please try again later.' }).waitFor({ timeout: 25_000 });
+    } finally {
+      await phone.close();
+    }
+  });
+});
