@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PROGRAM_CATEGORIES } from '../dev/data/gen_tv';
-import { admin, enterNews, goOffline, launchPhone, standInForFile, tableQuery, type AppWindow, type Phone } from './harness';
+import { admin, enterNews, goOffline, launchPhone, standInForFile, tableQuery, type Phone } from './harness';
 
 const standIn = standInForFile();
 const TV = '.tv-screen';

@@ -93,7 +93,8 @@ export function createTv(ctx: AppContext, deps: TvDeps): Tv {
   let readingRest = false;
 
   const publish = (): void => {
-    ctx.APP_SCOPE?.updateTVList(markRaw(list.items));
+    // A list of its own at each hand-over: the screen sees a change even when only its length changed.
+    ctx.APP_SCOPE?.updateTVList(markRaw(list.items.slice()));
     ctx.APP_SCOPE?.refresh();
     tv.screen.listHandedOver = true;
     ctx.ui.hide_broken_images();

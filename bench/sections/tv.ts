@@ -1,0 +1,175 @@
+// The TV screen: opening it with 200 and with 20,000 stored programmes to the first picture row
+// painted, side by side, and a fling through the list of 20,000 on a slowed phone CPU, with the
+// rows kept in the page counted all the while.
+import type { CDPSession, Page } from 'playwright-core';
+import { admin, enterNews, NEWS_SCREEN, swipe, tableQuery } from '../../e2e/harness';
+import { startFrameLog, stopFrameLog, throttle } from '../helpers';
+import { median } from '../stats';
+import type { BenchContext, BenchRow, BenchSection } from '../types';
+
+const CPU_SLOWDOWN = 4;
+const RUNS = 5;
+const JITTER_MS = 1;
+const TV = '.tv-screen';
+/** The TV screen's view model starts its category load this long after it is created. */
+const START_DELAY_MS = 400;
+const FEW = 200;
+const MANY = 20_000;
+/** Above every id of the stand-in, so the quiet refresh after each opening brings nothing. */
+const FIRST_ID = 1_000_000;
+
+/** Stored programmes ids FIRST_ID+from..FIRST_ID+to, in one statement; pictures alternate between the stand-in's clip stills and the placeholder. */
+async function seed(page: Page, from: number, to: number): Promise<void> {
+  await tableQuery(
+    page,
+    `WITH RECURSIVE n(i) AS (SELECT ${from} UNION ALL SELECT i + 1 FROM n WHERE i < ${to}) ` +
+      'INSERT INTO Program (remoteid, title, youtube, intro, details, categoryid, category_str, category, special, show_days, show_time, presenter, start_time, end_time, image) ' +
+      `SELECT ${FIRST_ID} + i, 'Programme ' || i, CASE WHEN i % 2 = 0 THEN 'clip' || (i % 40) ELSE '' END, 'Intro', '<p>Details of programme ' || i || '.</p>', ` +
+      "1 + i % 7, 'news', 'News', 'No', 'Mondays to Fridays', '7:00pm - 8:00pm', 'A. Presenter', '19:00', '20:00', '' FROM n",
+  );
+}
+
+/** Marks in the page: the tap that opens the TV area, and the frame after the first picture row is painted. */
+const MARKS_SCRIPT = `(() => {
+  const m = (window.__tvMarks = { tap: 0, painted: 0, maxRows: 0 });
+  window.__tvOpen = () => {
+    m.tap = performance.now();
+    m.painted = 0;
+    const entry = [...document.querySelectorAll('.rz-menu-entry')].find((e) => e.textContent.trim() === 'TV');
+    entry.click();
+    const look = () => {
+      const img = document.querySelector('${TV} .tv-row img');
+      // Rows of the list the view model held from the last opening do not count: only the list read in this one.
+      const handedOver = window.__rizozu_tv && window.__rizozu_tv.tv.screen.listHandedOver;
+      if (handedOver && img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().height > 0) {
+        requestAnimationFrame(() => { m.painted = performance.now(); });
+      } else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  };
+  window.__tvCountRows = () => {
+    const tick = () => {
+      m.maxRows = Math.max(m.maxRows, document.querySelectorAll('${TV} .tv-row').length);
+      if (!window.__tvStopCount) requestAnimationFrame(tick);
+    };
+    window.__tvStopCount = false;
+    requestAnimationFrame(tick);
+  };
+})();`;
+
+type Marks = { tap: number; painted: number; maxRows: number };
+const marks = (page: Page): Promise<Marks> => page.evaluate(() => (window as unknown as { __tvMarks: Marks }).__tvMarks);
+
+async function toNews(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    const entry = [...document.querySelectorAll('.rz-menu-entry')].find((e) => e.textContent?.trim() === 'News') as HTMLElement | undefined;
+    entry?.click();
+  });
+  await page.locator(NEWS_SCREEN).waitFor({ timeout: 20_000 });
+  await page.waitForTimeout(600);
+}
+
+/** Opens the TV area RUNS times; the tap to the first picture row painted, each time. */
+async function openings(page: Page, cdp: CDPSession, label: string, log: (l: string) => void): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < RUNS; i++) {
+    await toNews(page);
+    await throttle(cdp, CPU_SLOWDOWN);
+    await page.evaluate(() => (window as unknown as { __tvOpen(): void }).__tvOpen());
+    await page.waitForFunction(() => (window as unknown as { __tvMarks: Marks }).__tvMarks.painted > 0, undefined, { timeout: 30_000, polling: 50 });
+    await throttle(cdp, 1);
+    const m = await marks(page);
+    times.push(m.painted - m.tap);
+    const held = await page.evaluate(() => (window as unknown as { __rizozu_tv: { tv: { items_arr: unknown[] } } }).__rizozu_tv.tv.items_arr.length);
+    log(`${label}, run ${i + 1}: first picture row painted ${(m.painted - m.tap).toFixed(0)} ms after the tap; the list holds ${held}`);
+    // The rest of the table is read after the first rows paint; let it finish before the next opening.
+    await page.waitForTimeout(1500);
+  }
+  return times;
+}
+
+async function fling(page: Page, cdp: CDPSession, log: (l: string) => void): Promise<BenchRow[]> {
+  const scroller = (): Promise<{ top: number; bottom: number }> =>
+    page.evaluate(async (sel) => {
+      const c = document.querySelector(`${sel} ion-content`) as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const el = await c.getScrollElement();
+      return { top: el.scrollTop, bottom: el.scrollHeight - el.clientHeight };
+    }, TV);
+  await page.evaluate(() => (window as unknown as { __tvCountRows(): void }).__tvCountRows());
+  await throttle(cdp, CPU_SLOWDOWN);
+  await startFrameLog(page);
+  let flicks = 0;
+  for (let i = 0; i < 24; i++, flicks++) {
+    await swipe(cdp, { x: 200, y: 820 }, { x: 200, y: 220 }, 6);
+    await page.waitForTimeout(350);
+  }
+  const reached = (await scroller()).top;
+  for (let i = 0; i < 8; i++, flicks++) {
+    await swipe(cdp, { x: 200, y: 220 }, { x: 200, y: 820 }, 6);
+    await page.waitForTimeout(350);
+  }
+  await page.waitForTimeout(500);
+  const { deltas, longFrames } = await stopFrameLog(page);
+  await throttle(cdp, 1);
+  await page.evaluate(() => void ((window as unknown as { __tvStopCount: boolean }).__tvStopCount = true));
+  const { maxRows } = await marks(page);
+  const worst = Math.max(...deltas);
+  const late = deltas.filter((d) => d > 16.7 + JITTER_MS).length;
+  log(`${flicks} flicks: down to ${reached.toFixed(0)} px of ${(await scroller()).bottom.toFixed(0)}`);
+  log(`frames: ${deltas.length}, late: ${late}, worst ${worst.toFixed(1)} ms, long animation frames: ${longFrames.length}`);
+  for (const f of longFrames) log(`  long frame of ${f.duration.toFixed(0)} ms: ${f.scripts.map((x) => `${x.what} ${x.ms.toFixed(0)} ms`).join('; ') || 'no script'}`);
+  return [
+    { metric: `fling through ${MANY} programmes at ${CPU_SLOWDOWN}× CPU: longest frame`, value: worst, unit: 'ms', goal: '≤ 50 ms', met: worst <= 50 + JITTER_MS },
+    { metric: 'frames over 16.7 ms', value: (100 * late) / Math.max(1, deltas.length), unit: '%', goal: '< 5 %', met: late / Math.max(1, deltas.length) < 0.05 },
+    { metric: 'programme rows in the page, at most, during the fling', value: maxRows, unit: 'count', goal: '< 60', met: maxRows < 60 },
+  ];
+}
+
+const section: BenchSection = {
+  name: 'TV screen',
+  async run(ctx: BenchContext) {
+    const { log } = ctx;
+    await admin(ctx.server, 'reset', {});
+    const phone = await ctx.launchPhone();
+    const { page } = phone;
+    const cdp = await page.context().newCDPSession(page);
+    try {
+      await page.context().addInitScript(MARKS_SCRIPT);
+      await enterNews(page);
+      // The categories are stored by a first opening; the programmes are ours alone.
+      await page.evaluate(() => (window as unknown as { __tvOpen(): void }).__tvOpen());
+      await page.locator(`${TV} .tv-row`).first().waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(1000);
+      await tableQuery(page, 'DELETE FROM Program');
+      await seed(page, 1, FEW);
+      const few = await openings(page, cdp, `${FEW} stored`, log);
+      await seed(page, FEW + 1, MANY);
+      const many = await openings(page, cdp, `${MANY} stored`, log);
+      const ownFew = median(few) - START_DELAY_MS;
+      const ownMany = median(many) - START_DELAY_MS;
+      const flingRows = await fling(page, cdp, log);
+      return [
+        {
+          metric: `opening the TV screen with ${MANY} stored programmes to the first picture row painted, ${CPU_SLOWDOWN}× CPU, median of ${RUNS}`,
+          value: median(many),
+          unit: 'ms',
+          beside: { label: `with ${FEW}`, value: median(few) },
+        },
+        {
+          metric: `the same without the fixed ${START_DELAY_MS} ms start delay (the app's own time)`,
+          value: ownMany,
+          unit: 'ms',
+          beside: { label: `with ${FEW}`, value: ownFew },
+          goal: `≤ 1.5× the time with ${FEW}`,
+          met: ownMany <= 1.5 * ownFew,
+        },
+        ...flingRows,
+      ];
+    } finally {
+      await cdp.detach().catch(() => undefined);
+      await phone.close();
+    }
+  },
+};
+
+export default section;
