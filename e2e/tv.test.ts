@@ -1,6 +1,8 @@
 // The TV area of the real app in Chromium, against the stand-in content service.
 import { readFileSync } from 'node:fs';
+import axe from 'axe-core';
 import { describe, expect, it } from 'vitest';
+import { appQuery as csQuery } from '../dev/data/content_service';
 import type { Page } from 'playwright-core';
 import { PROGRAM_CATEGORIES } from '../dev/data/gen_tv';
 import { admin, enterNews, goOffline, launchPhone, standInForFile, tableQuery, type Phone } from './harness';
@@ -48,6 +50,18 @@ async function firstOpening(): Promise<Phone> {
   await openTv(phone.page);
   await waitRows(phone.page);
   return phone;
+}
+
+/** The axe audit of the page as it stands: the serious and critical violations. */
+async function audit(page: Page): Promise<string[]> {
+  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  return page.evaluate(async () => {
+    const a = (window as unknown as { axe: typeof axe }).axe;
+    const r = await a.run(document, { resultTypes: ['violations'] });
+    return r.violations
+      .filter((v) => v.impact === 'serious' || v.impact === 'critical' || v.id === 'target-size')
+      .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  });
 }
 
 const storedCount = async (page: Page): Promise<number> => Number((await tableQuery(page, 'SELECT COUNT(*) AS n FROM Program'))[0]?.n);
@@ -162,6 +176,30 @@ describe('the TV screen', () => {
       expect(unfolded).toContain(`/program-${(withTimes?.title ?? '').toLowerCase().replace(/[^a-z0-9_]/g, '_')}`);
       for (const line of text.split('\r\n')) expect(Buffer.byteLength(line)).toBeLessThanOrEqual(75);
       await detail.locator('.rz-toast', { hasText: 'Item added to calendar' }).waitFor();
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('the side menu shows the last featured programme of the answer; the screens pass an audit', async () => {
+    const phone = await firstOpening();
+    try {
+      const page = phone.page;
+      const first = JSON.parse(standIn().service.handle('GET', csQuery({ action: 'get_items', type: 'TV_Program', timestamp: 1, category: '' })).body) as { title: string; is_featured: string }[];
+      const featured = first.filter((p) => p.is_featured === 'Yes').at(-1);
+      await page.locator(`${TV} [aria-label="TV options"]`).tap();
+      const menu = page.locator('#menu_right_tv');
+      await menu.waitFor({ state: 'visible' });
+      await page.waitForTimeout(600);
+      if (featured) expect(await menu.locator('#featured_tv figcaption').textContent()).toBe(`Featured: ${featured.title}`);
+      else expect(await menu.locator('#featured_tv').innerHTML()).toBe('');
+      await page.screenshot({ path: '/tmp/tv_menu.png' });
+      await page.keyboard.press('Escape');
+      await page.waitForTimeout(600);
+      expect(await audit(page)).toEqual([]);
+      await page.locator(`${TV} .tv-row-button`).first().tap();
+      await page.locator('.tv-program-screen .tv-program-title').waitFor({ timeout: 10_000 });
+      expect(await audit(page)).toEqual([]);
     } finally {
       await phone.close();
     }
