@@ -50,4 +50,15 @@ describe('wiring the areas', () => {
     expect(props.deps.view).toBe(appController.view);
     expect((['newsitem', 'saved', 'savednewsitem', 'settings'] as const).map((id) => registeredScreen(id) !== undefined)).toEqual([true, true, true, true]);
   });
+
+  it('plays a clip through the phone’s video player, and tells the user when it cannot; the video screen is registered', async () => {
+    const { p, ctx, ui } = await wiredRun();
+    ctx.calls.play_video('dQw4w9WgXcQ');
+    expect(p.videosPlayed.map((v) => v.videoId)).toEqual(['dQw4w9WgXcQ']);
+    p.videosPlayed[0]?.fail({ code: 'invalid_id', message: 'This video cannot be played.' });
+    expect(ui.toasts).toEqual(['This video cannot be played.']);
+    expect(p.logs.some((l) => l.startsWith('play_video: not built yet'))).toBe(false);
+    expect(registeredScreen('video')).toBeDefined();
+  });
 });
+

@@ -9,6 +9,7 @@ import { wirePushAndSettings } from './services/push_wiring';
 import { wireReaderServices } from './reader_services';
 import { wirePages } from './tv/pages_wiring';
 import { wireTV } from './tv';
+import { wireVideo } from './tv/video_wiring';
 
 export function wireFeatures(run: AppRun): void {
   // Areas are added here as they are built.
@@ -20,4 +21,5 @@ export function wireFeatures(run: AppRun): void {
   wireReaderServices(run, settings);
   wirePages(run);
   wireTV(run);
+  wireVideo(run);
 }

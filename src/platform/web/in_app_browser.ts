@@ -1,5 +1,5 @@
 import type { InAppBrowserEvent, InAppBrowserHandle, InAppBrowserService } from '../types';
-import { windowLayers } from './window_layers';
+import { closeButton, windowLayers } from './window_layers';
 
 const LAYER_CLASS = 'rz-inappbrowser';
 
@@ -29,13 +29,7 @@ export function createInAppBrowser(win: Window = window): InAppBrowserService {
       const bar = doc.createElement('div');
       bar.style.cssText =
         'flex:0 0 48px;display:flex;align-items:center;gap:8px;padding:0 8px;background:#1d1f24;color:#fff;font:14px Roboto,"Helvetica Neue",sans-serif';
-      const closeBtn = doc.createElement('button');
-      closeBtn.type = 'button';
-      closeBtn.className = 'rz-inappbrowser-close';
-      closeBtn.setAttribute('aria-label', 'Close');
-      closeBtn.textContent = '✕';
-      closeBtn.style.cssText =
-        'width:44px;height:44px;border:0;border-radius:22px;background:var(--rz-gold, #BA8C3C);color:#fff;font-size:18px;line-height:44px;padding:0;cursor:pointer';
+      const closeBtn = closeButton(doc, 'rz-inappbrowser-close', 'Close');
       const address = doc.createElement('div');
       address.style.cssText = 'flex:1;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;opacity:.85';
       const showAddress = (u: string): void => {

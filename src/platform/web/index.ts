@@ -17,6 +17,7 @@ import { createUpload } from './upload';
 import { createContacts } from './contacts';
 import { createCalendar } from './calendar';
 import { createVideoPlayer } from './video_player';
+import { VIDEO_PLAYER } from '../../config';
 import { createHostedPush, createPush } from './push';
 
 /** `pushUrl` is the push channel's address, ending in "/". */
@@ -49,7 +50,7 @@ export function createWebPlatform(opts: { prewarmDatabase?: string; pushUrl?: st
     upload: createUpload(pictures),
     contacts: createContacts(logger),
     calendar: createCalendar(logger),
-    videoPlayer: createVideoPlayer(logger),
+    videoPlayer: createVideoPlayer(logger, VIDEO_PLAYER),
     push: createPush(logger, opts.pushUrl ?? ''),
     hostedPush: createHostedPush(logger),
   };

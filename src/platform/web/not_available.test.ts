@@ -4,7 +4,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Logger, ServiceFailure } from '../types';
 import { createLocation } from './location';
 import { createContacts } from './contacts';
-import { createVideoPlayer } from './video_player';
 import { createHostedPush } from './push';
 
 type Call = (log: Logger, ok: () => void, fail: (f: ServiceFailure & { body?: string }) => void) => void;
@@ -13,7 +12,6 @@ const cases: [string, string, Call][] = [
   ['location', 'Location', (l, ok, fail) => createLocation(l, null).getCurrentPosition(ok, fail)],
   // A browser without the Contact Picker API.
   ['contacts', 'The contact picker', (l, ok, fail) => createContacts(l, {} as Navigator).pickContact(ok, fail)],
-  ['video player', 'The video player', (l, _ok, fail) => createVideoPlayer(l).play('abc123', fail)],
   ['hosted push', 'The hosted push service', (l, ok, fail) => createHostedPush(l).init('app-id', ok, fail)],
 ];
 
@@ -34,12 +32,5 @@ describe('phone services not built yet', () => {
     expect(fail).toHaveBeenCalledTimes(1);
     expect(fail.mock.calls[0]?.[0]).toMatchObject({ code: 'not_available', message: `${service} is not available on this device.` });
     expect(ok).not.toHaveBeenCalled();
-  });
-
-  it('the video player without a failure handler still logs', () => {
-    const lines: string[] = [];
-    createVideoPlayer({ log: (l) => lines.push(l) }).play('abc123');
-    vi.runAllTimers();
-    expect(lines).toEqual(['The video player is not available on this device. (play)']);
   });
 });

@@ -1,30 +1,12 @@
 // @vitest-environment jsdom
 // The web stand-ins for the phone's own windows take the device's back before the app does.
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createWebDevice } from './device';
+import { fakeWindow } from '../../../test/fake_window';
 import { createShare } from './share';
 import { createInAppBrowser } from './in_app_browser';
 
-/**
- * A window of its own per test (its set of open windows belongs to it), over the one page of the
- * test environment: its own events and history, the page's document.
- */
 function phone() {
-  const events = new EventTarget();
-  const w = {
-    document,
-    navigator: {},
-    location: window.location,
-    history: { pushState: () => {} },
-    addEventListener: events.addEventListener.bind(events),
-    dispatchEvent: events.dispatchEvent.bind(events),
-  } as unknown as Window;
-  const device = createWebDevice(w);
-  const appBack = vi.fn();
-  device.onBackButton(appBack);
-  const escape = (): void => void events.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-  const historyBack = (): void => void events.dispatchEvent(new PopStateEvent('popstate'));
-  return { w, appBack, escape, historyBack, sheet: () => document.getElementById('rz-share-sheet') };
+  return { ...fakeWindow(), sheet: () => document.getElementById('rz-share-sheet') };
 }
 
 afterEach(() => {

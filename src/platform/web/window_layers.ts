@@ -35,3 +35,15 @@ export function windowLayers(win: Window): WindowLayers {
   byWindow.set(win, layers);
   return layers;
 }
+
+/** The round close button of a full-screen window, named for screen readers. */
+export function closeButton(doc: Document, className: string, label: string): HTMLButtonElement {
+  const b = doc.createElement('button');
+  b.type = 'button';
+  b.className = className;
+  b.setAttribute('aria-label', label);
+  b.textContent = '\u2715';
+  b.style.cssText =
+    'width:44px;height:44px;border:0;border-radius:22px;background:var(--rz-gold, #BA8C3C);color:#fff;font-size:18px;line-height:44px;padding:0;cursor:pointer';
+  return b;
+}
