@@ -144,6 +144,18 @@ export async function waitRows(page: Page, atLeast: number): Promise<void> {
   });
 }
 
+/** Opens the main menu and takes one of its entries, once the menu has finished opening. */
+export async function viaMainMenu(page: Page, entry: string, arrived: string): Promise<void> {
+  await page.locator('#rightMain [aria-label="Main menu"], #rightMainTV [aria-label="Main menu"]').first().tap();
+  await page.waitForFunction(async () => {
+    const menu = document.querySelector('ion-menu[menu-id="leftmenu"]') as (HTMLElement & { isOpen(): Promise<boolean> }) | null;
+    return menu !== null && (await menu.isOpen());
+  });
+  await page.locator('.rz-menu-entry', { hasText: entry }).first().tap();
+  await page.locator(arrived).waitFor({ timeout: 20_000 });
+  await page.waitForFunction(() => !document.querySelector('ion-menu[menu-id="leftmenu"]')?.classList.contains('show-menu'));
+}
+
 /** Cuts the phone off the network: every request but the app's own files fails, and the platform reports no connection. */
 export async function goOffline(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appQuery as csQuery } from '../dev/data/content_service';
-import { admin, enterNews, goOffline, launchPhone, NEWS_SCREEN, standInForFile, swipe, tableQuery, waitRows, type Phone } from './harness';
+import { admin, enterNews, goOffline, launchPhone, NEWS_SCREEN, standInForFile, swipe, tableQuery, viaMainMenu, waitRows, type Phone } from './harness';
 
 const standIn = standInForFile();
 
@@ -22,18 +22,6 @@ function standInAnswer(params: Record<string, string | number>): { itemid: strin
 const screenSel = NEWS_SCREEN;
 const rowTitles = (page: Page): Promise<string[]> => page.locator(`${screenSel} .news-row-title`).allTextContents();
 const slideTitles = (page: Page): Promise<string[]> => page.locator(`${screenSel} .news-slide-title`).allTextContents();
-
-/** Opens the main menu and takes one of its entries, once the menu has finished opening. */
-async function viaMainMenu(page: Page, entry: string, arrived: string): Promise<void> {
-  await page.locator('#rightMain [aria-label="Main menu"], #rightMainTV [aria-label="Main menu"]').first().tap();
-  await page.waitForFunction(async () => {
-    const menu = document.querySelector('ion-menu[menu-id="leftmenu"]') as (HTMLElement & { isOpen(): Promise<boolean> }) | null;
-    return menu !== null && (await menu.isOpen());
-  });
-  await page.locator('.rz-menu-entry', { hasText: entry }).first().tap();
-  await page.locator(arrived).waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => !document.querySelector('ion-menu[menu-id="leftmenu"]')?.classList.contains('show-menu'));
-}
 
 async function firstUse(): Promise<Phone> {
   const phone = await launchPhone();
