@@ -12,8 +12,11 @@ let page: Page;
 beforeAll(async () => {
   phone = await launchPhone();
   page = phone.page;
-  // The news guide would cover the screen on a first start; these tests are about the shell.
-  await phone.context.addInitScript(() => window.localStorage.setItem('shown_news_modal', 'no'));
+  // The news and video guides would cover their screens on a first opening; these tests are about the shell.
+  await phone.context.addInitScript(() => {
+    window.localStorage.setItem('shown_news_modal', 'no');
+    window.localStorage.setItem('shown_video_modal', 'no');
+  });
 });
 afterAll(async () => {
   await phone?.close();
