@@ -1,5 +1,6 @@
 // The news screens for keyboard and screen-reader users, in Chromium: an axe-core audit of the news
-// screen, the reader, the saved items and a saved story, every story reachable by Tab with a
+// screen, the reader, the saved items, a saved story and the video screen with its player, every
+// story and clip reachable by Tab with a
 // name, finger-sized icon buttons, zoom allowed, and the faint "Powered by:" still readable.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import axe from 'axe-core';
@@ -230,6 +231,33 @@ describe('the news screens for keyboard and screen-reader users', () => {
     await page.locator('.saved-item-screen .story-headline').waitFor();
     expect(await audit()).toEqual([]);
     expect(await smallIconButtons()).toEqual([]);
+  });
+
+  it('the video screen: no serious violation, every clip and refresh item reached by Tab with its name and brought into view; the player is labelled', async () => {
+    await page.evaluate(() => (window as unknown as AppWindow).__rizozu.ctx.shell.pushPage('video', { animation: 'fade' }));
+    await page.locator('#video_modal').getByRole('button', { name: 'Got it!' }).click();
+    await page.locator('#video_modal').waitFor({ state: 'hidden' });
+    await page.locator('.video-screen .video-carousel.swiper-initialized').first().waitFor();
+    await page.waitForTimeout(500);
+    expect(await audit()).toEqual([]);
+    expect(await smallIconButtons()).toEqual([]);
+
+    const groups = await page.locator('.video-screen .video-group').count();
+    const seen = await tabThrough(400);
+    const refreshItems = seen.filter((s) => s.cls.includes('video-refresh'));
+    expect(refreshItems).toHaveLength(groups);
+    const clips = seen.filter((s) => s.cls.includes('video-item'));
+    expect(clips.every((c) => c.name.startsWith('Play ') && c.name.length > 'Play '.length)).toBe(true);
+    expect([...clips, ...refreshItems].filter((s) => !s.inView)).toEqual([]);
+
+    // From the keyboard: the clip focused comes into view, and Enter plays it.
+    await page.locator('.video-screen .video-item').first().focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Video player' }).waitFor();
+    expect(await audit()).toEqual([]);
+    expect(await smallIconButtons()).toEqual([]);
+    await page.getByRole('button', { name: 'Close video' }).click();
+    await page.locator('.rz-video-player').waitFor({ state: 'detached' });
   });
 });
 
