@@ -1,7 +1,7 @@
 // The news screens for keyboard and screen-reader users, in Chromium: an axe-core audit of the news
 // screen, the reader, the saved items, a saved story and the video screen with its player, every
-// story and clip reachable by Tab with a
-// name, finger-sized icon buttons, zoom allowed, and the faint "Powered by:" still readable.
+// story and clip reachable by Tab with a name, finger-sized icon buttons, zoom allowed, and the
+// faint "Powered by:" still readable.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
