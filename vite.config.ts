@@ -1,6 +1,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { buildSettings } from './src/config.env.ts';
+import { VitePWA } from 'vite-plugin-pwa';
+import { buildSettings, type BuildSettings } from './src/config.env.ts';
+import { contentPolicy } from './src/content_policy.ts';
 import { isLateElement } from './src/core/shell/late_elements.ts';
 
 const pages = (mode: string): Record<string, string> =>
@@ -28,26 +30,91 @@ function preloadApp(): Plugin {
   };
 }
 
-// Build settings are read from the environment once, at build time, and baked into the bundle.
-export default defineConfig(({ mode }) => ({
-  base: './',
-  plugins: [vue({ template: { compilerOptions: { isCustomElement: isLateElement } } }), preloadApp()],
-  define: { __RIZOZU_SETTINGS__: JSON.stringify(buildSettings(process.env)) },
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-  worker: { format: 'es' as const },
-  build: {
-    target: 'es2022',
-    outDir: 'dist',
-    // Ionic and Vue are most of the one start chunk; `npm run bench` watches its gzip size instead.
-    chunkSizeWarningLimit: 800,
-    // The test build keeps source maps beside its files, for the benchmark to tell the libraries' share.
-    sourcemap: mode === 'e2e' ? ('hidden' as const) : false,
-    rolldownOptions: {
-      input: pages(mode),
-      treeshake: {
-        // Ionic's component files declare no side effects of their own; without this every component is bundled.
-        moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+// The app's own page carries the policy built from the same settings as its bundle (its place is
+// marked in index.html); the test build's bare pages have none.
+const POLICY_MARK = '%RIZOZU_CONTENT_POLICY%';
+const attrText = (s: string): string => s.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+
+function pagePolicy(settings: BuildSettings): Plugin {
+  return {
+    name: 'rizozu-page-policy',
+    transformIndexHtml: {
+      order: 'pre',
+      handler(html) {
+        return html.replace(POLICY_MARK, attrText(contentPolicy(settings)));
       },
     },
-  },
-}));
+  };
+}
+
+// The installed app starts without a connection: the service worker keeps the page, every chunk
+// (the later screens' too), the database engine and the packaged images. The content service is
+// never answered from it: the app's own database keeps what it fetched.
+const installable = (): Plugin[] =>
+  VitePWA({
+    strategies: 'generateSW',
+    // Registered by the app itself (src/platform/web/service_worker.ts), never in the native app.
+    injectRegister: false,
+    manifest: {
+      id: './',
+      name: 'Rizozu Mobile',
+      short_name: 'Rizozu',
+      description: 'News, TV programmes and videos of the Rizozu Broadcasting Network',
+      lang: 'en',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#17191e',
+      background_color: '#101218',
+      icons: [
+        { src: 'img/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'img/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'img/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['**/*.{js,css,html,wasm,png,jpg,svg,wav,webmanifest}'],
+      // The test build's bare pages and their source maps are not the app.
+      globIgnores: ['e2e/**', '**/*.map'],
+      // The engine's wasm is larger than Workbox's default limit of 2 MiB.
+      maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
+      // A start with a query ("?12") is still the start page; only the app's own files match at all.
+      ignoreURLParametersMatching: [/.*/],
+      // No fallback page: an address of the site or a stand-in on this origin is never answered with the app.
+      navigateFallback: null,
+      runtimeCaching: [],
+      // A new version waits until every window of the old one has closed: it takes over at the next
+      // start, never in the middle of a reading.
+      skipWaiting: false,
+      clientsClaim: false,
+      cleanupOutdatedCaches: true,
+    },
+  });
+
+// Build settings are read from the environment once, at build time, and baked into the bundle.
+export default defineConfig(({ mode }) => {
+  const settings = buildSettings(process.env);
+  return {
+    base: './',
+    plugins: [vue({ template: { compilerOptions: { isCustomElement: isLateElement } } }), preloadApp(), pagePolicy(settings), ...installable()],
+    define: { __RIZOZU_SETTINGS__: JSON.stringify(settings) },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' as const },
+    build: {
+      target: 'es2022',
+      outDir: 'dist',
+      // Ionic and Vue are most of the one start chunk; `npm run bench` watches its gzip size instead.
+      chunkSizeWarningLimit: 800,
+      // The test build keeps source maps beside its files, for the benchmark to tell the libraries' share.
+      sourcemap: mode === 'e2e' ? ('hidden' as const) : false,
+      rolldownOptions: {
+        input: pages(mode),
+        treeshake: {
+          // Ionic's component files declare no side effects of their own; without this every component is bundled.
+          moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
+        },
+      },
+    },
+  };
+});

@@ -1,4 +1,4 @@
-// Draws the packaged assets into public/: the logos, the three intro slides, the advert
+// Draws the packaged assets into public/: the logos, the installed app's icons, the three intro slides, the advert
 // placeholder, the 49 weather icons and the notification beep. Pure Node; run with
 // `node scripts/make-assets.mjs` (the results are committed, so the build needs nothing).
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -56,6 +56,17 @@ function logo() {
   const c = new Canvas(96, 96);
   emblem(c, 48, 48, 45);
   png('img/logo.png', c);
+}
+
+// The installed app's icons: the emblem on the start page's dark ground. The maskable one keeps the
+// emblem inside the middle 80 % that every launcher's mask leaves whole, the ground running to the edges.
+function appIcon(size, maskable) {
+  const c = new Canvas(size, size);
+  const h = size / 2;
+  if (maskable) c.fill(rect(0, 0, size, size), INK);
+  else c.fill(circle(h, h, h), INK);
+  emblem(c, h, h, size * (maskable ? 0.3 : 0.44));
+  png(`img/icon-${maskable ? 'maskable-' : ''}${size}.png`, c);
 }
 
 function logoFade() {
@@ -506,6 +517,9 @@ function beep() {
 }
 
 logo();
+appIcon(192, false);
+appIcon(512, false);
+appIcon(512, true);
 logoFade();
 slide1();
 slide2();

@@ -30,7 +30,8 @@ function start(platform: Platform, firstScreenDrawn?: () => void): void {
   }
 }
 
-const web = createWebPlatform({ prewarmDatabase: DB_NAME, pushUrl: PUSH_URL });
+// The offline worker is the build's own (vite.config.ts); the web platform leaves it out of the phone apps.
+const web = createWebPlatform({ prewarmDatabase: DB_NAME, pushUrl: PUSH_URL, serviceWorker: 'sw.js' });
 if (isNativeShell()) {
   void import('./platform/capacitor')
     .then((m) => m.createCapacitorPlatform(web))

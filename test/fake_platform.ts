@@ -113,6 +113,12 @@ export interface FakePlatform extends Platform {
   pushListeners: ((e: PushEvent) => void)[];
   /** Whether the phone's system theme is dark. */
   prefersDark: boolean;
+  /** The fragment of the page's address; `followLink` changes it as a link or a bookmark does. */
+  fragment: string;
+  followLink(fragment: string): void;
+  /** Pictures kept, by key: the address each was fetched from. `pictureFetchFails` makes keeping fail. */
+  keptPictures: Map<string, string>;
+  pictureFetchFails: boolean;
 }
 
 export async function createFakePlatform(respond: Responder = () => 'hang'): Promise<FakePlatform> {
@@ -121,6 +127,7 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
   const readyCbs: (() => void)[] = [];
   let back: (() => void) | undefined;
   const linkCbs: ((query: string) => void)[] = [];
+  const fragmentCbs: ((f: string) => void)[] = [];
 
   const answer = (p: FakePlatform, req: FakeRequest, ok: (b: string) => void, fail: (f: HttpFailure) => void) => {
     p.requests.push(req);
@@ -165,6 +172,13 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
     hostedPushStarts: [],
     pushListeners: [],
     prefersDark: false,
+    fragment: '',
+    followLink(f) {
+      p.fragment = f;
+      fragmentCbs.forEach((cb) => cb(f));
+    },
+    keptPictures: new Map(),
+    pictureFetchFails: false,
     kv: {
       getItem: (k) => p.kvStore.get(k) ?? null,
       setItem: (k, v) => void p.kvStore.set(k, String(v)),
@@ -244,6 +258,28 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
       listen: (onEvent) => void p.pushListeners.push(onEvent),
     },
     hostedPush: { init: (appId, onOpened, fail) => void p.hostedPushStarts.push({ appId, open: onOpened, fail }) },
+    address: {
+      fragment: () => p.fragment,
+      replaceFragment: (f) => {
+        p.fragment = f;
+      },
+      onFragmentChange: (cb) => void fragmentCbs.push(cb),
+    },
+    // Answers come a moment later, as Cache Storage's do.
+    savedPictures: {
+      keep: (key, url, done) =>
+        void Promise.resolve().then(() => {
+          const ok = !p.pictureFetchFails && /^https?:/.test(url);
+          if (ok) p.keptPictures.set(key, url);
+          done?.(ok);
+        }),
+      get: (key, onResult) => void Promise.resolve().then(() => onResult(p.keptPictures.has(key) ? `blob:kept/${key}` : null)),
+      remove: (key, done) =>
+        void Promise.resolve().then(() => {
+          p.keptPictures.delete(key);
+          done?.();
+        }),
+    },
     // Each start registers anew, so a fire reaches the handlers registered since the last one.
     fireReady: () => readyCbs.splice(0).forEach((cb) => cb()),
     openLink: (query) => linkCbs.forEach((cb) => cb(query)),

@@ -5,6 +5,7 @@ import { G, FATAL_ERROR } from './state';
 import { createTestRun, settle as settleRun, type TestRun } from '../../test/context';
 import type { AppScope } from './app_scope';
 import type { QueuedDatabase } from '../platform/sql_queue';
+import { storyAddress, storyIdOfAddress } from './story_address';
 
 const TABLES = ['Bookmarks', 'Contact', 'News', 'NewsCategory', 'PageContent', 'Program', 'ProgramCategory', 'Schedule', 'Settings'];
 
@@ -187,6 +188,43 @@ describe('start-up', () => {
     await vi.advanceTimersByTimeAsync(200);
     if (id) expect(opened).toHaveBeenCalledWith(id);
     else expect(opened).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['#/news/15', '15'],
+    ['#/news/15/', '15'],
+    ['#/news/0015', '15'],
+    ['#/news/0', null],
+    ['#/news/-3', null],
+    ['#/news/15abc', null],
+    ['#/news/', null],
+    ['#/tv/15', null],
+    ['#/news/99999999999999999999', null],
+    ['', null],
+  ])('story address %j names story %j', (fragment, id) => expect(storyIdOfAddress(fragment)).toBe(id));
+
+  it('a story address round-trips through its own form', () => expect(storyIdOfAddress(storyAddress('0042'))).toBe('42'));
+
+  it.each([
+    ['the address alone', '#/news/15', '', '15'],
+    ['the address over the query: it is the newer word', '#/news/15', '?12', '15'],
+    ['an address naming no story leaves the query to decide', '#/elsewhere', '?12', '12'],
+    ['neither: a normal start', '#/news/0', '', null],
+  ])('a start with a story address: %s', async (_name, fragment, query, id) => {
+    const opened = vi.fn();
+    run.ctx.calls.openNewsItem = opened;
+    run.p.fragment = fragment;
+    run.p.query = query;
+    const s = createStartup(run.ctx, { appScope: {} as AppScope, back: createBackRouter() });
+    s.frameworkReady();
+    await vi.advanceTimersByTimeAsync(200);
+    if (id === null) {
+      expect(run.shell.calls).toEqual([]);
+      expect(opened).not.toHaveBeenCalled();
+    } else {
+      expect(run.shell.calls).toEqual(['reset newsitem slide', 'insert 0 container']);
+      expect(opened).toHaveBeenCalledWith(id);
+    }
   });
 
   it.each([

@@ -6,6 +6,7 @@ import type { BackRouter } from './back';
 import { createDatabase, DB_DISPLAY_NAME, DB_NAME, DB_SIZE, DB_VERSION, populateDB, type Database } from './database';
 import { FATAL_ERROR, G, isOn } from './state';
 import type { SqlError } from '../platform/types';
+import { storyIdOfAddress } from './story_address';
 
 export const SKIP_INTRO_DELAY_MS = 100;
 export const WEATHER_AND_VERSION_DELAY_MS = 2000;
@@ -181,14 +182,20 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
 
     frameworkReady() {
       s.app.initialize();
-      openStoryOfQuery(platform.device.startQuery());
+      // The story's own address is the newer word (the reader writes it as the reading moves on);
+      // without one the start-up query decides, as always.
+      const fromAddress = storyIdOfAddress(platform.address.fragment());
+      if (fromAddress !== null) openStory(fromAddress);
+      else openStoryOfQuery(platform.device.startQuery());
       // A link that opens the running app opens its story the same way.
       platform.device.onStartQuery?.(openStoryOfQuery);
     },
   };
   function openStoryOfQuery(query: string): void {
     const id = storyIdOfQuery(query);
-    if (id === null) return;
+    if (id !== null) openStory(id);
+  }
+  function openStory(id: string): void {
     queryOpenedStory = true;
     ctx.shell.resetToPage('newsitem', { animation: 'slide' });
     ctx.shell.insertPage(0, 'container');

@@ -8,6 +8,7 @@ import type { AppContext } from '../core/context';
 import { createDatabase } from '../core/database';
 import { G, isOn } from '../core/state';
 import { isWebAddress } from '../core/ui';
+import { storyAddress, storyIdOfAddress } from '../core/story_address';
 import { SITE_LOGO, SITE_URL, commentPage } from '../config';
 import type { SqlError } from '../platform/types';
 import { createPageSequence, REMOVE_DELAY_MS, sameId, type ReaderPage, type ReaderScreenModel } from './reader_pages';
@@ -25,6 +26,8 @@ export const PREV_NEIGHBOUR_DELAY_MS = 200;
 export const GATE_MS = 400;
 export const REMEASURE_DELAY_MS = 200;
 export const RELATED_OPEN_DELAY_MS = 200;
+/** A story's address opened while the app runs waits as long as the start-up query's does. */
+export const LINK_OPEN_DELAY_MS = 200;
 /**
  * A story asked for by id waits for the first read of the news list at most this long: the start
  * may break off before the list is read at all (no connection on a first use, no categories).
@@ -109,6 +112,11 @@ export interface Reader {
   detachScreen(model: ReaderScreenModel): void;
 
   openRelated(remoteid: number): void;
+  /**
+   * A story's address (a link, a bookmark) while the app runs: that story in a new reader over
+   * the news area, unless the reader shows it already.
+   */
+  openAddress(fragment: string): void;
   /** A tap on a link in an article: web addresses open in the system browser. */
   openLink(href: string): void;
   play_video(youtube: string): void;
@@ -197,6 +205,8 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
     // The packaged placeholder is an address inside this app: the app it is shared with cannot open it.
     G.SHARE_IMAGE = isWebAddress(story.large_img) ? story.large_img : SITE_LOGO;
     G.COMMENT_URL = commentPage(story.remoteid, 'News');
+    // The address names the story in view, so a reload, a share of the link or a bookmark opens it.
+    if (model.state !== 'closed') ctx.platform.address.replaceFragment(storyAddress(id));
 
     if (position >= 0) {
       const { prev, next } = pages.missingNeighbours(position);
@@ -341,12 +351,23 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
       if (model !== screen) return;
       pages.end();
       firstRequests++;
+      // Back in the news area: a reload starts there.
+      ctx.platform.address.replaceFragment('');
     },
 
     openRelated(remoteid) {
       ctx.shell.resetToPage('newsitem', { animation: 'slide' });
       ctx.shell.insertPage(0, 'container');
       setTimeout(() => reader.load_content(positionOf(remoteid), true), RELATED_OPEN_DELAY_MS);
+    },
+
+    openAddress(fragment) {
+      const id = storyIdOfAddress(fragment);
+      if (id === null) return;
+      if (screen.state === 'shown' && current && sameId(current.remoteid, id) && screen.pages.length > 0) return;
+      ctx.shell.resetToPage('newsitem', { animation: 'slide' });
+      ctx.shell.insertPage(0, 'container');
+      setTimeout(() => reader.openById(id), LINK_OPEN_DELAY_MS);
     },
 
     openLink(href) {
@@ -365,5 +386,7 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
       ctx.ui.load_url_in(G.COMMENT_URL);
     },
   };
+  // A story's address followed while the app runs (a start reads it through the start-up).
+  ctx.platform.address.onFragmentChange((fragment) => reader.openAddress(fragment));
   return reader;
 }

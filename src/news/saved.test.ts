@@ -259,3 +259,50 @@ describe('a saved story', () => {
     expect(k.saved.item.value.textsize / 10).toBe(0.8);
   });
 });
+
+describe('the large picture of a saved story', () => {
+  const pictureOf = (k: ReaderKit, id: number) => k.fake.keptPictures.get(String(id));
+  const pictured = (id: number): NewsItem => story(id, { imageid: String(id) });
+
+  it('is kept when the story is saved, shown by the saved story, and goes when the star removes it', async () => {
+    const k = await readerKit([pictured(30), pictured(31), pictured(32)]);
+    await saveFromReader(k, 2);
+    const s = k.news.items_arr[2] as NewsItem;
+    expect(pictureOf(k, Number(s.remoteid))).toBe(s.large_img);
+    expect(s.large_img).toMatch(/^http.*NewsImages\/32\.jpg$/);
+
+    k.saved.load_saved(Number(s.remoteid));
+    await k.settle(SAVED_VIEW_DELAY_MS);
+    expect(k.saved.item.value.picture).toBe(`blob:kept/${s.remoteid}`);
+
+    k.saved.save_current();
+    await k.settle();
+    expect(k.fake.keptPictures.size).toBe(0);
+  });
+
+  it('goes with the story removed on the saved-story screen', async () => {
+    const k = await readerKit([pictured(30), pictured(31)]);
+    await saveFromReader(k, 0, 1);
+    k.saved.load_saved(30);
+    await k.settle(SAVED_VIEW_DELAY_MS);
+    k.saved.delete_saved();
+    await k.settle();
+    expect([...k.fake.keptPictures.keys()]).toEqual(['31']);
+  });
+
+  it.each([
+    ['a picture that could not be fetched', { fetchFails: true, failInsert: false }, []],
+    ['a failed insert', { fetchFails: false, failInsert: true }, []],
+  ])('none is kept after %s, and the saved story shows its stored image', async (_name, how, kept) => {
+    const k = await readerKit([pictured(30)]);
+    k.fake.pictureFetchFails = how.fetchFails;
+    // The table refuses every insert.
+    if (how.failInsert) k.fake.mem.query('CREATE TRIGGER refuse BEFORE INSERT ON Bookmarks BEGIN SELECT RAISE(ABORT, \'full\'); END');
+    await saveFromReader(k, 0);
+    expect([...k.fake.keptPictures.keys()]).toEqual(kept);
+    if (how.failInsert) return;
+    k.saved.load_saved(30);
+    await k.settle(SAVED_VIEW_DELAY_MS);
+    expect(k.saved.item.value.picture).toBeNull();
+  });
+});

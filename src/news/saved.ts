@@ -1,5 +1,6 @@
 // Saved stories: the reader's save star, the saved-items list and the saved-story view, all read
-// from the Bookmarks table alone so they work without a connection.
+// from the Bookmarks table alone so they work without a connection. A saved story's large picture
+// is kept on the device beside its row, and goes with it.
 import { markRaw, reactive, shallowRef, type ShallowRef } from 'vue';
 import type { AppContext } from '../core/context';
 import { createDatabase } from '../core/database';
@@ -40,6 +41,8 @@ export interface SavedItemModel {
   night: boolean;
   /** The star fades out once the story has been removed. */
   starShown: boolean;
+  /** The story's large picture as kept on the device, once found; null: none kept. */
+  picture: string | null;
   textsize: number;
 }
 
@@ -62,7 +65,7 @@ export interface SavedOptions {
 }
 
 function freshItem(): SavedItemModel {
-  return reactive({ spinner: true, story: null, night: false, starShown: true, textsize: TEXTSIZE_DEFAULT }) as SavedItemModel;
+  return reactive({ spinner: true, story: null, night: false, starShown: true, textsize: TEXTSIZE_DEFAULT, picture: null }) as SavedItemModel;
 }
 
 const INSERT_BOOKMARK =
@@ -75,6 +78,10 @@ export function createSaved(ctx: AppContext, news: NewsList, reader: Reader, opt
   const saved_items_arr: NewsItem[] = [];
   let controller: SavedNewsController | null = null;
   const item = shallowRef<SavedItemModel>(freshItem());
+  const pictures = ctx.platform.savedPictures;
+  // Pictures follow their rows only once the rows are written: a failed insert keeps none.
+  const keepPicture = (id: number, url: string) => () => pictures.keep(String(id), url);
+  const dropPicture = (id: number) => () => pictures.remove(String(id));
 
   const saved: Saved = {
     saved_items_arr,
@@ -89,12 +96,14 @@ export function createSaved(ctx: AppContext, news: NewsList, reader: Reader, opt
       // Only a story this reader screen shows: until its first story is configured (or when it
       // says the story is not there) the current story is still the one read before.
       if (!model.pages.some((p) => p.remoteid === id)) return;
+      let committed: (() => void) | undefined;
       ctx.db?.transaction(
         (tx) =>
           tx.executeSql('SELECT ID FROM Bookmarks WHERE remoteid = ?', [id], (tx2, rs) => {
             if (rs.rows.length > 0) {
               tx2.executeSql('DELETE FROM Bookmarks WHERE remoteid = ?', [id]);
               model.star = 'unsaved';
+              committed = dropPicture(id);
               return;
             }
             tx2.executeSql(INSERT_BOOKMARK, [
@@ -112,8 +121,10 @@ export function createSaved(ctx: AppContext, news: NewsList, reader: Reader, opt
             // Shown at once; a failing insert is only logged.
             ctx.ui.toast(SAVED_MSG);
             model.star = 'saved';
+            committed = keepPicture(id, story.large_img);
           }),
         errorCB,
+        () => committed?.(),
       );
     },
 
@@ -168,6 +179,9 @@ export function createSaved(ctx: AppContext, news: NewsList, reader: Reader, opt
             G.SHARE_URL = savedShareUrl(story.title);
             if (image !== '') G.SHARE_IMAGE = image;
             G.COMMENT_URL = commentPage(story.remoteid, 'News');
+            pictures.get(String(story.remoteid), (address) => {
+              model.picture = address;
+            });
           }),
         errorCB,
       );
@@ -180,11 +194,13 @@ export function createSaved(ctx: AppContext, news: NewsList, reader: Reader, opt
       const shown = model.story;
       if (!shown) return;
       const id = shown.remoteid;
+      let removed = false;
       ctx.db?.transaction(
         (tx) =>
           tx.executeSql('SELECT ID FROM Bookmarks WHERE remoteid = ?', [Number(id)], (tx2, rs) => {
             if (rs.rows.length === 0) return;
             tx2.executeSql('DELETE FROM Bookmarks WHERE remoteid = ?', [Number(id)]);
+            removed = true;
             model.starShown = false;
             const at = saved_items_arr.findIndex((r) => sameId(r.remoteid, id));
             if (at >= 0) saved_items_arr.splice(at, 1);
@@ -192,6 +208,9 @@ export function createSaved(ctx: AppContext, news: NewsList, reader: Reader, opt
             ctx.ui.toast(REMOVED_MSG);
           }),
         errorCB,
+        () => {
+          if (removed) dropPicture(Number(id))();
+        },
       );
     },
 

@@ -253,6 +253,25 @@ export interface HostedPushService {
   init(appId: string, onOpened: (data: unknown) => void, onFailure: (f: ServiceFailure) => void): void;
 }
 
+/** The fragment of the page's address ("#/news/12"): what a reload, a shared link or a bookmark opens. */
+export interface AddressService {
+  /** The fragment with its "#"; empty when there is none. */
+  fragment(): string;
+  /** Puts this fragment (with its "#", or empty for none) in place of the current one, adding no history entry. */
+  replaceFragment(fragment: string): void;
+  /** A link, a bookmark or a typed address changed the fragment while the app runs. */
+  onFragmentChange(cb: (fragment: string) => void): void;
+}
+
+/** Pictures kept on the device under a key of the app's (a saved story's id), for showing offline. */
+export interface SavedPictureStore {
+  /** Fetches the picture at a web address and keeps it; `onDone` tells whether it was kept. */
+  keep(key: string, url: string, onDone?: (kept: boolean) => void): void;
+  /** The kept picture as an address the page can show, or null when none is kept. */
+  get(key: string, onResult: (address: string | null) => void): void;
+  remove(key: string, onDone?: () => void): void;
+}
+
 export interface Platform {
   database: DatabaseService;
   kv: KeyValueStore;
@@ -274,4 +293,6 @@ export interface Platform {
   videoPlayer: VideoPlayerService;
   push: PushService;
   hostedPush: HostedPushService;
+  address: AddressService;
+  savedPictures: SavedPictureStore;
 }

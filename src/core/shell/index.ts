@@ -32,6 +32,9 @@ export { default as MenuButton } from './MenuButton.vue';
 export { default as RightMenuButton } from './RightMenuButton.vue';
 export { default as AdSlot } from './AdSlot.vue';
 
+/** The start page as index.html draws it before the app runs. */
+const FIRST_VIEW_ID = 'rz-first-view';
+
 function pageFor(id: PageId): PageComponent {
   if (id === 'container') return { component: ContainerPage };
   if (id === 'rightMain') return { component: RightMain, props: { area: 'news', onTop: true } };
@@ -62,6 +65,8 @@ export function mountShell(
 
   const nav = navReady(() => elementOf<NavElement>(root.navRef)).then(async (n) => {
     await n.setRoot(StartPage, {}, { animated: false });
+    // The page's own picture of the start page stood in for it while the app loaded.
+    document.getElementById(FIRST_VIEW_ID)?.remove();
     return n;
   });
   const shell = createMainNavigator(nav, pageFor, intro);

@@ -23,8 +23,16 @@ export function createWebDevice(win: Window = window): DeviceService {
   };
   const GUARD = { rizozu: 'back-guard' };
   const pushGuard = (): void => win.history.pushState(GUARD, '');
+  // Every entry of the app's own carries a state, so a step back to it is told from a new address.
+  if (win.history.state === null) win.history.replaceState({ rizozu: 'start' }, '');
   pushGuard();
-  win.addEventListener('popstate', () => {
+  win.addEventListener('popstate', (e) => {
+    if (e.state === null) {
+      // A link or a bookmark to another place in the page (a story's address) made a new entry:
+      // nothing went back. That entry stands guard from now on.
+      win.history.replaceState(GUARD, '');
+      return;
+    }
     pushGuard();
     back();
   });

@@ -19,24 +19,31 @@ import { createCalendar } from './calendar';
 import { createVideoPlayer } from './video_player';
 import { VIDEO_PLAYER } from '../../config';
 import { createHostedPush, createPush } from './push';
+import { registerServiceWorker } from './service_worker';
+import { createWebAddress } from './address';
+import { createSavedPictureStore } from './saved_pictures';
 
-/** `pushUrl` is the push channel's address, ending in "/". */
 /** The browser's platform, with the store of pictures its camera hands out and its upload reads. */
 export type WebPlatform = Platform & { pictures: PictureStore };
 
-export function createWebPlatform(opts: { prewarmDatabase?: string; pushUrl?: string } = {}): WebPlatform {
+/** `pushUrl` is the push channel's address, ending in "/"; `serviceWorker` the offline worker's script. */
+export function createWebPlatform(opts: { prewarmDatabase?: string; pushUrl?: string; serviceWorker?: string } = {}): WebPlatform {
   const logger = { log: (line: string) => console.log(line) };
+  if (opts.serviceWorker) registerServiceWorker(opts.serviceWorker, logger);
   const dialog = createWebDialogs();
   const database = createWebDatabaseService(logger, askToTakeOver(dialog));
   // The camera hands out references to pictures that the upload reads back.
   const pictures = createPictureStore();
   if (opts.prewarmDatabase) database.prewarm(opts.prewarmDatabase);
+  // The address follows the device's history guard: both listen to the same steps back, the device first.
+  const device = createWebDevice();
+  const address = createWebAddress();
   return {
     pictures,
     database,
     kv: createWebKeyValueStore(),
     http: createWebHttpClient(),
-    device: createWebDevice(),
+    device,
     network: createWebNetwork(),
     dialog,
     logger,
@@ -53,5 +60,7 @@ export function createWebPlatform(opts: { prewarmDatabase?: string; pushUrl?: st
     videoPlayer: createVideoPlayer(logger, VIDEO_PLAYER),
     push: createPush(logger, opts.pushUrl ?? ''),
     hostedPush: createHostedPush(logger),
+    address,
+    savedPictures: createSavedPictureStore(logger),
   };
 }
