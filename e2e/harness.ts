@@ -62,8 +62,14 @@ export interface Phone {
   close(wipe?: boolean): Promise<void>;
 }
 
-/** Starts Chromium as a phone. Reuse `profileDir` to come back to the same stored data. */
-export async function launchPhone(opts: { profileDir?: string; deviceScaleFactor?: number } = {}): Promise<Phone> {
+/**
+ * Starts Chromium as a phone. Reuse `profileDir` to come back to the same stored data. The app's
+ * service worker is kept out unless `serviceWorkers` is 'allow': a test then gets the files it
+ * built, not the copies a worker kept from an earlier start.
+ */
+export async function launchPhone(
+  opts: { profileDir?: string; deviceScaleFactor?: number; serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<Phone> {
   const profileDir = opts.profileDir ?? mkdtempSync(path.join(tmpdir(), 'rizozu-e2e-profile-'));
   const context = await chromium.launchPersistentContext(profileDir, {
     executablePath: chromiumPath(),
@@ -72,6 +78,7 @@ export async function launchPhone(opts: { profileDir?: string; deviceScaleFactor
     deviceScaleFactor: opts.deviceScaleFactor ?? 1,
     isMobile: true,
     hasTouch: true,
+    serviceWorkers: opts.serviceWorkers ?? 'block',
     args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   });
   const page = context.pages()[0] ?? (await context.newPage());

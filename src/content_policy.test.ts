@@ -3,7 +3,7 @@ import { buildSettings, type SettingName } from './config.env';
 import { contentPolicy } from './content_policy';
 
 /** The policy as directive → its sources. */
-function directives(env: Partial<Record<SettingName, string>>): Map<string, string[]> {
+function directives(env: Partial<Record<SettingName | 'RIZOZU_PORT', string>>): Map<string, string[]> {
   const text = contentPolicy(buildSettings(env));
   return new Map(
     text.split('; ').map((d) => {

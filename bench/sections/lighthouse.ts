@@ -1,0 +1,119 @@
+// Lighthouse on the start page and the news screen, with its mobile settings (a mid-range phone,
+// 4× CPU slow-down, a slow mobile network, simulated) in the project's Chromium; and the start
+// page's first paint beside a static page's, both at 4× CPU slow-down in the same browser.
+import lighthouse from 'lighthouse';
+import { launch } from 'chrome-launcher';
+import type { Page } from 'playwright-core';
+import type { BenchRow, BenchSection } from '../types';
+import { chromiumPath, enterNews, tableQuery, testPageUrl, waitRows } from '../../e2e/harness';
+import { E2E_PORT } from '../../e2e/paths';
+import { firstContentfulPaint, throttle } from '../helpers';
+import { median } from '../stats';
+
+const CPU_SLOWDOWN = 4;
+/** The audited browser's debugging port: the one beside the stand-ins' test port. */
+const DEBUG_PORT = E2E_PORT + 1;
+const GOAL = 95;
+const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
+
+type Scores = Record<(typeof CATEGORIES)[number], number>;
+
+/** One Lighthouse run; `keepStorage` keeps the profile's stored app (a returning start) instead of a first one. */
+async function audit(url: string, profileDir: string | undefined, keepStorage: boolean, log: (l: string) => void): Promise<Scores> {
+  const chrome = await launch({
+    chromePath: chromiumPath(),
+    port: DEBUG_PORT,
+    portStrictMode: true,
+    userDataDir: profileDir ?? false,
+    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  });
+  try {
+    const result = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: [...CATEGORIES],
+      disableStorageReset: keepStorage,
+    });
+    if (!result) throw new Error('Lighthouse gave no result');
+    const { categories, audits } = result.lhr;
+    const score = (k: string): number => Math.round((categories[k]?.score ?? 0) * 100);
+    // What held a score below the goal back, for the log.
+    for (const k of CATEGORIES) {
+      if (score(k) >= GOAL) continue;
+      const refs = categories[k]?.auditRefs ?? [];
+      const low = refs
+        .filter((r) => r.weight > 0 && (audits[r.id]?.score ?? 1) < 0.9)
+        .map((r) => `${r.id} ${audits[r.id]?.displayValue ?? audits[r.id]?.score ?? ''}`);
+      log(`${url} ${k} ${score(k)}: ${low.join('; ') || 'no single audit'}`);
+    }
+    const fcp = audits['first-contentful-paint']?.displayValue ?? '';
+    const lcp = audits['largest-contentful-paint']?.displayValue ?? '';
+    log(`${url}: first contentful paint ${fcp}, largest ${lcp} (simulated slow mobile)`);
+    return { performance: score('performance'), accessibility: score('accessibility'), 'best-practices': score('best-practices') };
+  } finally {
+    chrome.kill();
+  }
+}
+
+/** The page's first contentful paint at the phone's CPU speed. */
+async function firstPaint(page: Page, url: string): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await throttle(cdp, CPU_SLOWDOWN);
+  await page.goto(url, { waitUntil: 'load' });
+  const fp = await firstContentfulPaint(page);
+  await throttle(cdp, 1);
+  await cdp.detach();
+  return fp;
+}
+
+const scoreRows = (where: string, s: Scores): BenchRow[] =>
+  CATEGORIES.map((k) => ({
+    metric: `Lighthouse ${k}, ${where}`,
+    value: s[k],
+    unit: 'count' as const,
+    ...(k === 'best-practices' ? {} : { goal: `≥ ${GOAL}`, met: s[k] >= GOAL }),
+  }));
+
+const section: BenchSection = {
+  name: 'lighthouse',
+  async run({ launchPhone, appUrl, log }) {
+    // The news screen is what a returning start with the intro switched off opens: a profile made so first.
+    const phone = await launchPhone();
+    const { profileDir } = phone;
+    const app: number[] = [];
+    const plain: number[] = [];
+    try {
+      const { page } = phone;
+      await enterNews(page);
+      await waitRows(page, 21);
+      for (let i = 0; i < 5; i++) {
+        plain.push(await firstPaint(page, testPageUrl('static.html')));
+        app.push(await firstPaint(page, appUrl()));
+      }
+      await enterNews(page);
+      await tableQuery(page, 'UPDATE Settings SET reshow_intro = 0');
+      await phone.close(false);
+      const start = await audit(appUrl(), undefined, false, log);
+      const news = await audit(appUrl(), profileDir, true, log);
+      const fcp = median(app);
+      const fcpStatic = median(plain);
+      return [
+        ...scoreRows('start page (first use)', start),
+        ...scoreRows('news screen (returning start, intro off)', news),
+        {
+          metric: `start page first contentful paint at ${CPU_SLOWDOWN}× CPU slow-down, median of 5`,
+          value: fcp,
+          unit: 'ms',
+          beside: { label: 'a static page', value: fcpStatic },
+          goal: '≤ 2× the static page',
+          met: fcp <= 2 * fcpStatic,
+        },
+      ];
+    } finally {
+      await phone.close();
+    }
+  },
+};
+
+export default section;
