@@ -16,6 +16,17 @@ export async function firstContentfulPaint(page: Page): Promise<number> {
   return (await fp.jsonValue()) as number;
 }
 
+/** The first contentful paint of a page loaded with the CPU slowed by `rate`, as a phone would run it. */
+export async function firstPaintAt(page: Page, url: string, rate: number): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await throttle(cdp, rate);
+  await page.goto(url, { waitUntil: 'load' });
+  const fp = await firstContentfulPaint(page);
+  await throttle(cdp, 1);
+  await cdp.detach();
+  return fp;
+}
+
 /** The JavaScript heap in use, in bytes; after garbage collection when `collect`. */
 export async function heapUsed(cdp: CDPSession, collect: boolean): Promise<number> {
   if (collect) for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');

@@ -9,7 +9,7 @@ export function fakeWindow() {
     document,
     navigator: {},
     location: window.location,
-    history: { pushState: () => {} },
+    history: { state: null, pushState: () => {}, replaceState: () => {} },
     addEventListener: events.addEventListener.bind(events),
     dispatchEvent: events.dispatchEvent.bind(events),
   } as unknown as Window;
@@ -18,6 +18,7 @@ export function fakeWindow() {
   const appBack = vi.fn();
   device.onBackButton(appBack);
   const escape = (): void => void events.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
-  const historyBack = (): void => void events.dispatchEvent(new PopStateEvent('popstate'));
+  // A step back lands on an entry of the app's own, which always carries a state.
+  const historyBack = (): void => void events.dispatchEvent(new PopStateEvent('popstate', { state: { rizozu: 'start' } }));
   return { w, appBack, escape, historyBack };
 }

@@ -7,7 +7,7 @@ import type { Page } from 'playwright-core';
 import type { BenchRow, BenchSection } from '../types';
 import { chromiumPath, enterNews, tableQuery, testPageUrl, waitRows } from '../../e2e/harness';
 import { E2E_PORT } from '../../e2e/paths';
-import { firstContentfulPaint, throttle } from '../helpers';
+import { firstPaintAt } from '../helpers';
 import { median } from '../stats';
 
 const CPU_SLOWDOWN = 4;
@@ -23,9 +23,9 @@ async function audit(url: string, profileDir: string | undefined, keepStorage: b
   const chrome = await launch({
     chromePath: chromiumPath(),
     port: DEBUG_PORT,
-    portStrictMode: true,
-    userDataDir: profileDir ?? false,
-    chromeFlags: ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    ...(profileDir ? { userDataDir: profileDir } : {}),
+    // As the browser tests' Chromium runs: no sandbox where the bench runs as root.
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
   });
   try {
     const result = await lighthouse(url, {
@@ -57,15 +57,7 @@ async function audit(url: string, profileDir: string | undefined, keepStorage: b
 }
 
 /** The page's first contentful paint at the phone's CPU speed. */
-async function firstPaint(page: Page, url: string): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await throttle(cdp, CPU_SLOWDOWN);
-  await page.goto(url, { waitUntil: 'load' });
-  const fp = await firstContentfulPaint(page);
-  await throttle(cdp, 1);
-  await cdp.detach();
-  return fp;
-}
+const firstPaint = (page: Page, url: string): Promise<number> => firstPaintAt(page, url, CPU_SLOWDOWN);
 
 const scoreRows = (where: string, s: Scores): BenchRow[] =>
   CATEGORIES.map((k) => ({

@@ -6,21 +6,13 @@ import type { BenchSection } from '../types';
 import { libraryShare } from '../attribution';
 import { E2E_DIST } from '../../e2e/paths';
 import { testPageUrl } from '../../e2e/harness';
-import { firstContentfulPaint, throttle } from '../helpers';
+import { firstPaintAt } from '../helpers';
 import { median } from '../stats';
 
 const CPU_SLOWDOWN = 4;
 
 /** The page's first contentful paint at the phone's CPU speed. */
-async function firstPaint(page: Page, url: string): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  await throttle(cdp, CPU_SLOWDOWN);
-  await page.goto(url, { waitUntil: 'load' });
-  const fp = await firstContentfulPaint(page);
-  await throttle(cdp, 1);
-  await cdp.detach();
-  return fp;
-}
+const firstPaint = (page: Page, url: string): Promise<number> => firstPaintAt(page, url, CPU_SLOWDOWN);
 
 const section: BenchSection = {
   name: 'start page',
