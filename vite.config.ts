@@ -13,7 +13,9 @@ const pages = (mode: string): Record<string, string> =>
     : { main: 'index.html' };
 
 // The entry imports the app's code only once the database has started (src/main.ts); the page
-// still asks for that code and its styles from its first moment.
+// still asks for that code and its styles from its first moment. The styles are fetched without
+// holding the first paint back: the page draws its first view with its own (index.html), and the
+// app applies its sheet as it loads.
 function preloadApp(): Plugin {
   return {
     name: 'rizozu-preload-app',
@@ -23,8 +25,12 @@ function preloadApp(): Plugin {
       handler(html, ctx) {
         const boot = Object.values(ctx.bundle ?? {}).find((c) => c.type === 'chunk' && c.facadeModuleId?.endsWith('/src/boot.ts'));
         if (!boot || boot.type !== 'chunk' || !ctx.chunk?.dynamicImports.includes(boot.fileName)) return html;
-        const link = (rel: string, file: string) => ({ tag: 'link', attrs: { rel, crossorigin: true, href: `./${file}` }, injectTo: 'head' as const });
-        return { html, tags: [link('modulepreload', boot.fileName), ...[...(boot.viteMetadata?.importedCss ?? [])].map((f) => link('stylesheet', f))] };
+        const link = (rel: string, file: string, as?: string) => ({
+          tag: 'link',
+          attrs: { rel, ...(as ? { as } : {}), crossorigin: true, href: `./${file}` },
+          injectTo: 'head' as const,
+        });
+        return { html, tags: [link('modulepreload', boot.fileName), ...[...(boot.viteMetadata?.importedCss ?? [])].map((f) => link('preload', f, 'style'))] };
       },
     },
   };

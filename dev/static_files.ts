@@ -2,6 +2,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { page, send, sendHtml } from './http_util';
 
 export const MIME: Readonly<Record<string, string>> = {
@@ -28,6 +29,19 @@ export const MIME: Readonly<Record<string, string>> = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+// Text and the engine's wasm go compressed, as any web server of the app sends them; pictures and
+// sounds are compressed already. Each file is compressed once per version of it.
+const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|wasm)|image\/svg)/;
+const compressed = new Map<string, { mtime: number; body: Buffer }>();
+
+function gzipped(file: string, mtime: number, body: Buffer): Buffer {
+  const known = compressed.get(file);
+  if (known?.mtime === mtime) return known.body;
+  const gz = gzipSync(body);
+  compressed.set(file, { mtime, body: gz });
+  return gz;
+}
+
 export async function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
   let rel: string;
   try {
@@ -45,7 +59,12 @@ export async function serveStatic(distDir: string, req: IncomingMessage, res: Se
     if (st.isDirectory()) return serveStatic(distDir, req, res, `${pathname.replace(/\/?$/, '/')}`);
     const body = await readFile(file);
     const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    send(req, res, 200, body, type, { 'Cache-Control': 'no-cache' });
+    const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+    if (accepts && COMPRESSIBLE.test(type)) {
+      send(req, res, 200, gzipped(file, st.mtimeMs, body), type, { 'Cache-Control': 'no-cache', 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      return;
+    }
+    send(req, res, 200, body, type, { 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' });
   } catch {
     if (rel === '/index.html') {
       return sendHtml(

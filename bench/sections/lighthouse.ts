@@ -46,6 +46,12 @@ async function audit(url: string, profileDir: string | undefined, keepStorage: b
         .filter((r) => r.weight > 0 && (audits[r.id]?.score ?? 1) < 0.9)
         .map((r) => `${r.id} ${audits[r.id]?.displayValue ?? audits[r.id]?.score ?? ''}`);
       log(`${url} ${k} ${score(k)}: ${low.join('; ') || 'no single audit'}`);
+      if (k !== 'accessibility') continue;
+      // Which elements, so the fix is plain from the log.
+      for (const r of refs.filter((x) => (audits[x.id]?.score ?? 1) < 1)) {
+        const items = (audits[r.id]?.details as { items?: { node?: { snippet?: string } }[] } | undefined)?.items ?? [];
+        for (const it of items.slice(0, 5)) log(`  ${r.id}: ${it.node?.snippet ?? ''}`);
+      }
     }
     const fcp = audits['first-contentful-paint']?.displayValue ?? '';
     const lcp = audits['largest-contentful-paint']?.displayValue ?? '';
