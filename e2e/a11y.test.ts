@@ -38,7 +38,8 @@ type Finding = { id: string; impact: string | null | undefined; targets: string[
 const ALWAYS = ['landmark-unique', 'aria-allowed-role', 'meta-viewport', 'target-size'];
 
 async function ensureAxe(): Promise<void> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  // Run through the DevTools protocol: the page's policy admits no script of its own text.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
 }
 
 /** The audit of the page as it stands: the violations that count. */
