@@ -55,7 +55,8 @@ async function openSettings(page: Page): Promise<void> {
 
 /** axe's serious and critical findings on the page as it stands. */
 async function axeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  // Run through the DevTools protocol: the page's policy admits no script of its own text.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   return page.evaluate(async () => {
     const a = (window as unknown as { axe: typeof axe }).axe;
     const r = await a.run(document.querySelector('.settings-screen') ?? document, { resultTypes: ['violations'] });

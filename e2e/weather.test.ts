@@ -47,7 +47,8 @@ const places = (page: Page): Promise<Place[]> =>
 
 /** The serious findings of axe on the open right menu. */
 async function auditMenu(page: Page): Promise<{ id: string; targets: string[] }[]> {
-  await page.addScriptTag({ content: axe.source });
+  // Run through the DevTools protocol: the page's policy admits no script of its own text.
+  await page.evaluate(axe.source);
   return page.evaluate(async () => {
     const a = (window as unknown as { axe: typeof axe }).axe;
     const r = await a.run('#menu_right', { resultTypes: ['violations'] });
