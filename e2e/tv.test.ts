@@ -54,7 +54,8 @@ async function firstOpening(): Promise<Phone> {
 
 /** The axe audit of the page as it stands: the serious and critical violations. */
 async function audit(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: axe.source });
+  // Run through the DevTools protocol: the page's policy admits no script of its own text.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
   return page.evaluate(async () => {
     const a = (window as unknown as { axe: typeof axe }).axe;
     const r = await a.run(document, { resultTypes: ['violations'] });
