@@ -279,6 +279,11 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
           p.keptPictures.delete(key);
           done?.();
         }),
+      clear: (done) =>
+        void Promise.resolve().then(() => {
+          p.keptPictures.clear();
+          done?.();
+        }),
     },
     // Each start registers anew, so a fire reaches the handlers registered since the last one.
     fireReady: () => readyCbs.splice(0).forEach((cb) => cb()),

@@ -88,6 +88,7 @@ describe('local database', () => {
       run.p.mem.query("INSERT INTO News (remoteid, title) VALUES (1, 'a')");
       run.p.mem.query("INSERT INTO Bookmarks (remoteid, title) VALUES (1, 'a')");
       run.p.mem.query('CREATE TABLE History (ID INTEGER PRIMARY KEY)');
+      run.p.keptPictures.set('1', 'https://cs.example/img/1.jpg');
       for (const [k, v] of [
         [SHOWN_NEWS_MODAL, 'no'],
         [SHOWN_VIDEO_MODAL, 'no'],
@@ -114,6 +115,7 @@ describe('local database', () => {
         '1',
         '1766000000000',
       ]);
+      expect(run.p.keptPictures.size).toBe(0);
     });
 
     it('cancelled: nothing changes', async () => {
@@ -122,6 +124,7 @@ describe('local database', () => {
       await qdb.idle();
       expect(run.p.mem.query('SELECT COUNT(*) AS c FROM News')[0]?.c).toBe(1);
       expect(run.p.kv.getItem(SHOWN_NEWS_MODAL)).toBe('no');
+      expect(run.p.keptPictures.size).toBe(1);
       expect(run.ui.toasts).toEqual([]);
       expect(created.successCB).not.toHaveBeenCalled();
     });

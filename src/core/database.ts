@@ -86,6 +86,8 @@ export function createDatabase(ctx: AppContext, creation: () => ResetHooks): Dat
         db.transaction((tx) => {
           for (const name of RESET_DROPS) tx.executeSql(`DROP TABLE IF EXISTS ${name}`);
         }, errorCB);
+        // The saved stories' pictures go with the stories.
+        ctx.platform.savedPictures.clear();
         // Shown at once: the drops and the creation behind them complete later, in order.
         ctx.ui.toast('Reset complete!');
         ctx.shell.popPage();

@@ -270,6 +270,8 @@ export interface SavedPictureStore {
   /** The kept picture as an address the page can show, or null when none is kept. */
   get(key: string, onResult: (address: string | null) => void): void;
   remove(key: string, onDone?: () => void): void;
+  /** Lets go of every kept picture (the app's data is being erased). */
+  clear(onDone?: () => void): void;
 }
 
 export interface Platform {

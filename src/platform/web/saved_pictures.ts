@@ -77,5 +77,14 @@ export function createSavedPictureStore(logger: Logger, win: Window = window): S
           },
         );
     },
+    clear(onDone) {
+      for (const key of [...shown.keys()]) forget(key);
+      const done = (): void => onDone?.();
+      if (!('caches' in win)) return done();
+      win.caches.delete(PICTURE_CACHE).then(done, (e: unknown) => {
+        failed('pictures not cleared')(e);
+        done();
+      });
+    },
   };
 }
