@@ -1,6 +1,8 @@
 // The video screen: opening it with 300 clips in 10 groups on a slowed phone CPU, to the first
 // thumbnail painted, and a horizontal swipe through one group's carousel. RIZOZU_BENCH_PROFILE=1
-// logs where the last opening spent its script time.
+// logs where the last opening spent its script time; RIZOZU_BENCH_TRACE=<folder> records traces.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { videoAnswer, type VideoRecord } from '../../dev/data/records';
 import { enterNews, swipe, tableQuery, waitRows, type AppWindow } from '../../e2e/harness';
@@ -33,6 +35,31 @@ function bigAnswer(): string {
     });
   }
   return videoAnswer(clips);
+}
+
+/**
+ * With RIZOZU_BENCH_TRACE=<folder>, the last opening and the swipes are recorded as browser
+ * traces (<folder>/video-<what>.json, for the browser's performance panel). Gives what ends the
+ * recording and writes the file; null when not asked.
+ */
+async function startTrace(cdp: CDPSession, what: string): Promise<(() => Promise<void>) | null> {
+  const folder = process.env.RIZOZU_BENCH_TRACE;
+  if (!folder) return null;
+  const events: unknown[] = [];
+  const collect = (e: { value: unknown[] }): void => void events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,loading,v8.execute',
+    transferMode: 'ReportEvents',
+  });
+  return async () => {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(path.join(folder, `video-${what}.json`), JSON.stringify({ traceEvents: events }));
+  };
 }
 
 type MarkWindow = Window & { __videoOpened: number; __thumbPainted: Promise<number> };
@@ -88,6 +115,7 @@ async function opening(ctx: BenchContext, page: Page, cdp: CDPSession, log: (l: 
     await throttle(cdp, CPU_SLOWDOWN);
     await startFrameLog(page);
     const profiling = process.env.RIZOZU_BENCH_PROFILE === '1' && i === RUNS - 1;
+    const trace = i === RUNS - 1 ? await startTrace(cdp, 'opening') : null;
     if (profiling) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
@@ -106,6 +134,7 @@ async function opening(ctx: BenchContext, page: Page, cdp: CDPSession, log: (l: 
       });
       for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) log(`  profile ${ms.toFixed(1)} ms ${k}`);
     }
+    await trace?.();
     const { longFrames } = await stopFrameLog(page);
     await throttle(cdp, 1);
     if (i === RUNS - 1) {
@@ -135,6 +164,7 @@ async function carouselSwipe(page: Page, cdp: CDPSession, log: (l: string) => vo
   if (!box) throw new Error('no carousel on screen');
   const y = box.y + box.height / 2;
   await throttle(cdp, CPU_SLOWDOWN);
+  const trace = await startTrace(cdp, 'swipe');
   await startFrameLog(page);
   // Finger swipes to the carousel's end and back, each left to snap.
   for (let i = 0; i < 8; i++) {
@@ -146,6 +176,7 @@ async function carouselSwipe(page: Page, cdp: CDPSession, log: (l: string) => vo
     await page.waitForTimeout(400);
   }
   const { deltas, longFrames } = await stopFrameLog(page);
+  await trace?.();
   await throttle(cdp, 1);
   const worst = Math.max(...deltas);
   const late = deltas.filter((d) => d > 16.7 + JITTER_MS).length;
