@@ -6,7 +6,7 @@ import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { videoAnswer, type VideoRecord } from '../../dev/data/records';
 import { enterNews, swipe, tableQuery, waitRows, type AppWindow } from '../../e2e/harness';
-import { startFrameLog, stopFrameLog, throttle } from '../helpers';
+import { heapUsed, startFrameLog, stopFrameLog, throttle } from '../helpers';
 import { median } from '../stats';
 import type { BenchContext, BenchRow, BenchSection } from '../types';
 
@@ -163,6 +163,10 @@ async function carouselSwipe(page: Page, cdp: CDPSession, log: (l: string) => vo
   const box = await carousel.boundingBox();
   if (!box) throw new Error('no carousel on screen');
   const y = box.y + box.height / 2;
+  // As the news fling does: the swipes start from a collected heap, not with the garbage of the
+  // five page loads the opening runs left behind.
+  const heap = await heapUsed(cdp, true);
+  log(`heap before the swipes: ${(heap / 1e6).toFixed(1)} MB`);
   await throttle(cdp, CPU_SLOWDOWN);
   const trace = await startTrace(cdp, 'swipe');
   await startFrameLog(page);
