@@ -106,10 +106,13 @@ describe.each(BACKS)('back as %s closes the top layer only', (_name, back) => {
     const field = page.locator('.news-screen .news-search-field');
     await field.fill(target);
     await expect.poll(rowCount).toBeLessThan(all);
-    await page.locator('#rightMain [aria-label="Main menu"]').click();
-    await page.waitForFunction(() =>
-      (document.querySelector('ion-menu[menu-id="leftmenu"]') as (HTMLElement & { isOpen(): Promise<boolean> }) | null)?.isOpen(),
+    // The key goes in once the menu has finished opening: during its animation the menu refuses
+    // to close, and a loaded machine can stretch that animation past a first check.
+    const opened = page.evaluate(
+      () => new Promise<void>((resolve) => document.querySelector('ion-menu[menu-id="leftmenu"]')?.addEventListener('ionDidOpen', () => resolve(), { once: true })),
     );
+    await page.locator('#rightMain [aria-label="Main menu"]').click();
+    await opened;
 
     await back();
     await page.waitForFunction(() => !document.querySelector('ion-menu[menu-id="leftmenu"]')?.classList.contains('show-menu'));
