@@ -3,7 +3,7 @@
 // rows kept in the page counted all the while.
 import type { CDPSession, Page } from 'playwright-core';
 import { admin, enterNews, NEWS_SCREEN, swipe, tableQuery } from '../../e2e/harness';
-import { startFrameLog, stopFrameLog, throttle } from '../helpers';
+import { heapUsed, startFrameLog, stopFrameLog, throttle } from '../helpers';
 import { median } from '../stats';
 import type { BenchContext, BenchRow, BenchSection } from '../types';
 
@@ -96,6 +96,9 @@ async function fling(page: Page, cdp: CDPSession, log: (l: string) => void): Pro
       return { top: el.scrollTop, bottom: el.scrollHeight - el.clientHeight };
     }, TV);
   await page.evaluate(() => (window as unknown as { __tvCountRows(): void }).__tvCountRows());
+  // As the news fling does: the fling starts from a collected heap, not with the garbage of the
+  // ten openings measured before it.
+  log(`heap before the fling: ${((await heapUsed(cdp, true)) / 1e6).toFixed(1)} MB`);
   await throttle(cdp, CPU_SLOWDOWN);
   await startFrameLog(page);
   let flicks = 0;
