@@ -19,10 +19,13 @@ function start(platform: Platform, firstScreenDrawn?: () => void): void {
   const back = createBackRouter();
   const startup = createStartup(ctx, { appScope: appController, back });
   wireFeatures({ ctx, appController, back, startup });
-  mountShell(ctx, appController, back, startup, () => {
-    startup.frameworkReady();
-    firstScreenDrawn?.();
-  });
+  // Mounting is the start's largest piece of work: a task of its own, after the wiring's.
+  setTimeout(() => {
+    mountShell(ctx, appController, back, startup, () => {
+      startup.frameworkReady();
+      firstScreenDrawn?.();
+    });
+  }, 0);
 
   // Browser tests and benchmarks look inside through this handle; other builds leave it out.
   if (import.meta.env.MODE === 'e2e') {
@@ -44,5 +47,7 @@ if (isNativeShell()) {
       },
     );
 } else {
-  start(web);
+  // Evaluating this chunk is one task; building and mounting the app runs in the next, so neither
+  // holds the page for the two together.
+  setTimeout(() => start(web), 0);
 }
