@@ -2,14 +2,16 @@
 // Adverts: each one in the slot on screen that its own position names, exactly; the fragment
 // through the app's sanitiser; a link only when it is a web address. The version check keeps only
 // a clear answer.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { advertRecord, type AdvertRecord } from '../../dev/data/records';
 import { createTestRun } from '../../test/context';
 import type { FakeAnswer } from '../../test/fake_platform';
 import { VERSION_OUTDATED } from '../core/kv_flags';
 import { createAdvertSlot, type AdvertPosition } from '../core/slot_models';
-import { createAdvert, createVersionCheck } from './advert';
+import { createAdvert, createVersionCheck, loadSanitizer } from './advert';
 
+// The sanitiser loads with the first answer; here it is in before the clock is faked.
+beforeAll(() => loadSanitizer());
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 

@@ -6,7 +6,6 @@ import type { AppContext } from '../core/context';
 import type { AppRun } from '../core/run';
 import { VERSION_OUTDATED } from '../core/kv_flags';
 import type { AdvertContent } from '../core/slot_models';
-import { sanitizeHtml } from '../core/sanitize';
 import { isWebAddress } from '../core/ui';
 
 /** An advert read from the answer, bound for the slot at `position`. */
@@ -21,12 +20,12 @@ export function advertLink(url: unknown): string | null {
 }
 
 /** One element of the answer, or null when it lacks its position or its fragment. */
-export function readAdvert(el: unknown): AdvertRecord | null {
+export function readAdvert(el: unknown, clean: (html: string) => string): AdvertRecord | null {
   const position = readFilled(field(el, 'position'));
   const details = readFilled(field(el, 'details'));
   if (position === null || details === null) return null;
   // The fragment is outside markup: only the app's sanitiser decides what of it is shown.
-  return { position, html: sanitizeHtml(details), link: advertLink(field(el, 'url')), label: textOr(field(el, 'title')) };
+  return { position, html: clean(details), link: advertLink(field(el, 'url')), label: textOr(field(el, 'title')) };
 }
 
 export interface Advert {
@@ -34,7 +33,20 @@ export interface Advert {
   load_all(position?: string | null): void;
 }
 
+// The sanitiser is not part of the start: it loads with the first answer that has adverts.
+let sanitizer: Promise<(html: string) => string> | null = null;
+export const loadSanitizer = (): Promise<(html: string) => string> => (sanitizer ??= import('../core/sanitize').then((m) => m.sanitizeHtml));
+
 export function createAdvert(ctx: AppContext): Advert {
+  const place = (list: unknown[], clean: (html: string) => string): void => {
+    for (const el of list) {
+      const ad = readAdvert(el, clean);
+      if (!ad) continue;
+      // A slot not on screen (or a position that names none) drops its advert.
+      const slot = ctx.slots.adverts.find(ad.position);
+      if (slot) slot.advert = { html: ad.html, link: ad.link, label: ad.label };
+    }
+  };
   return {
     load_all(position) {
       ctx.cs.request(
@@ -43,13 +55,10 @@ export function createAdvert(ctx: AppContext): Advert {
         (body) => {
           const list = parseRecords(body, (line) => ctx.log(`adverts: ${line}`));
           if (!list) return;
-          for (const el of list) {
-            const ad = readAdvert(el);
-            if (!ad) continue;
-            // A slot not on screen (or a position that names none) drops its advert.
-            const slot = ctx.slots.adverts.find(ad.position);
-            if (slot) slot.advert = { html: ad.html, link: ad.link, label: ad.label };
-          }
+          loadSanitizer().then(
+            (clean) => place(list, clean),
+            (e: unknown) => ctx.log(`adverts: the sanitiser did not load: ${e instanceof Error ? e.message : String(e)}`),
+          );
         },
         // Adverts fail in silence: the slots keep what they show (the request logged it).
         () => {},

@@ -1,11 +1,14 @@
 // Wires the video library into the run: one `video` for the run, the clip player behind
 // `play_video`, and the video screen.
+import { defineAsyncComponent } from 'vue';
 import type { AppRun } from '../core/run';
 import { bound, registerScreen } from '../core/shell/screens';
 import { showModal } from '../core/shell/overlays';
 import { createVideo, type Video } from './video';
 import type { VideoShellOps } from './video_controller';
-import VideoScreen from './VideoScreen.vue';
+
+// The screen is not part of the start: it loads when it is first opened.
+const VideoScreen = defineAsyncComponent(() => import('./VideoScreen.vue'));
 
 export function wireVideo(run: AppRun): { video: Video } {
   const { ctx } = run;
