@@ -6,7 +6,7 @@ export function nodePackageFor(platform?: string, arch?: string): string | undef
 export function isNewEnough(version?: string): boolean;
 export type NodeChoice =
   | { kind: 'system'; bin: string }
-  | { kind: 'cached'; pkg: string; spec: string; dir: string; bin: string; present: boolean }
+  | { kind: 'cached'; pkg: string; install: string; dir: string; bin: string; present: boolean }
   | { kind: 'none'; message: string };
 export function chooseNode(m: {
   version: string;

@@ -47,7 +47,7 @@ export function chooseNode({ version, execPath, platform, arch, env, exists }) {
   }
   const dir = path.join(cacheDir(env), `${pkg}-${NODE_PACKAGE_VERSION}`);
   const bin = path.join(dir, 'node_modules', pkg, 'bin', 'node');
-  return { kind: 'cached', pkg, spec: `${pkg}@${NODE_PACKAGE_VERSION}`, dir, bin, present: exists(bin) };
+  return { kind: 'cached', pkg, install: `${pkg}@${NODE_PACKAGE_VERSION}`, dir, bin, present: exists(bin) };
 }
 
 function fail(message) {
@@ -67,12 +67,12 @@ function nodeForCli() {
   });
   if (choice.kind === 'none') fail(choice.message);
   if (choice.kind === 'system' || choice.present) return choice.bin;
-  console.error(`cap: Node ${process.versions.node} is too old for the Capacitor command line; installing ${choice.spec} into ${choice.dir}`);
+  console.error(`cap: Node ${process.versions.node} is too old for the Capacitor command line; installing ${choice.install} into ${choice.dir}`);
   const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const r = spawnSync(npm, ['install', '--prefix', choice.dir, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', choice.spec], {
+  const r = spawnSync(npm, ['install', '--prefix', choice.dir, '--no-save', '--no-package-lock', '--no-audit', '--no-fund', choice.install], {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
-  if (r.status !== 0 || !existsSync(choice.bin)) fail(`could not install ${choice.spec}; install Node ${MIN_NODE_MAJOR} or newer instead.`);
+  if (r.status !== 0 || !existsSync(choice.bin)) fail(`could not install ${choice.install}; install Node ${MIN_NODE_MAJOR} or newer instead.`);
   return choice.bin;
 }
 

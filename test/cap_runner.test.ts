@@ -8,7 +8,7 @@ const machine = { execPath: '/usr/bin/node', platform: 'linux', arch: 'x64', env
 const cached = (pkg: string, present: boolean) => ({
   kind: 'cached',
   pkg,
-  spec: `${pkg}@${NODE_PACKAGE_VERSION}`,
+  install: `${pkg}@${NODE_PACKAGE_VERSION}`,
   dir: `/cache/${pkg}-${NODE_PACKAGE_VERSION}`,
   bin: `/cache/${pkg}-${NODE_PACKAGE_VERSION}/node_modules/${pkg}/bin/node`,
   present,
