@@ -39,20 +39,34 @@ export function createPagedListState(): PagedListState {
   return reactive({ refreshShown: true, loadingMoreShown: false, loadingMoreText: '', endOfList: false });
 }
 
+/** Makes `keys` of `source` fields of `target`, read and written through to `source`. */
+function readThrough<M extends object, S extends object>(target: M, source: S, keys: readonly (keyof S)[]): M & S {
+  for (const key of keys) {
+    Object.defineProperty(target, key, {
+      enumerable: true,
+      configurable: true,
+      get: () => source[key],
+      set: (v: never) => void (source[key] = v),
+    });
+  }
+  return target as M & S;
+}
+
 /**
  * Gives `model` the fields of `state` as its own, read and written through to it: a screen model
  * made fresh with each screen then shows the list's lasting state.
  */
 export function withListState<M extends object>(model: M, state: PagedListState): M & PagedListState {
-  for (const key of STATE_KEYS) {
-    Object.defineProperty(model, key, {
-      enumerable: true,
-      configurable: true,
-      get: () => state[key],
-      set: (v: never) => void (state[key] = v),
-    });
-  }
-  return model as M & PagedListState;
+  return readThrough(model, state, STATE_KEYS);
+}
+
+/** The marks a list keeps, as the area module shows them. */
+export type ListMarks = Pick<PagedList<{ remoteid: number }, PageRequest>, 'start_id' | 'stop_id' | 'allow_fetch_more'>;
+const MARK_KEYS = ['start_id', 'stop_id', 'allow_fetch_more'] as const;
+
+/** Gives the area module the list's marks as its own fields, read and written through to the list. */
+export function withListMarks<M extends object>(area: M, list: ListMarks): M & ListMarks {
+  return readThrough(area, list, MARK_KEYS);
 }
 
 /** The area's rules. */

@@ -3,7 +3,7 @@
 // steering of fetches and the automatic refresh.
 import { markRaw } from 'vue';
 import type { AppContext } from '../core/context';
-import type { PagedListState } from '../core/paged_list';
+import { withListMarks, type ListMarks, type PagedListState } from '../core/paged_list';
 import { G, isOn } from '../core/state';
 import { createNewsScreenModel, type NewsScreenModel } from './news_screen_model';
 import { storyFromRow } from './news_records';
@@ -109,27 +109,9 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
     },
   });
 
-  const news: News = {
+  const news: News = withListMarks<Omit<News, keyof ListMarks>>({
     ...ops,
     items_arr: list.items,
-    get start_id() {
-      return list.start_id;
-    },
-    set start_id(v) {
-      list.start_id = v;
-    },
-    get stop_id() {
-      return list.stop_id;
-    },
-    set stop_id(v) {
-      list.stop_id = v;
-    },
-    get allow_fetch_more() {
-      return list.allow_fetch_more;
-    },
-    set allow_fetch_more(v) {
-      list.allow_fetch_more = v;
-    },
     current_category: '',
     is_news_loaded: false,
     listState: list.state,
@@ -191,7 +173,7 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
       if (firstReadOver) cb();
       else firstReadWaiters.push(cb);
     },
-  };
+  }, list);
 
   return news;
 }

@@ -6,7 +6,7 @@ import { markRaw, shallowRef } from 'vue';
 import type { AppContext } from '../core/context';
 import type { Database } from '../core/database';
 import type { DialogTicket } from '../core/app_scope';
-import { createPagedList, type PagedListRules, type PagedListState, type PageRequest } from '../core/paged_list';
+import { createPagedList, withListMarks, type ListMarks, type PagedListRules, type PagedListState, type PageRequest } from '../core/paged_list';
 import { G, isOn, LOAD_FAILED_MSG, SERVER_UNREACHABLE } from '../core/state';
 import { entryFromRow, LIST_COLUMNS, programmeFromAnswer } from './tv_records';
 import { createTvScreenModel, type TvScreenModel } from './tv_screen_model';
@@ -182,26 +182,8 @@ export function createTv(ctx: AppContext, deps: TvDeps): Tv {
     );
   };
 
-  const tv: Tv = {
+  const tv: Tv = withListMarks<Omit<Tv, keyof ListMarks>>({
     items_arr: list.items,
-    get start_id() {
-      return list.start_id;
-    },
-    set start_id(v) {
-      list.start_id = v;
-    },
-    get stop_id() {
-      return list.stop_id;
-    },
-    set stop_id(v) {
-      list.stop_id = v;
-    },
-    get allow_fetch_more() {
-      return list.allow_fetch_more;
-    },
-    set allow_fetch_more(v) {
-      list.allow_fetch_more = v;
-    },
     current_category: '',
     start_time: '',
     end_time: '',
@@ -264,6 +246,6 @@ export function createTv(ctx: AppContext, deps: TvDeps): Tv {
         deps.errorCB,
       );
     },
-  };
+  }, list);
   return tv;
 }
