@@ -151,13 +151,27 @@ export async function waitRows(page: Page, atLeast: number): Promise<void> {
   });
 }
 
+/**
+ * Waits until a side menu has finished opening: it reports open only then. Polled from here,
+ * since Playwright's waitForFunction takes the promise of an async check as a true value.
+ */
+export async function waitMenuOpen(page: Page, name: 'leftmenu' | 'rightmenu' | 'rightmenutv', timeout = 20_000): Promise<void> {
+  const until = Date.now() + timeout;
+  for (;;) {
+    const open = await page.evaluate((n) => {
+      const el = document.querySelector(`ion-menu[menu-id="${n}"]`) as (HTMLElement & { isOpen(): Promise<boolean> }) | null;
+      return el ? el.isOpen() : false;
+    }, name);
+    if (open) return;
+    if (Date.now() > until) throw new Error(`menu ${name} did not open`);
+    await page.waitForTimeout(50);
+  }
+}
+
 /** Opens the main menu and takes one of its entries, once the menu has finished opening. */
-export async function viaMainMenu(page: Page, entry: string, arrived: string): Promise<void> {
+export async function viaMainMenu(page: Page, entry: string | RegExp, arrived: string): Promise<void> {
   await page.locator('#rightMain [aria-label="Main menu"], #rightMainTV [aria-label="Main menu"]').first().tap();
-  await page.waitForFunction(async () => {
-    const menu = document.querySelector('ion-menu[menu-id="leftmenu"]') as (HTMLElement & { isOpen(): Promise<boolean> }) | null;
-    return menu !== null && (await menu.isOpen());
-  });
+  await waitMenuOpen(page, 'leftmenu');
   await page.locator('.rz-menu-entry', { hasText: entry }).first().tap();
   await page.locator(arrived).waitFor({ timeout: 20_000 });
   await page.waitForFunction(() => !document.querySelector('ion-menu[menu-id="leftmenu"]')?.classList.contains('show-menu'));

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
-import { admin, currentScreen, enterNews, enterNewsArea, launchPhone, NEWS_SCREEN, standInForFile, tableQuery, type Phone, type StandIn } from './harness';
+import { admin, currentScreen, enterNews, enterNewsArea, launchPhone, NEWS_SCREEN, standInForFile, tableQuery, waitMenuOpen, type Phone, type StandIn } from './harness';
 
 const standIn = standInForFile();
 
@@ -32,10 +32,9 @@ async function listeningPhone(): Promise<Phone> {
   const phone = await launchPhone();
   await enterNewsArea(phone.page);
   await enterNews(phone.page);
-  await phone.page.waitForFunction(async (url) => {
-    const s = (await (await fetch(`${url}push/status`)).json()) as { streams: number };
-    return s.streams > 0;
-  }, standIn().url);
+  await expect
+    .poll(async () => ((await (await fetch(`${standIn().url}push/status`)).json()) as { streams: number }).streams, { timeout: 20_000 })
+    .toBeGreaterThan(0);
   const rows = await tableQuery(phone.page, 'SELECT push_token FROM Settings');
   expect(String(rows[0]?.push_token)).toMatch(/^rzpush-/);
   return phone;
@@ -43,10 +42,7 @@ async function listeningPhone(): Promise<Phone> {
 
 async function openSettings(page: Page): Promise<void> {
   await page.locator('#rightMain [aria-label="Main menu"]').first().tap();
-  await page.waitForFunction(async () => {
-    const menu = document.querySelector('ion-menu[menu-id="leftmenu"]') as (HTMLElement & { isOpen(): Promise<boolean> }) | null;
-    return menu !== null && (await menu.isOpen());
-  });
+  await waitMenuOpen(page, 'leftmenu');
   await page.locator('.rz-menu-entry', { hasText: 'Settings' }).first().tap();
   await page.locator('.settings-screen').waitFor({ timeout: 20_000 });
   // The row is read 300 ms after the screen starts.

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { appQuery as csQuery } from '../dev/data/content_service';
 import type { Page } from 'playwright-core';
 import { PROGRAM_CATEGORIES } from '../dev/data/gen_tv';
-import { admin, enterNews, goOffline, launchPhone, standInForFile, tableQuery, type Phone } from './harness';
+import { admin, enterNews, goOffline, launchPhone, standInForFile, tableQuery, viaMainMenu, type Phone } from './harness';
 
 const standIn = standInForFile();
 const TV = '.tv-screen';
@@ -21,18 +21,6 @@ const tvRequests = async (): Promise<URLSearchParams[]> =>
 const rowTitles = (page: Page): Promise<string[]> => page.locator(`${TV} .tv-row-title`).allTextContents();
 const programmes = () => standIn().dataset.programs;
 const titleOf = (id: number): string => programmes().find((p) => p.itemid === id)?.title ?? '';
-
-/** Takes an entry of the main menu, once the menu has finished opening. */
-async function viaMainMenu(page: Page, entry: RegExp, arrived: string): Promise<void> {
-  await page.locator('[aria-label="Main menu"]').first().tap();
-  await page.waitForFunction(async () => {
-    const menu = document.querySelector('ion-menu[menu-id="leftmenu"]') as (HTMLElement & { isOpen(): Promise<boolean> }) | null;
-    return menu !== null && (await menu.isOpen());
-  });
-  await page.locator('.rz-menu-entry', { hasText: entry }).first().tap();
-  await page.locator(arrived).waitFor({ timeout: 20_000 });
-  await page.waitForFunction(() => !document.querySelector('ion-menu[menu-id="leftmenu"]')?.classList.contains('show-menu'));
-}
 
 /** Opens the TV area through the main menu (from the news area). */
 const openTv = (page: Page): Promise<void> => viaMainMenu(page, /^\s*TV\s*$/, TV);

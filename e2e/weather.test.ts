@@ -3,7 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
-import { appUrl, enterNewsArea, goOffline, launchPhone, standInForFile, type Phone } from './harness';
+import { appUrl, enterNewsArea, goOffline, launchPhone, standInForFile, waitMenuOpen, type Phone } from './harness';
 
 standInForFile();
 let phone: Phone | undefined;
@@ -17,10 +17,7 @@ const GARKI = { latitude: 9.0333, longitude: 7.4833 };
 
 async function openRightMenu(page: Page): Promise<void> {
   await page.locator('[aria-label="More options"]').tap();
-  await page.waitForFunction(async () => {
-    const el = document.querySelector('ion-menu[menu-id="rightmenu"]') as (HTMLElement & { isOpen(): Promise<boolean> }) | null;
-    return el ? el.isOpen() : false;
-  });
+  await waitMenuOpen(page, 'rightmenu');
 }
 
 interface Place {
