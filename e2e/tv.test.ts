@@ -109,6 +109,61 @@ describe('the TV screen', () => {
     }
   });
 
+  it('scrolled down the list and back, its rows in the page are consecutive programmes in list order, every row in view among them', async () => {
+    const phone = await firstOpening();
+    try {
+      const { page } = phone;
+      /** Scrolls by `dy`; two frames later, the programme of the row in the middle of the view, and the one listed there. */
+      const scrollBy = (dy: number): Promise<[string | undefined, string | undefined]> =>
+        page.evaluate(
+          async ([sel, by]) => {
+            const c = document.querySelector(`${sel} ion-content`) as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+            (await c.getScrollElement()).scrollTop += by;
+            for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+            const view = c.getBoundingClientRect();
+            const row = document.elementFromPoint(view.left + view.width / 2, view.top + view.height / 2)?.closest('.tv-row');
+            const list = (window as unknown as { __rizozu_tv: { tv: { items_arr: { title: string }[] } } }).__rizozu_tv.tv.items_arr;
+            return [row?.querySelector('.tv-row-title')?.textContent ?? undefined, list[Number(row?.getAttribute('aria-posinset')) - 1]?.title];
+          },
+          [TV, dy] as const,
+        );
+      // Rows are built ahead and taken down behind between frames; what the view needs is there at once:
+      // a jump, a steady scroll back and a turn.
+      for (const dy of [4200, -300, -300, -300, -1500, 400]) {
+        const [shown, listed] = await scrollBy(dy);
+        expect(shown).toBeDefined();
+        expect(shown).toBe(listed);
+        await page.waitForTimeout(150);
+      }
+      await page.waitForTimeout(500);
+      const seen = await page.evaluate((sel) => {
+        const list = (window as unknown as { __rizozu_tv: { tv: { items_arr: { title: string }[] } } }).__rizozu_tv.tv.items_arr.map((e) => e.title);
+        const view = document.querySelector(`${sel} ion-content`)!.getBoundingClientRect();
+        return [...document.querySelectorAll(`${sel} .tv-row`)].map((row) => {
+          const box = row.getBoundingClientRect();
+          return {
+            at: Number(row.getAttribute('aria-posinset')) - 1,
+            title: row.querySelector('.tv-row-title')?.textContent,
+            listed: list[Number(row.getAttribute('aria-posinset')) - 1],
+            inView: box.bottom > view.top && box.top < view.bottom,
+            top: Math.round(box.top),
+          };
+        });
+      }, TV);
+      expect(seen.length).toBeGreaterThan(2);
+      expect(seen.map((r) => r.title)).toEqual(seen.map((r) => r.listed));
+      expect(seen.map((r) => r.at)).toEqual(seen.map((_, i) => (seen[0]?.at ?? 0) + i));
+      expect(seen.map((r) => r.top)).toEqual([...seen.map((r) => r.top)].sort((a, b) => a - b));
+      // The view is covered: its rows are neither the first nor the last in the page unless the list ends there.
+      const inView = seen.filter((r) => r.inView);
+      expect(inView.length).toBeGreaterThan(1);
+      expect(seen[0]?.inView === false || seen[0]?.at === 0).toBe(true);
+      expect(seen.at(-1)?.inView === false).toBe(true);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('the search box filters on the device, and says "No results found..." when nothing passes', async () => {
     const phone = await firstOpening();
     try {
