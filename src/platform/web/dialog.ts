@@ -1,14 +1,28 @@
-import { alertController } from '@ionic/vue';
+import type { AlertOptions } from '@ionic/core/components';
 import type { DialogService } from '../types';
 
 const APP_TITLE = 'Rizozu Mobile';
+
+let loaded: Promise<(typeof import('./alert_element'))['alerts']> | null = null;
+
+/** Makes an alert once its element has loaded; a dialog asked for meanwhile waits for it. */
+function createAlert(opts: AlertOptions) {
+  loaded ??= import('./alert_element').then(
+    (m) => m.alerts,
+    (e: unknown) => {
+      // Fetched again at the next dialog: one failed fetch must not silence every later one.
+      loaded = null;
+      throw e;
+    },
+  );
+  return loaded.then((alerts) => alerts().create(opts));
+}
 
 /** The phone's dialogs, drawn by the screen framework so they look native on both platforms. */
 export function createWebDialogs(): DialogService {
   return {
     alert(message, onDone, title = APP_TITLE, buttonName = 'OK') {
-      void alertController
-        .create({ header: title, message, buttons: [buttonName], cssClass: 'rz-alert' })
+      void createAlert({ header: title, message, buttons: [buttonName], cssClass: 'rz-alert' })
         .then(async (a) => {
           await a.present();
           await a.onDidDismiss();
@@ -17,8 +31,7 @@ export function createWebDialogs(): DialogService {
     },
     confirm(message, onChoice, title, buttonLabels) {
       let chosen = 0;
-      void alertController
-        .create({
+      void createAlert({
           header: title,
           message,
           cssClass: 'rz-confirm',
@@ -32,8 +45,7 @@ export function createWebDialogs(): DialogService {
     },
     plainConfirm(message, onAnswer) {
       let ok = false;
-      void alertController
-        .create({
+      void createAlert({
           header: APP_TITLE,
           message,
           cssClass: 'rz-confirm',
