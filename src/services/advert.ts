@@ -38,14 +38,18 @@ let sanitizer: Promise<(html: string) => string> | null = null;
 export const loadSanitizer = (): Promise<(html: string) => string> => (sanitizer ??= import('../core/sanitize').then((m) => m.sanitizeHtml));
 
 export function createAdvert(ctx: AppContext): Advert {
-  const place = (list: unknown[], clean: (html: string) => string): void => {
-    for (const el of list) {
-      const ad = readAdvert(el, clean);
-      if (!ad) continue;
-      // A slot not on screen (or a position that names none) drops its advert.
-      const slot = ctx.slots.adverts.find(ad.position);
-      if (slot) slot.advert = { html: ad.html, link: ad.link, label: ad.label };
-    }
+  const placeOne = (el: unknown, clean: (html: string) => string): void => {
+    const ad = readAdvert(el, clean);
+    if (!ad) return;
+    // A slot not on screen (or a position that names none) drops its advert.
+    const slot = ctx.slots.adverts.find(ad.position);
+    if (slot) slot.advert = { html: ad.html, link: ad.link, label: ad.label };
+  };
+  // One advert a task: cleaning them all at once held the page for one long task.
+  const place = (list: unknown[], clean: (html: string) => string, from = 0): void => {
+    if (from >= list.length) return;
+    placeOne(list[from], clean);
+    if (from + 1 < list.length) setTimeout(() => place(list, clean, from + 1), 0);
   };
   return {
     load_all(position) {

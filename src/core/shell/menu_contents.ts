@@ -3,20 +3,16 @@
 // first view is drawn without them. Menus take turns, one per idle moment, so that no one task
 // mounts them all.
 import { ref, type Ref } from 'vue';
+import { afterPaintIdle, whenIdle } from './idle';
 
-/** The longest a menu's contents wait for an idle moment. */
-export const MENU_CONTENTS_WITHIN_MS = 2000;
+/** The longest a menu's contents wait for an idle moment: well before the adverts for its slots come. */
+export const MENU_CONTENTS_WITHIN_MS = 500;
 
 const waiting: (() => void)[] = [];
 
-function idle(fn: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: MENU_CONTENTS_WITHIN_MS });
-  else setTimeout(fn, 0);
-}
-
 function next(): void {
   waiting.shift()?.();
-  if (waiting.length) idle(next);
+  if (waiting.length) whenIdle(next, MENU_CONTENTS_WITHIN_MS);
 }
 
 export function menuContents(): { shown: Ref<boolean>; bind(menu: HTMLElement): void } {
@@ -24,6 +20,6 @@ export function menuContents(): { shown: Ref<boolean>; bind(menu: HTMLElement): 
   const show = (): void => void (shown.value = true);
   waiting.push(show);
   // After the frame that draws the first view, then when the page has nothing else to do.
-  if (waiting.length === 1) requestAnimationFrame(() => setTimeout(() => idle(next), 0));
+  if (waiting.length === 1) afterPaintIdle(next, MENU_CONTENTS_WITHIN_MS);
   return { shown, bind: (menu) => menu.addEventListener('ionWillOpen', show) };
 }
