@@ -125,6 +125,8 @@ export const NEWS_SCREEN = '.news-screen';
 /** From the start page into the news area, past the guide when it shows, until the white cover has gone. */
 export async function enterNews(page: Page, query = ''): Promise<void> {
   await page.goto(appUrl(query));
+  // The guide is due while its flag is absent or "yes"; it comes with its own chunk, a moment after the screen.
+  const guideDue = await page.evaluate(() => ['yes', null].includes(localStorage.getItem('shown_news_modal')));
   await page.getByRole('button', { name: 'Continue →' }).click({ timeout: 20_000 });
   await page.locator(NEWS_SCREEN).waitFor({ timeout: 20_000 });
   await dismissGuide(page);
@@ -136,12 +138,18 @@ export async function enterNews(page: Page, query = ''): Promise<void> {
     NEWS_SCREEN,
     { timeout: 20_000 },
   );
-  await dismissGuide(page);
+  await dismissGuide(page, guideDue ? GUIDE_WAIT_MS : 0);
 }
 
-async function dismissGuide(page: Page): Promise<void> {
+/** How long a due guide may take to come before the screen is taken as it is. */
+const GUIDE_WAIT_MS = 5000;
+
+async function dismissGuide(page: Page, waitMs = 0): Promise<void> {
   const gotIt = page.getByRole('button', { name: 'Got it!' });
-  if (await gotIt.isVisible().catch(() => false)) await gotIt.click();
+  if (waitMs > 0) await gotIt.waitFor({ state: 'visible', timeout: waitMs }).catch(() => {});
+  if (!(await gotIt.isVisible().catch(() => false))) return;
+  await gotIt.click();
+  await gotIt.waitFor({ state: 'hidden', timeout: waitMs || 5000 }).catch(() => {});
 }
 
 /** Waits until the news list shows at least this many rows. */
