@@ -4,22 +4,31 @@ import type { DialogService } from '../types';
 const APP_TITLE = 'Rizozu Mobile';
 
 let loaded: Promise<(typeof import('./alert_element'))['alerts']> | null = null;
+/**
+ * The alert's code is fetched in the background after start-up, as the later screens are: a
+ * connection lost before the offline copy of the app is complete must not silence a dialog.
+ */
+const PREFETCH_AFTER_MS = 1500;
 
-/** Makes an alert once its element has loaded; a dialog asked for meanwhile waits for it. */
-function createAlert(opts: AlertOptions) {
-  loaded ??= import('./alert_element').then(
+function loadAlerts() {
+  return (loaded ??= import('./alert_element').then(
     (m) => m.alerts,
     (e: unknown) => {
       // Fetched again at the next dialog: one failed fetch must not silence every later one.
       loaded = null;
       throw e;
     },
-  );
-  return loaded.then((alerts) => alerts().create(opts));
+  ));
+}
+
+/** Makes an alert once its element has loaded; a dialog asked for meanwhile waits for it. */
+function createAlert(opts: AlertOptions) {
+  return loadAlerts().then((alerts) => alerts().create(opts));
 }
 
 /** The phone's dialogs, drawn by the screen framework so they look native on both platforms. */
 export function createWebDialogs(): DialogService {
+  setTimeout(() => void loadAlerts().catch(() => {}), PREFETCH_AFTER_MS);
   return {
     alert(message, onDone, title = APP_TITLE, buttonName = 'OK') {
       void createAlert({ header: title, message, buttons: [buttonName], cssClass: 'rz-alert' })
