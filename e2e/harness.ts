@@ -129,7 +129,7 @@ export async function enterNews(page: Page, query = ''): Promise<void> {
   const guideDue = await page.evaluate(() => ['yes', null].includes(localStorage.getItem('shown_news_modal')));
   await page.getByRole('button', { name: 'Continue →' }).click({ timeout: 20_000 });
   await page.locator(NEWS_SCREEN).waitFor({ timeout: 20_000 });
-  await dismissGuide(page);
+  const dismissed = await dismissGuide(page);
   await page.waitForFunction(
     (sel) => {
       const cover = document.querySelector(`${sel} .news-cover`);
@@ -138,18 +138,20 @@ export async function enterNews(page: Page, query = ''): Promise<void> {
     NEWS_SCREEN,
     { timeout: 20_000 },
   );
-  await dismissGuide(page, guideDue ? GUIDE_WAIT_MS : 0);
+  if (!dismissed) await dismissGuide(page, guideDue ? GUIDE_WAIT_MS : 0);
 }
 
 /** How long a due guide may take to come before the screen is taken as it is. */
 const GUIDE_WAIT_MS = 5000;
 
-async function dismissGuide(page: Page, waitMs = 0): Promise<void> {
+/** Closes the guide if it shows (within `waitMs`); tells whether it did. */
+async function dismissGuide(page: Page, waitMs = 0): Promise<boolean> {
   const gotIt = page.getByRole('button', { name: 'Got it!' });
   if (waitMs > 0) await gotIt.waitFor({ state: 'visible', timeout: waitMs }).catch(() => {});
-  if (!(await gotIt.isVisible().catch(() => false))) return;
+  if (!(await gotIt.isVisible().catch(() => false))) return false;
   await gotIt.click();
   await gotIt.waitFor({ state: 'hidden', timeout: waitMs || 5000 }).catch(() => {});
+  return true;
 }
 
 /** Waits until the news list shows at least this many rows. */

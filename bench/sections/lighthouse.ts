@@ -58,7 +58,14 @@ async function audit(url: string, profileDir: string | undefined, keepStorage: b
     log(`${url}: first contentful paint ${fcp}, largest ${lcp} (simulated slow mobile)`);
     return { performance: score('performance'), accessibility: score('accessibility'), 'best-practices': score('best-practices') };
   } finally {
+    // The next run's browser takes the same port (and, for the news screen, the same profile): wait
+    // for this one to be gone.
+    const gone = new Promise<void>((resolve) => {
+      if (chrome.process.exitCode !== null || chrome.process.signalCode !== null) resolve();
+      else chrome.process.once('exit', () => resolve());
+    });
     chrome.kill();
+    await gone;
   }
 }
 
@@ -67,11 +74,23 @@ const firstPaint = (page: Page, url: string): Promise<number> => firstPaintAt(pa
 
 const scoreRows = (where: string, s: Scores): BenchRow[] =>
   CATEGORIES.map((k) => ({
-    metric: `Lighthouse ${k}, ${where}`,
+    metric: `Lighthouse ${k}, ${where}, median of ${AUDIT_RUNS} runs`,
     value: s[k],
     unit: 'count' as const,
     ...(k === 'best-practices' ? {} : { goal: `≥ ${GOAL}`, met: s[k] >= GOAL }),
   }));
+
+/**
+ * Lighthouse's score moves by a few points from run to run on one machine (its own advice is to
+ * take the median of several runs): the run with the median performance score of three.
+ */
+const AUDIT_RUNS = 3;
+async function medianAudit(url: string, profileDir: string | undefined, keepStorage: boolean, where: string, log: (l: string) => void): Promise<Scores> {
+  const runs: Scores[] = [];
+  for (let i = 0; i < AUDIT_RUNS; i++) runs.push(await audit(url, profileDir, keepStorage, log));
+  log(`${where}: performance ${runs.map((r) => r.performance).join(', ')} in ${AUDIT_RUNS} runs`);
+  return [...runs].sort((a, b) => a.performance - b.performance)[Math.floor(AUDIT_RUNS / 2)] as Scores;
+}
 
 const section: BenchSection = {
   name: 'lighthouse',
@@ -92,8 +111,8 @@ const section: BenchSection = {
       await enterNews(page);
       await tableQuery(page, 'UPDATE Settings SET reshow_intro = 0');
       await phone.close(false);
-      const start = await audit(appUrl(), undefined, false, log);
-      const news = await audit(appUrl(), profileDir, true, log);
+      const start = await medianAudit(appUrl(), undefined, false, 'start page', log);
+      const news = await medianAudit(appUrl(), profileDir, true, 'news screen', log);
       const fcp = median(app);
       const fcpStatic = median(plain);
       return [
