@@ -7,6 +7,7 @@ import type { AppRun } from '../core/run';
 import { VERSION_OUTDATED } from '../core/kv_flags';
 import type { AdvertContent } from '../core/slot_models';
 import { isWebAddress } from '../core/ui';
+import { loadOnce } from '../platform/load_once';
 
 /** An advert read from the answer, bound for the slot at `position`. */
 export interface AdvertRecord extends AdvertContent {
@@ -34,8 +35,7 @@ export interface Advert {
 }
 
 // The sanitiser is not part of the start: it loads with the first answer that has adverts.
-let sanitizer: Promise<(html: string) => string> | null = null;
-export const loadSanitizer = (): Promise<(html: string) => string> => (sanitizer ??= import('../core/sanitize').then((m) => m.sanitizeHtml));
+export const loadSanitizer = loadOnce(() => import('../core/sanitize').then((m) => m.sanitizeHtml));
 
 export function createAdvert(ctx: AppContext): Advert {
   const placeOne = (el: unknown, clean: (html: string) => string): void => {

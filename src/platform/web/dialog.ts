@@ -1,25 +1,16 @@
 import type { AlertOptions } from '@ionic/core/components';
 import type { DialogService } from '../types';
+import { loadOnce } from '../load_once';
 
 const APP_TITLE = 'Rizozu Mobile';
 
-let loaded: Promise<(typeof import('./alert_element'))['alerts']> | null = null;
 /**
  * The alert's code is fetched in the background after start-up, as the later screens are: a
  * connection lost before the offline copy of the app is complete must not silence a dialog.
  */
 const PREFETCH_AFTER_MS = 1500;
 
-function loadAlerts() {
-  return (loaded ??= import('./alert_element').then(
-    (m) => m.alerts,
-    (e: unknown) => {
-      // Fetched again at the next dialog: one failed fetch must not silence every later one.
-      loaded = null;
-      throw e;
-    },
-  ));
-}
+const loadAlerts = loadOnce(() => import('./alert_element').then((m) => m.alerts));
 
 /** Makes an alert once its element has loaded; a dialog asked for meanwhile waits for it. */
 function createAlert(opts: AlertOptions) {
