@@ -54,7 +54,13 @@ describe('database in the browser', () => {
           if (match) committed.add(`${match[1]}:${match[2]}`);
         });
         await phone.page.evaluate((t) => (window as unknown as AppWindow).dbProbe.crashRun(200, t), tag);
-        await new Promise((r) => setTimeout(r, 5 + Math.floor(Math.random() * 120)));
+        // Most rounds are killed once part of their run has committed (a fixed delay missed the run
+        // on a busy machine); a few are killed at once, before any commit.
+        const killAfter = round % 5 === 4 ? 0 : 10 + Math.floor(Math.random() * 100);
+        const seen = (): number => [...committed].filter((k) => k.startsWith(`${tag}:`)).length;
+        for (const until = Date.now() + 3000; seen() < killAfter && Date.now() < until; ) {
+          await new Promise((r) => setTimeout(r, 1));
+        }
         // Kill every process of this browser profile at once, as a crash would.
         killProfile(profileDir);
         await phone.context.close().catch(() => {});
