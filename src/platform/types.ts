@@ -173,7 +173,7 @@ export interface UploadProgress {
   /** Absent while the total size is unknown. */
   total?: number;
 }
-export interface UploadFailure extends ServiceFailure<'file_not_found' | 'invalid_url' | 'connection' | 'aborted'> {
+export interface UploadFailure extends ServiceFailure<'file_not_found' | 'invalid_url' | 'connection' | 'aborted' | 'timeout'> {
   /** The server's answer to the failed upload; empty when none came. */
   body: string;
 }
