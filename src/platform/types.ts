@@ -246,6 +246,11 @@ export interface PushService {
    * events need no listening of their own may leave it out.
    */
   listen?(onEvent: (e: PushEvent) => void): void;
+  /**
+   * Whether notifications are to be received at all (the user's setting): off closes what
+   * listens for them, on opens it again. Services that cannot stop delivery may leave it out.
+   */
+  setListening?(on: boolean): void;
 }
 /** The hosted push service. */
 export interface HostedPushService {
