@@ -261,12 +261,16 @@ describe('push', () => {
       s.kit.ctx.ui = { ...s.kit.ctx.ui, shake_phone: () => s.kit.fake.vibration.vibrate(500) };
     });
 
-    it.each<[string, boolean, (i: number) => PushPayload, string[], number[], string[]]>([
-      ['200 News in the foreground', true, () => ({ alert_type: 'News' }), ['beep.wav'], [500], []],
-      ['200 News and other types in the foreground', true, (i) => ({ alert_type: i % 2 ? 'News' : 'Promo' }), ['beep.wav'], [500], []],
+    // A refresh slower than the burst, and one far quicker: the burst still costs two.
+    it.each<[string, boolean, (i: number) => PushPayload, string[], number[], string[], number]>([
+      ['200 News in the foreground', true, () => ({ alert_type: 'News' }), ['beep.wav'], [500], [], 3000],
+      ['200 News in the foreground, quick answers', true, () => ({ alert_type: 'News' }), ['beep.wav'], [500], [], 1],
+      ['200 News and other types in the foreground', true, (i) => ({ alert_type: i % 2 ? 'News' : 'Promo' }), ['beep.wav'], [500], [], 3000],
       // Only the last tap's story is looked for: it is not in the list, so the reader says so once.
-      ['200 tapped News of stories not in the list', false, (i) => ({ alert_type: 'News', alert_itemid: String(300 + i) }), [], [], [ARTICLE_ERROR]],
-    ])('%s: one refresh under way, one after it, one sound and one message at most', async (_name, foreground, payload, sounds, vibrations, toasts) => {
+      ['200 tapped News of stories not in the list', false, (i) => ({ alert_type: 'News', alert_itemid: String(300 + i) }), [], [], [ARTICLE_ERROR], 3000],
+      ['200 tapped News of stories not in the list, quick answers', false, (i) => ({ alert_type: 'News', alert_itemid: String(300 + i) }), [], [], [ARTICLE_ERROR], 1],
+    ])('%s: one refresh under way, one after it, one sound and one message at most', async (_name, foreground, payload, sounds, vibrations, toasts, delayMs) => {
+      s.refreshDelayMs = delayMs;
       await burst(200, foreground, payload);
       await s.kit.settle(10_000);
       expect(newsRequests(s).map((q) => q.get('start_id'))).toEqual(['120', '120']);

@@ -14,8 +14,11 @@ import type { PushEvent, PushPayload, PushRegistration } from '../platform/types
 export const REGISTER_AGAIN_AFTER_MS = 86_400_000;
 /** Sound and vibration follow a foreground notification after this long. */
 export const ALERT_DELAY_MS = 500;
-/** Foreground notifications closer together than this are one burst: one sound, one vibration. */
-export const BURST_GAP_MS = 2000;
+/**
+ * Notifications closer together than this are one burst: one sound and one vibration for those in
+ * the foreground, and the refresh after the one under way waits until the burst is over.
+ */
+export const BURST_GAP_MS = 1000;
 export const NOTIFICATION_SOUND = 'beep.wav';
 
 /**
@@ -82,12 +85,21 @@ interface RefreshTurn {
 
 /**
  * The refreshes notifications ask for: one under way and at most one more after it, which every
- * later ask joins, so a flood of notifications costs two requests. A push-started refresh tells
- * nothing of its outcome; the loading dialog, when one was asked for, closes at its end.
+ * later ask joins and which starts once the burst is over, so a flood of notifications costs two
+ * requests. A push-started refresh tells nothing of its outcome; the loading dialog, when one was
+ * asked for, closes at its end.
  */
 function pushRefreshes(ctx: AppContext, news: PushNews): (dialog: boolean, ended?: () => void) => void {
   let running = false;
   let queued: RefreshTurn | null = null;
+  let lastAskAt = -Infinity;
+  let quiet: ReturnType<typeof setTimeout> | null = null;
+  const startQueued = (): void => {
+    if (running || quiet !== null || queued === null) return;
+    const next = queued;
+    queued = null;
+    start(next);
+  };
   const start = (turn: RefreshTurn): void => {
     running = true;
     const ticket = turn.dialog ? (ctx.APP_SCOPE?.show('loading_mask') ?? null) : null;
@@ -101,16 +113,26 @@ function pushRefreshes(ctx: AppContext, news: PushNews): (dialog: boolean, ended
           ctx.log(`notification: opening after the refresh failed: ${e instanceof Error ? e.message : String(e)}`);
         }
       }
-      const next = queued;
-      queued = null;
-      if (next) start(next);
+      startQueued();
     });
   };
   return (dialog, ended) => {
-    const turn: RefreshTurn = running ? (queued ??= { dialog: false, ended: [] }) : { dialog: false, ended: [] };
+    const now = Date.now();
+    const inBurst = now - lastAskAt < BURST_GAP_MS;
+    lastAskAt = now;
+    const atOnce = !running && queued === null && !inBurst;
+    const turn: RefreshTurn = atOnce ? { dialog: false, ended: [] } : (queued ??= { dialog: false, ended: [] });
     turn.dialog ||= dialog;
     if (ended) turn.ended.push(ended);
-    if (!running) start(turn);
+    if (atOnce) {
+      start(turn);
+      return;
+    }
+    if (quiet !== null) clearTimeout(quiet);
+    quiet = setTimeout(() => {
+      quiet = null;
+      startQueued();
+    }, BURST_GAP_MS);
   };
 }
 
