@@ -219,6 +219,13 @@ describe('push', () => {
       expect(opened(s)).toEqual([`push ${page} default`]);
     });
 
+    it('a burst of taps naming the same screen opens it once', async () => {
+      await listed(s);
+      for (let i = 0; i < 5; i++) tap(s, { alert_type: 'Promo', alert_page: 'schedule' });
+      await s.kit.settle();
+      expect(opened(s)).toEqual(['push schedule default']);
+    });
+
     it('a story the refresh under way brings is opened once it has arrived, with no missing-story message', async () => {
       await listed(s);
       // Newer stories come oldest first.
