@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { encodePng } from '../dev/data/png';
-import { enterNews, goOffline, launchPhone, standInForFile, tableQuery, type AppWindow, type Phone } from './harness';
+import { admin, enterNews, goOffline, launchPhone, standInForFile, tableQuery, type AppWindow, type Phone } from './harness';
 
 const standIn = standInForFile();
 const SUCCESS = 'rEdizid uploaded successfully. Thank you.';
@@ -158,6 +158,31 @@ describe('reports', () => {
     expect(await page.inputValue('#txt_report_title')).toBe('Flood');
     expect(await page.locator('#test_img').isVisible()).toBe(true);
   });
+});
+
+describe('a hung report upload', () => {
+  it('ends after a minute without progress as a failed upload; fields and photo stay, and Submit sends it again', async () => {
+    const { page } = phone;
+    await enterNews(page);
+    await open(page, 'redizid');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Photo Gallery' }).click();
+    await (await chooser).setFiles({ name: '1234', mimeType: 'image/png', buffer: noisyPng(40, 30) });
+    await fillReport(page, 'Ada', 'Flood', 'Water');
+    await admin(standIn(), 'faults', [{ action: 'upload_redizid', mode: 'hang' }]);
+    await page.getByRole('button', { name: 'Submit Report' }).click();
+    await expect
+      .poll(() => page.locator('#camera_status').textContent(), { timeout: 90_000, interval: 1000 })
+      .toBe('Image upload failed: Code = timeout . You can also send in your rEdizid via mail. Kindly contact us on newsroom@rizozu.local');
+    await page.locator('.rz-dialog-backdrop[data-template="redizid_mask"]').waitFor({ state: 'detached' });
+    expect([await page.inputValue('#txt_report_name'), await page.inputValue('#txt_report_title'), await page.inputValue('#txt_report_desc')]).toEqual(['Ada', 'Flood', 'Water']);
+    expect(await page.locator('#test_img').isVisible()).toBe(true);
+
+    await admin(standIn(), 'faults', []);
+    await page.getByRole('button', { name: 'Submit Report' }).click();
+    await dismissAlert(page, SUCCESS);
+    expect(standIn().service.state.reports).toHaveLength(1);
+  }, 150_000);
 });
 
 describe('top-up', () => {
