@@ -38,6 +38,16 @@ async function fillReport(page: Page, name: string, title: string, text: string)
   await page.check('#chk_terms');
 }
 
+/** The report screen with a small photo from the gallery and every field filled. */
+async function reportWithGalleryPhoto(page: Page): Promise<void> {
+  await enterNews(page);
+  await open(page, 'redizid');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Photo Gallery' }).click();
+  await (await chooser).setFiles({ name: '1234', mimeType: 'image/png', buffer: noisyPng(40, 30) });
+  await fillReport(page, 'Ada', 'Flood', 'Water');
+}
+
 /** A noisy picture, so that its JPEG stays large enough for an upload to take a while. */
 function noisyPng(width: number, height: number): Buffer {
   const rgb = new Uint8Array(width * height * 3);
@@ -140,12 +150,7 @@ describe('reports', () => {
 
   it('a failed upload names the code and the server text in the status line; photo and fields stay', async () => {
     const { page } = phone;
-    await enterNews(page);
-    await open(page, 'redizid');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Photo Gallery' }).click();
-    await (await chooser).setFiles({ name: '1234', mimeType: 'image/png', buffer: noisyPng(40, 30) });
-    await fillReport(page, 'Ada', 'Flood', 'Water');
+    await reportWithGalleryPhoto(page);
     await fetch(new URL('__admin/faults', standIn().url), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -163,12 +168,7 @@ describe('reports', () => {
 describe('a hung report upload', () => {
   it('ends after a minute without progress as a failed upload; fields and photo stay, and Submit sends it again', async () => {
     const { page } = phone;
-    await enterNews(page);
-    await open(page, 'redizid');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Photo Gallery' }).click();
-    await (await chooser).setFiles({ name: '1234', mimeType: 'image/png', buffer: noisyPng(40, 30) });
-    await fillReport(page, 'Ada', 'Flood', 'Water');
+    await reportWithGalleryPhoto(page);
     await admin(standIn(), 'faults', [{ action: 'upload_redizid', mode: 'hang' }]);
     await page.getByRole('button', { name: 'Submit Report' }).click();
     await expect
