@@ -224,6 +224,17 @@ describe('push channel', () => {
     app.stop();
   });
 
+  it('a burst: one send with a count gives that many events, each with its own id', async () => {
+    const { token } = (await getJson(`${s.url}push/register`, { method: 'POST', body: '{}' })) as { token: string };
+    const app = await listen(token);
+    const r = (await (await send({ alert_type: 'News', mode: 'foreground', count: 3 })).json()) as { count: number; delivered: number };
+    expect(r).toMatchObject({ count: 3, delivered: 1 });
+    const ids = [(await app.next()).id, (await app.next()).id, (await app.next()).id] as number[];
+    expect(new Set(ids).size).toBe(3);
+    app.stop();
+    for (const count of [0, 1.5, 'many', 1001]) expect((await send({ alert_type: 'News', count })).status).toBe(400);
+  });
+
   it('refuses a mode other than foreground or tapped, and a stream without token', async () => {
     expect((await send({ alert_type: 'News', mode: 'background' })).status).toBe(400);
     expect((await fetch(`${s.url}push/events`)).status).toBe(400);

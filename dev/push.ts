@@ -1,7 +1,8 @@
 // The push service: the app's web push layer gets a token (POST /push/register), then listens on
 // a Server-Sent Events stream (GET /push/events?token=…). The console page (GET /push/) and tests
-// (POST /push/send) send a notification; each open stream gets it as one SSE message whose data
-// is JSON: { id, mode, message, alert_type, alert_itemid, alert_page, sent }.
+// (POST /push/send) send a notification, or with `count` a burst of that many at once; each open
+// stream gets each as one SSE message whose data is JSON: { id, mode, message, alert_type,
+// alert_itemid, alert_page, sent }.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { randomBytes } from 'node:crypto';
 import { HttpError, page, readBody, sendHtml, sendJson } from './http_util';
@@ -25,6 +26,8 @@ interface Stream {
 }
 
 const KEEPALIVE_MS = 15_000;
+/** The most notifications one send may burst. */
+const MOST_IN_BURST = 1000;
 
 export class PushHub {
   readonly tokens = new Map<string, { platform: string; registered: number }>();
@@ -129,17 +132,24 @@ export async function servePush(hub: PushHub, req: IncomingMessage, res: ServerR
     const body = await readFields(req);
     const mode = text(body.mode) || 'foreground';
     if (mode !== 'foreground' && mode !== 'tapped') return sendJson(req, res, 400, { error: 'mode must be "foreground" or "tapped"' });
-    const { notification, delivered } = hub.send(
-      {
-        mode,
-        message: text(body.message),
-        alert_type: text(body.alert_type),
-        alert_itemid: text(body.alert_itemid),
-        alert_page: text(body.alert_page),
-      },
-      text(body.token),
-    );
-    return sendJson(req, res, 200, { delivered, notification });
+    const count = body.count === undefined || body.count === '' ? 1 : Number(body.count);
+    if (!Number.isInteger(count) || count < 1 || count > MOST_IN_BURST) {
+      return sendJson(req, res, 400, { error: `count must be a whole number from 1 to ${MOST_IN_BURST}` });
+    }
+    let sent: ReturnType<PushHub['send']> | null = null;
+    for (let i = 0; i < count; i++) {
+      sent = hub.send(
+        {
+          mode,
+          message: text(body.message),
+          alert_type: text(body.alert_type),
+          alert_itemid: text(body.alert_itemid),
+          alert_page: text(body.alert_page),
+        },
+        text(body.token),
+      );
+    }
+    return sendJson(req, res, 200, { delivered: sent?.delivered ?? 0, notification: sent?.notification, count });
   }
   if (rest === 'status') return sendJson(req, res, 200, { streams: hub.openStreams, tokens: hub.tokens.size, sent: hub.sent });
   sendJson(req, res, 404, { error: 'no such push endpoint' });
@@ -154,6 +164,7 @@ function consolePage(): string {
 <p><label>Item id <input name="alert_itemid" value="1" size="8"></label></p>
 <p><label>Page <input name="alert_page" placeholder="e.g. tv" size="16"></label></p>
 <p><label>Message <input name="message" value="Breaking news on Rizozu" size="40"></label></p>
+<p><label>How many at once <input name="count" type="number" value="1" min="1" max="${MOST_IN_BURST}" size="5"></label></p>
 <p><label><input type="radio" name="mode" value="foreground" checked> app in front</label>
 <label><input type="radio" name="mode" value="tapped"> tapped in the tray</label></p>
 <p><button>Send</button> <span id="result"></span></p>

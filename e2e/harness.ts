@@ -154,6 +154,14 @@ async function dismissGuide(page: Page, waitMs = 0): Promise<boolean> {
   return true;
 }
 
+/** How far what the screen's scroller holds reaches past its bottom edge (0 or less: its end is in view). */
+export const pastScrollerEnd = (page: Page, screenSel: string): Promise<number> =>
+  page.evaluate(async (sel) => {
+    const content = document.querySelector(`${sel} ion-content`) as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const el = await content.getScrollElement();
+    return el.scrollHeight - el.scrollTop - el.clientHeight;
+  }, screenSel);
+
 /** Waits until the news list shows at least this many rows. */
 export async function waitRows(page: Page, atLeast: number): Promise<void> {
   await page.waitForFunction(([sel, n]) => document.querySelectorAll(`${sel} .news-row`).length >= n, [NEWS_SCREEN, atLeast] as const, {

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appQuery as csQuery } from '../dev/data/content_service';
-import { admin, enterNews, goOffline, launchPhone, NEWS_SCREEN, standInForFile, swipe, tableQuery, viaMainMenu, waitRows, type Phone } from './harness';
+import { admin, enterNews, goOffline, launchPhone, NEWS_SCREEN, pastScrollerEnd, standInForFile, swipe, tableQuery, viaMainMenu, waitRows, type Phone } from './harness';
 
 const standIn = standInForFile();
 
@@ -70,11 +70,13 @@ describe('the news screen', () => {
     }
   });
 
-  it('choosing a category narrows the list in memory without a request', async () => {
+  it('choosing a category narrows the list in memory without a request for it', async () => {
     const phone = await firstUse();
     try {
       const { page } = phone;
       const before = (await newsRequests()).length;
+      // The short list asks for older stories by itself (below): only those may have been sent.
+      await admin(standIn(), 'faults', [{ action: 'get_items', mode: 'hang' }]);
       const carousel = await slideTitles(page);
       await page.locator(`${screenSel} .news-category-btn`).click();
       await page.locator('#lst_news_category').getByRole('button', { name: 'Sports', exact: true }).click();
@@ -84,7 +86,33 @@ describe('the news screen', () => {
       expect(metas.length).toBeLessThan(21);
       expect(metas.every((m) => m.endsWith('. Sports'))).toBe(true);
       expect(await slideTitles(page)).toEqual(carousel);
-      expect(await newsRequests()).toHaveLength(before);
+      expect((await newsRequests()).slice(before).every((q) => q.get('stop_id') !== null)).toBe(true);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a category whose share does not fill the screen asks for its older stories by itself until the list fills', async () => {
+    const phone = await firstUse();
+    try {
+      const { page } = phone;
+      const before = (await newsRequests()).length;
+      const sportsId = standIn().dataset.stories.find((st) => st.categorystr === 'Sports')?.category;
+      await page.locator(`${screenSel} .news-category-btn`).click();
+      await page.locator('#lst_news_category').getByRole('button', { name: 'Sports', exact: true }).click();
+      const shortBy = (): Promise<number> => pastScrollerEnd(page, screenSel);
+      // No scroll at all: the list grows past the screen's end by older pages of the category.
+      await expect.poll(shortBy, { timeout: 20_000 }).toBeGreaterThan(20);
+      const older = (await newsRequests()).slice(before).filter((q) => q.get('stop_id') !== null);
+      expect(older.length).toBeGreaterThan(0);
+      expect(older.every((q) => q.get('category') === String(sportsId))).toBe(true);
+      const metas = await page.locator(`${screenSel} .news-row-meta`).allTextContents();
+      expect(metas.every((m) => m.endsWith('. Sports'))).toBe(true);
+      // Filled: it asks no more until scrolled.
+      const sent = (await newsRequests()).length;
+      await page.waitForTimeout(1500);
+      expect(await newsRequests()).toHaveLength(sent);
+      await page.screenshot({ path: '/tmp/rizozu-news-short-category.png' });
     } finally {
       await phone.close();
     }

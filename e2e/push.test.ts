@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
-import { admin, currentScreen, enterNews, enterNewsArea, launchPhone, NEWS_SCREEN, standInForFile, tableQuery, waitMenuOpen, type Phone, type StandIn } from './harness';
+import { admin, currentScreen, enterNews, enterNewsArea, launchPhone, NEWS_SCREEN, standInForFile, tableQuery, viaMainMenu, waitMenuOpen, type Phone, type StandIn } from './harness';
 
 const standIn = standInForFile();
 
@@ -62,6 +62,29 @@ async function axeFindings(page: Page): Promise<string[]> {
 
 const firstSlideTitle = (page: Page): Promise<string | null> => page.locator(`${NEWS_SCREEN} .news-slide-title`).first().textContent();
 
+const MISSING_STORY = 'Error encouneterd while loading article. Please try again.';
+
+/** The news refreshes (get_items of News with a start mark) the stand-in has had. */
+const newsRefreshes = (): number =>
+  standIn().service.state.requests.filter((r) => r.query.some(([k]) => k === 'start_id') && r.query.some(([k, v]) => k === 'type' && v === 'News')).length;
+
+const openStreams = async (): Promise<number> => ((await (await fetch(`${standIn().url}push/status`)).json()) as { streams: number }).streams;
+
+/** Every text the toast boxes show from now on, in order. */
+async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const seen: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = seen;
+    new MutationObserver(() => {
+      for (const el of document.querySelectorAll('.rz-toast:not(.rz-toast-hidden)')) {
+        const t = el.textContent ?? '';
+        if (t !== '' && seen.at(-1) !== t) seen.push(t);
+      }
+    }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['class'] });
+  });
+  return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+}
+
 describe('push notifications', () => {
   it('a foreground news notification: a quiet refresh brings the new story to the top', async () => {
     const phone = await listeningPhone();
@@ -88,6 +111,94 @@ describe('push notifications', () => {
       await phone.page.waitForFunction(() => (window as unknown as { __rizozu: { ctx: { shell: { currentScreen(): string } } } }).__rizozu.ctx.shell.currentScreen() === 'newsitem', undefined, { timeout: 20_000 });
       await phone.page.locator('.itempage .story-headline', { hasText: story.title }).first().waitFor({ timeout: 20_000 });
       expect(await phone.page.locator('.rz-toast', { hasText: 'Error encouneterd' }).count()).toBe(0);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('bursts and what a notification may do', () => {
+  it('200 foreground News notifications at once: one refresh under way and one after it, no toast', async () => {
+    const phone = await listeningPhone();
+    try {
+      const toasts = await recordToasts(phone.page);
+      const before = newsRefreshes();
+      const story = await publish();
+      expect((await send(standIn(), { mode: 'foreground', alert_type: 'News', alert_itemid: story.itemid, count: '200' })).delivered).toBe(1);
+      await phone.page.locator(`${NEWS_SCREEN} .news-slide-title`, { hasText: story.title }).first().waitFor({ timeout: 20_000 });
+      // Whatever the 200 would still start has started well within this.
+      await phone.page.waitForTimeout(5000);
+      expect(newsRefreshes() - before).toBe(2);
+      expect(await toasts()).toEqual([]);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('tapped News of a story that does not exist, on the TV screen: after the refresh only the missing-story message', async () => {
+    const phone = await listeningPhone();
+    const { page } = phone;
+    try {
+      await viaMainMenu(page, /^\s*TV\s*$/, '.tv-screen');
+      const toasts = await recordToasts(page);
+      const before = newsRefreshes();
+      await send(standIn(), { mode: 'tapped', alert_type: 'News', alert_itemid: '987654', count: '50' });
+      await expect.poll(toasts, { timeout: 20_000 }).toEqual([MISSING_STORY]);
+      await page.waitForTimeout(3000);
+      expect(await toasts()).toEqual([MISSING_STORY]);
+      expect(newsRefreshes() - before).toBe(2);
+      expect(await currentScreen(page)).toBe('tv');
+      expect(await page.locator('.rz-dialog-backdrop[data-template="loading_mask"]').count()).toBe(0);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a page that needs an item is not opened by name; a screen that stands alone is', async () => {
+    const phone = await listeningPhone();
+    const { page } = phone;
+    try {
+      await send(standIn(), { mode: 'tapped', alert_type: 'Promo', alert_page: 'tv_program' });
+      await send(standIn(), { mode: 'tapped', alert_type: 'Promo', alert_page: 'schedule_day' });
+      await send(standIn(), { mode: 'tapped', alert_type: 'Promo', alert_page: 'schedule' });
+      await expect.poll(() => currentScreen(page), { timeout: 20_000 }).toBe('schedule');
+      // Nothing was pushed beneath it: back leads to the news.
+      await page.getByRole('button', { name: 'Back' }).last().click();
+      await expect.poll(() => currentScreen(page)).toBe('news');
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('notifications switched off: the stream is closed and a tap opens nothing; switched on, it listens again', async () => {
+    const phone = await listeningPhone();
+    const { page } = phone;
+    try {
+      await openSettings(page);
+      await page.locator('label[for="chk_notifications"]').tap();
+      await expect.poll(() => tableQuery(page, 'SELECT notifications FROM Settings')).toEqual([{ notifications: 0 }]);
+      await expect.poll(openStreams, { timeout: 10_000 }).toBe(0);
+      expect((await send(standIn(), { mode: 'tapped', alert_type: 'Promo', alert_page: 'schedule' })).delivered).toBe(0);
+
+      await page.locator('label[for="chk_notifications"]').tap();
+      await expect.poll(openStreams, { timeout: 10_000 }).toBe(1);
+      expect((await send(standIn(), { mode: 'tapped', alert_type: 'Promo', alert_page: 'schedule' })).delivered).toBe(1);
+      await expect.poll(() => currentScreen(page), { timeout: 20_000 }).toBe('schedule');
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a start with notifications off listens for none', async () => {
+    const phone = await listeningPhone();
+    const { page } = phone;
+    try {
+      await tableQuery(page, 'UPDATE Settings SET notifications = 0');
+      await page.reload();
+      await page.waitForFunction(() => Boolean((window as unknown as { __rizozu?: { ctx: { db: unknown } } }).__rizozu?.ctx.db));
+      await expect.poll(openStreams, { timeout: 10_000 }).toBe(0);
+      await page.waitForTimeout(2000);
+      expect(await openStreams()).toBe(0);
     } finally {
       await phone.close();
     }

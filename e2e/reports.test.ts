@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { encodePng } from '../dev/data/png';
-import { enterNews, goOffline, launchPhone, standInForFile, tableQuery, type AppWindow, type Phone } from './harness';
+import { admin, enterNews, goOffline, launchPhone, standInForFile, tableQuery, type AppWindow, type Phone } from './harness';
 
 const standIn = standInForFile();
 const SUCCESS = 'rEdizid uploaded successfully. Thank you.';
@@ -36,6 +36,16 @@ async function fillReport(page: Page, name: string, title: string, text: string)
   await page.fill('#txt_report_title', title);
   await page.fill('#txt_report_desc', text);
   await page.check('#chk_terms');
+}
+
+/** The report screen with a small photo from the gallery and every field filled. */
+async function reportWithGalleryPhoto(page: Page): Promise<void> {
+  await enterNews(page);
+  await open(page, 'redizid');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Photo Gallery' }).click();
+  await (await chooser).setFiles({ name: '1234', mimeType: 'image/png', buffer: noisyPng(40, 30) });
+  await fillReport(page, 'Ada', 'Flood', 'Water');
 }
 
 /** A noisy picture, so that its JPEG stays large enough for an upload to take a while. */
@@ -140,12 +150,7 @@ describe('reports', () => {
 
   it('a failed upload names the code and the server text in the status line; photo and fields stay', async () => {
     const { page } = phone;
-    await enterNews(page);
-    await open(page, 'redizid');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Photo Gallery' }).click();
-    await (await chooser).setFiles({ name: '1234', mimeType: 'image/png', buffer: noisyPng(40, 30) });
-    await fillReport(page, 'Ada', 'Flood', 'Water');
+    await reportWithGalleryPhoto(page);
     await fetch(new URL('__admin/faults', standIn().url), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
@@ -158,6 +163,26 @@ describe('reports', () => {
     expect(await page.inputValue('#txt_report_title')).toBe('Flood');
     expect(await page.locator('#test_img').isVisible()).toBe(true);
   });
+});
+
+describe('a hung report upload', () => {
+  it('ends after a minute without progress as a failed upload; fields and photo stay, and Submit sends it again', async () => {
+    const { page } = phone;
+    await reportWithGalleryPhoto(page);
+    await admin(standIn(), 'faults', [{ action: 'upload_redizid', mode: 'hang' }]);
+    await page.getByRole('button', { name: 'Submit Report' }).click();
+    await expect
+      .poll(() => page.locator('#camera_status').textContent(), { timeout: 90_000, interval: 1000 })
+      .toBe('Image upload failed: Code = timeout . You can also send in your rEdizid via mail. Kindly contact us on newsroom@rizozu.local');
+    await page.locator('.rz-dialog-backdrop[data-template="redizid_mask"]').waitFor({ state: 'detached' });
+    expect([await page.inputValue('#txt_report_name'), await page.inputValue('#txt_report_title'), await page.inputValue('#txt_report_desc')]).toEqual(['Ada', 'Flood', 'Water']);
+    expect(await page.locator('#test_img').isVisible()).toBe(true);
+
+    await admin(standIn(), 'faults', []);
+    await page.getByRole('button', { name: 'Submit Report' }).click();
+    await dismissAlert(page, SUCCESS);
+    expect(standIn().service.state.reports).toHaveLength(1);
+  }, 150_000);
 });
 
 describe('top-up', () => {

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { appQuery as csQuery } from '../dev/data/content_service';
 import type { Page } from 'playwright-core';
 import { PROGRAM_CATEGORIES } from '../dev/data/gen_tv';
-import { admin, enterNews, goOffline, launchPhone, standInForFile, tableQuery, viaMainMenu, type Phone } from './harness';
+import { admin, enterNews, goOffline, launchPhone, pastScrollerEnd, standInForFile, tableQuery, viaMainMenu, type Phone } from './harness';
 
 const standIn = standInForFile();
 const TV = '.tv-screen';
@@ -104,6 +104,33 @@ describe('the TV screen', () => {
       const categoryOf = (title: string): string => programmes().find((p) => p.title === title)?.categorystr ?? '';
       await expect.poll(async () => (await rowTitles(phone.page)).every((t) => categoryOf(t).toLowerCase().includes('news'))).toBe(true);
       expect(new Set((await rowTitles(phone.page)).map(categoryOf)).size).toBeGreaterThan(0);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  it('a category with three programmes among the first page asks for older programmes by itself until the list fills', async () => {
+    const phone = await firstOpening();
+    const { page } = phone;
+    try {
+      const before = (await tvRequests()).length;
+      await page.locator(`${TV} .tv-category-btn`).tap();
+      const popover = page.locator('#tv_popover');
+      await popover.waitFor({ state: 'visible' });
+      await page.waitForTimeout(600);
+      await popover.locator('button', { hasText: /^Sports$/ }).tap();
+      await popover.waitFor({ state: 'hidden' });
+      const beyondEnd = (): Promise<number> => pastScrollerEnd(page, TV);
+      // No scroll at all: older pages come until the Sports programmes reach past the screen's end.
+      await expect.poll(beyondEnd, { timeout: 20_000 }).toBeGreaterThan(20);
+      const older = (await tvRequests()).slice(before).filter((q) => q.get('stop_id') !== null);
+      expect(older.length).toBeGreaterThan(0);
+      const categoryOf = (title: string): string => programmes().find((p) => p.title === title)?.categorystr ?? '';
+      expect((await rowTitles(page)).every((t) => categoryOf(t) === 'Sports')).toBe(true);
+      const sent = (await tvRequests()).length;
+      await page.waitForTimeout(1500);
+      expect(await tvRequests()).toHaveLength(sent);
+      await page.screenshot({ path: '/tmp/rizozu-tv-short-category.png' });
     } finally {
       await phone.close();
     }

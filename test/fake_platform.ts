@@ -111,6 +111,8 @@ export interface FakePlatform extends Platform {
   hostedPushStarts: { appId: string; open(data: unknown): void; fail(f: ServiceFailure): void }[];
   /** The handlers given to the push service's `listen`, in order. */
   pushListeners: ((e: PushEvent) => void)[];
+  /** What the push service was told of the notifications setting, in order. */
+  pushListening: boolean[];
   /** Whether the phone's system theme is dark. */
   prefersDark: boolean;
   /** The fragment of the page's address; `followLink` changes it as a link or a bookmark does. */
@@ -171,6 +173,7 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
     pushRegistrations: [],
     hostedPushStarts: [],
     pushListeners: [],
+    pushListening: [],
     prefersDark: false,
     fragment: '',
     followLink(f) {
@@ -256,6 +259,7 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
     push: {
       register: (how, onEvent, ok, fail) => void p.pushRegistrations.push(Object.assign(pendingCall(how, ok, fail), { emit: onEvent })),
       listen: (onEvent) => void p.pushListeners.push(onEvent),
+      setListening: (on) => void p.pushListening.push(on),
     },
     hostedPush: { init: (appId, onOpened, fail) => void p.hostedPushStarts.push({ appId, open: onOpened, fail }) },
     address: {

@@ -173,7 +173,7 @@ export interface UploadProgress {
   /** Absent while the total size is unknown. */
   total?: number;
 }
-export interface UploadFailure extends ServiceFailure<'file_not_found' | 'invalid_url' | 'connection' | 'aborted'> {
+export interface UploadFailure extends ServiceFailure<'file_not_found' | 'invalid_url' | 'connection' | 'aborted' | 'timeout'> {
   /** The server's answer to the failed upload; empty when none came. */
   body: string;
 }
@@ -246,6 +246,11 @@ export interface PushService {
    * events need no listening of their own may leave it out.
    */
   listen?(onEvent: (e: PushEvent) => void): void;
+  /**
+   * Whether notifications are to be received at all (the user's setting): off closes what
+   * listens for them, on opens it again. Services that cannot stop delivery may leave it out.
+   */
+  setListening?(on: boolean): void;
 }
 /** The hosted push service. */
 export interface HostedPushService {

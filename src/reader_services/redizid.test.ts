@@ -221,7 +221,8 @@ describe('a report with a photo (upload)', () => {
   it.each([
     [{ code: 'connection', message: 'HTTP 500', body: 'Internal Server Error' }, 'Image upload failed: Code = connection Internal Server Error'],
     [{ code: 'connection', message: 'offline', body: '' }, 'Image upload failed: Code = connection '],
-  ] as const)('a failed upload names its code and the server text: %o', async (failure, start) => {
+    [{ code: 'timeout', message: 'The upload made no progress.', body: '' }, 'Image upload failed: Code = timeout '],
+  ] as const)('a failed upload names its code and the server text, and Submit sends again: %o', async (failure, start) => {
     const k = await withPhoto();
     k.redizid.submit();
     k.p.uploads[0]?.fail({ ...failure });
@@ -229,6 +230,8 @@ describe('a report with a photo (upload)', () => {
     expect(k.redizid.screen.photo).not.toBe('');
     expect(fields(k.redizid)).toEqual(['Ada', 'Flood', 'Water']);
     expect(k.dialogs).toEqual(['show 1', 'hide 1']);
+    k.redizid.submit();
+    expect(k.p.uploads).toHaveLength(2);
   });
 
   it('without a report-upload endpoint: the alert names the newsroom, nothing is sent', async () => {
@@ -268,10 +271,11 @@ describe('the progress field', () => {
   it.each([
     ['known total', [{ loaded: 429, total: 1000 }], '42%'],
     ['all sent', [{ loaded: 1000, total: 1000 }], '100%'],
-    ['unknown total', [{ loaded: 10 }], '\u00a0.'],
-    ['unknown total, three reports', [{ loaded: 10 }, { loaded: 20 }, { loaded: 30 }], '\u00a0...'],
+    // The dialog opens with a non-breaking space, which shows nothing: the first dots are "...".
+    ['unknown total', [{ loaded: 10 }], '...'],
+    ['unknown total, three reports', [{ loaded: 10 }, { loaded: 20 }, { loaded: 30 }], '.....'],
     ['known, then unknown', [{ loaded: 5, total: 10 }, { loaded: 6 }], '50%.'],
-    ['a total of zero counts as unknown', [{ loaded: 0, total: 0 }], '\u00a0.'],
+    ['a total of zero counts as unknown', [{ loaded: 0, total: 0 }], '...'],
   ])('%s', async (_label, reports, shown) => {
     const k = await kit();
     k.redizid.dump_pic('file:///a/1.jpg');

@@ -71,7 +71,8 @@ export const fileNameOf = (fileRef: string): string => fileRef.slice(fileRef.las
 /** The progress field after one report: the whole per cent sent while the total is known, else one more dot. */
 export function progressText(shown: string, p: UploadProgress): string {
   if (p.total !== undefined && p.total > 0) return `${Math.floor((p.loaded / p.total) * 100)}%`;
-  return shown === '' ? '...' : `${shown}.`;
+  // The dialog opens with a blank (a non-breaking space) that holds the line's height: it shows nothing.
+  return shown.trim() === '' ? '...' : `${shown}.`;
 }
 
 export function createRedizid(ctx: AppContext, deps: RedizidDeps): Redizid {

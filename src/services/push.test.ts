@@ -12,8 +12,9 @@ import { G } from '../core/state';
 import { settings as buildSettings } from '../config';
 import { ARTICLE_ERROR, createReader } from '../news/reader';
 import { newsKit, queryOf, storyIds, type NewsKit } from '../news/news_test_kit';
-import type { PushPayload } from '../platform/types';
-import { ALERT_DELAY_MS, createPush, REGISTER_AGAIN_AFTER_MS, type Push } from './push';
+import type { PushEvent, PushPayload } from '../platform/types';
+import type { PageId } from '../core/shell_api';
+import { ALERT_DELAY_MS, BURST_GAP_MS, createPush, REGISTER_AGAIN_AFTER_MS, type Push } from './push';
 
 const NOW = Date.UTC(2026, 11, 23, 12, 0, 0);
 const REGID = 'APA91-secret-registration-id';
@@ -61,6 +62,8 @@ const tap = (s: Setup, payload: PushPayload, coldstart = false): void =>
   s.push.onNotification({ kind: 'message', foreground: false, coldstart, payload });
 const newsRequests = (s: Setup): URLSearchParams[] => s.kit.requests('get_items');
 const opened = (s: Setup): string[] => s.shell.calls.filter((c) => c.startsWith('push '));
+const dialogs = (s: Setup): string[] => s.kit.scope.calls.filter((c) => c.startsWith('show') || c.startsWith('hide_dialog'));
+const message = (foreground: boolean, payload: PushPayload): PushEvent => ({ kind: 'message', foreground, coldstart: false, payload });
 
 describe('push', () => {
   let s: Setup;
@@ -178,10 +181,11 @@ describe('push', () => {
       await s.kit.settle(1000);
       // The quiet refresh at once, then the one with the loading dialog after the newest stored row is read.
       expect(newsRequests(s).map((q) => q.get('start_id'))).toEqual(['120', '120']);
-      expect(s.kit.scope.calls.filter((c) => c.startsWith('show'))).toEqual(['show loading_mask']);
+      expect(dialogs(s)).toEqual(['show loading_mask', 'hide_dialog loading_mask']);
       expect(opened(s)).toEqual([]);
-      // The refresh with the dialog says so when nothing newer came; no story was asked for.
-      expect(s.kit.toasts).toEqual(['Reached top of the list']);
+      // A refresh a notification started tells nothing when nothing newer came (the user may be on
+      // another screen than the news).
+      expect(s.kit.toasts).toEqual([]);
     });
 
     it('of another type with a page: only the page is pushed', async () => {
@@ -200,12 +204,26 @@ describe('push', () => {
       expect(s.kit.fake.logs).toContain('--COLDSTART NOTIFICATION--');
     });
 
-    it.each(['javascript:alert(1)', '../settings', 'Settings', 'constructor'])('a page %j that is not a screen of the app is ignored and logged', async (page) => {
+    it.each(['javascript:alert(1)', '../settings', 'Settings', 'constructor', 'tv_program', 'newsitem', 'page', 'schedule_day', 'savednewsitem', 'container', 'rightMainTV'])('a page %j that is not a screen of the app opening by name is ignored and logged', async (page) => {
       await listed(s);
       tap(s, { alert_type: 'Promo', alert_page: page });
       await s.kit.settle();
       expect(opened(s)).toEqual([]);
       expect(s.kit.fake.logs.some((l) => l.startsWith('notification page ignored'))).toBe(true);
+    });
+
+    it.each<PageId>(['news', 'tv', 'video', 'info', 'dorod', 'settings', 'redizid', 'saved', 'schedule'])('a screen that stands alone, %s, is pushed', async (page) => {
+      await listed(s);
+      tap(s, { alert_type: 'Promo', alert_page: page });
+      await s.kit.settle();
+      expect(opened(s)).toEqual([`push ${page} default`]);
+    });
+
+    it('a burst of taps naming the same screen opens it once', async () => {
+      await listed(s);
+      for (let i = 0; i < 5; i++) tap(s, { alert_type: 'Promo', alert_page: 'schedule' });
+      await s.kit.settle();
+      expect(opened(s)).toEqual(['push schedule default']);
     });
 
     it('a story the refresh under way brings is opened once it has arrived, with no missing-story message', async () => {
@@ -233,6 +251,82 @@ describe('push', () => {
       await s.kit.settle(3000);
       expect(s.kit.toasts.filter((t) => t === ARTICLE_ERROR)).toHaveLength(1);
       expect(opened(s)).toEqual(['push tv default']);
+    });
+  });
+
+  describe('a burst of notifications', () => {
+    const burst = async (count: number, foreground: boolean, payload: (i: number) => PushPayload): Promise<void> => {
+      // Sent over a quarter of a second, while the refresh each one asks for is still under way.
+      for (let i = 0; i < count; i++) {
+        s.push.onNotification(message(foreground, payload(i)));
+        if (i % 4 === 3) await vi.advanceTimersByTimeAsync(5);
+      }
+    };
+    beforeEach(async () => {
+      await listed(s);
+      s.refreshDelayMs = 3000;
+      s.kit.ctx.ui = { ...s.kit.ctx.ui, shake_phone: () => s.kit.fake.vibration.vibrate(500) };
+    });
+
+    // A refresh slower than the burst, and one far quicker: the burst still costs two.
+    it.each<[string, boolean, (i: number) => PushPayload, string[], number[], string[], number]>([
+      ['200 News in the foreground', true, () => ({ alert_type: 'News' }), ['beep.wav'], [500], [], 3000],
+      ['200 News in the foreground, quick answers', true, () => ({ alert_type: 'News' }), ['beep.wav'], [500], [], 1],
+      ['200 News and other types in the foreground', true, (i) => ({ alert_type: i % 2 ? 'News' : 'Promo' }), ['beep.wav'], [500], [], 3000],
+      // Only the last tap's story is looked for: it is not in the list, so the reader says so once.
+      ['200 tapped News of stories not in the list', false, (i) => ({ alert_type: 'News', alert_itemid: String(300 + i) }), [], [], [ARTICLE_ERROR], 3000],
+      ['200 tapped News of stories not in the list, quick answers', false, (i) => ({ alert_type: 'News', alert_itemid: String(300 + i) }), [], [], [ARTICLE_ERROR], 1],
+    ])('%s: one refresh under way, one after it, one sound and one message at most', async (_name, foreground, payload, sounds, vibrations, toasts, delayMs) => {
+      s.refreshDelayMs = delayMs;
+      await burst(200, foreground, payload);
+      await s.kit.settle(10_000);
+      expect(newsRequests(s).map((q) => q.get('start_id'))).toEqual(['120', '120']);
+      expect(s.kit.fake.sounds).toEqual(sounds);
+      expect(s.kit.fake.vibrations).toEqual(vibrations);
+      expect(s.kit.toasts).toEqual(toasts);
+      // Tapped: the second refresh carries the loading dialog, which closes with it.
+      expect(dialogs(s)).toEqual(foreground ? [] : ['show loading_mask', 'hide_dialog loading_mask']);
+    });
+
+    it('what a refresh under way brings is kept: the one after it asks from the new newest story', async () => {
+      s.refreshBrings = [121, 122];
+      await burst(10, true, () => ({ alert_type: 'News' }));
+      await s.kit.settle(10_000);
+      expect(newsRequests(s).map((q) => q.get('start_id'))).toEqual(['120', '122']);
+      expect(s.kit.news.items_arr.slice(0, 2).map((it) => it.remoteid)).toEqual([122, 121]);
+    });
+
+    it('a notification after a quiet spell is a new burst, with its own sound', async () => {
+      await burst(3, true, () => ({ alert_type: 'Promo' }));
+      await s.kit.settle(BURST_GAP_MS);
+      await burst(3, true, () => ({ alert_type: 'Promo' }));
+      await s.kit.settle(1000);
+      expect(s.kit.fake.sounds).toEqual(['beep.wav', 'beep.wav']);
+    });
+  });
+
+  describe('notifications switched off in the settings', () => {
+    it.each<[string, PushEvent]>([
+      ['a foreground News notification', message(true, { alert_type: 'News' })],
+      ['a tapped News notification with a listed story and a page', message(false, { alert_type: 'News', alert_itemid: '110', alert_page: 'tv' })],
+      ['a tapped notification with a page', message(false, { alert_type: 'Promo', alert_page: 'schedule' })],
+    ])('%s: nothing is done, the log says why', async (_name, e) => {
+      await listed(s);
+      G.NOTIFICATIONS = 0;
+      s.push.onNotification(e);
+      await s.kit.settle(1000);
+      expect(newsRequests(s)).toEqual([]);
+      expect(opened(s)).toEqual([]);
+      expect(s.kit.fake.sounds).toEqual([]);
+      expect(s.kit.fake.logs).toContain('notification ignored: notifications are switched off');
+    });
+
+    it('the push service is told at start and at each switch', () => {
+      G.NOTIFICATIONS = '0';
+      s.push.startPush();
+      s.push.notificationsSwitched(true);
+      s.push.notificationsSwitched(false);
+      expect(s.kit.fake.pushListening).toEqual([false, true, false]);
     });
   });
 

@@ -14,10 +14,21 @@ import type { PushEvent, PushPayload, PushRegistration } from '../platform/types
 export const REGISTER_AGAIN_AFTER_MS = 86_400_000;
 /** Sound and vibration follow a foreground notification after this long. */
 export const ALERT_DELAY_MS = 500;
+/**
+ * Notifications closer together than this are one burst: one sound and one vibration for those in
+ * the foreground, and the refresh after the one under way waits until the burst is over.
+ */
+export const BURST_GAP_MS = 1000;
 export const NOTIFICATION_SOUND = 'beep.wav';
 
+/**
+ * Screens a notification may open by name: those that show something without being given an item
+ * (a story, a programme, a day, a page). The others would open empty.
+ */
+export const STANDALONE_PAGES: readonly PageId[] = ['news', 'tv', 'video', 'info', 'dorod', 'settings', 'redizid', 'saved', 'schedule'];
+
 /** What push needs of the news list. */
-export type PushNews = Pick<News, 'items_arr' | 'start_id' | 'fetch' | 'refreshQuietly' | 'whenFirstReadEnds'>;
+export type PushNews = Pick<News, 'items_arr' | 'start_id' | 'refreshQuietly' | 'whenFirstReadEnds'>;
 
 export interface Push {
   /** At every device-ready: listen for the push-message service's events, start the hosted service. */
@@ -26,6 +37,8 @@ export interface Push {
   onNotification(e: PushEvent): void;
   pushsuccessHandler(result: unknown): void;
   pusherrorHandler(err: unknown): void;
+  /** The notifications setting changed: the platform's stream follows it. */
+  notificationsSwitched(on: boolean): void;
 }
 
 /** A whole number read from the leading digits of a text (or a number as it is); else null. */
@@ -37,6 +50,7 @@ export function leadingNumber(v: unknown): number | null {
 }
 
 const isPage = (name: string): name is PageId => Object.prototype.hasOwnProperty.call(SCREEN_TITLES, name);
+const standsAlone = (name: PageId): boolean => STANDALONE_PAGES.includes(name);
 
 /** The registration the platform's push-message service expects on a platform of this name. */
 export function registrationFor(platformName: string): PushRegistration {
@@ -63,9 +77,72 @@ function reported(v: unknown): string {
   return String(v);
 }
 
+/** One refresh of the news list on behalf of notifications, and those waiting for its end. */
+interface RefreshTurn {
+  dialog: boolean;
+  readonly ended: (() => void)[];
+}
+
+/**
+ * The refreshes notifications ask for: one under way and at most one more after it, which every
+ * later ask joins and which starts once the burst is over, so a flood of notifications costs two
+ * requests. A push-started refresh tells nothing of its outcome; the loading dialog, when one was
+ * asked for, closes at its end.
+ */
+function pushRefreshes(ctx: AppContext, news: PushNews): (dialog: boolean, ended?: () => void) => void {
+  let running = false;
+  let queued: RefreshTurn | null = null;
+  let lastAskAt = -Infinity;
+  let quiet: ReturnType<typeof setTimeout> | null = null;
+  const startQueued = (): void => {
+    if (running || quiet !== null || queued === null) return;
+    const next = queued;
+    queued = null;
+    start(next);
+  };
+  const start = (turn: RefreshTurn): void => {
+    running = true;
+    const ticket = turn.dialog ? (ctx.APP_SCOPE?.show('loading_mask') ?? null) : null;
+    news.refreshQuietly(() => {
+      if (ticket !== null) ctx.APP_SCOPE?.hide_dialog(ticket);
+      running = false;
+      for (const cb of turn.ended) {
+        try {
+          cb();
+        } catch (e) {
+          ctx.log(`notification: opening after the refresh failed: ${e instanceof Error ? e.message : String(e)}`);
+        }
+      }
+      startQueued();
+    });
+  };
+  return (dialog, ended) => {
+    const now = Date.now();
+    const inBurst = now - lastAskAt < BURST_GAP_MS;
+    lastAskAt = now;
+    const atOnce = !running && queued === null && !inBurst;
+    const turn: RefreshTurn = atOnce ? { dialog: false, ended: [] } : (queued ??= { dialog: false, ended: [] });
+    turn.dialog ||= dialog;
+    if (ended) turn.ended.push(ended);
+    if (atOnce) {
+      start(turn);
+      return;
+    }
+    if (quiet !== null) clearTimeout(quiet);
+    quiet = setTimeout(() => {
+      quiet = null;
+      startQueued();
+    }, BURST_GAP_MS);
+  };
+}
+
 export function createPush(ctx: AppContext, news: PushNews, database: Pick<Database, 'errorCB'>): Push {
   const { platform } = ctx;
   const log = ctx.log;
+  const refresh = pushRefreshes(ctx, news);
+  let lastForegroundAt = -Infinity;
+  /** Bumped by every tapped notification: an opening still waiting gives way to a newer tap's. */
+  let taps = 0;
 
   /** Stores a registration id the content service accepted. */
   function sendRegistration(regid: string): void {
@@ -88,7 +165,11 @@ export function createPush(ctx: AppContext, news: PushNews, database: Pick<Datab
   }
 
   function foreground(payload: PushPayload): void {
-    if (payload.alert_type === 'News') news.fetch('new', false);
+    if (payload.alert_type === 'News') refresh(false);
+    const now = Date.now();
+    const inBurst = now - lastForegroundAt < BURST_GAP_MS;
+    lastForegroundAt = now;
+    if (inBurst) return;
     setTimeout(() => {
       if (G.allow_sound === 'yes') platform.sound.play(NOTIFICATION_SOUND);
       if (G.allow_vibrate !== null && G.allow_vibrate !== undefined && G.allow_vibrate !== '') ctx.ui.shake_phone();
@@ -103,7 +184,7 @@ export function createPush(ctx: AppContext, news: PushNews, database: Pick<Datab
           const row = rs.rows[0];
           if (!row) return;
           if (!(Number(news.start_id) > 0)) news.start_id = Number(row.remoteid) || 0;
-          if (Number(news.start_id) > 0) news.fetch('new', true);
+          if (Number(news.start_id) > 0) refresh(true);
         }),
       database.errorCB,
     );
@@ -115,8 +196,10 @@ export function createPush(ctx: AppContext, news: PushNews, database: Pick<Datab
    * that it is missing. `then` runs after the reader page has been pushed, or after the miss.
    */
   function openWhenListed(id: number, refreshEnded: (cb: () => void) => void, then: () => void): void {
+    const tap = taps;
     const listed = (): boolean => news.items_arr.some((it) => Number(it.remoteid) === id);
     const open = (): void => {
+      if (tap !== taps) return;
       ctx.calls.openNewsItem(id);
       if (listed()) ctx.shell.pushPage('newsitem');
       then();
@@ -129,28 +212,31 @@ export function createPush(ctx: AppContext, news: PushNews, database: Pick<Datab
 
   function tapped(payload: PushPayload, coldstart: boolean): void {
     log(coldstart ? '--COLDSTART NOTIFICATION--' : '--BACKGROUND NOTIFICATION--');
+    taps++;
     const page = text(payload.alert_page);
     const pushNamedPage = (): void => {
       if (page === '') return;
-      // The page name comes from outside: only screens of this app are pushed.
-      if (!isPage(page)) {
-        log(`notification page ignored: not a screen of this app: ${JSON.stringify(page.slice(0, 40))}`);
+      // The page name comes from outside: only screens of this app that show something by
+      // themselves are pushed.
+      if (!isPage(page) || !standsAlone(page)) {
+        log(`notification page ignored: not a screen of this app that opens by name: ${JSON.stringify(page.slice(0, 40))}`);
         return;
       }
+      // A burst of taps naming the screen in view does not stack copies of it.
+      if (ctx.shell.currentScreen() === page) return;
       ctx.shell.pushPage(page);
     };
     if (payload.alert_type !== 'News') {
       pushNamedPage();
       return;
     }
-    refreshFromNewestStored();
     let ended = false;
     const waiting: (() => void)[] = [];
-    news.refreshQuietly(() => {
-      if (ended) return;
+    refresh(false, () => {
       ended = true;
       for (const cb of waiting.splice(0)) cb();
     });
+    refreshFromNewestStored();
     const id = leadingNumber(payload.alert_itemid);
     if (id === null || !(id > 0)) {
       pushNamedPage();
@@ -161,6 +247,7 @@ export function createPush(ctx: AppContext, news: PushNews, database: Pick<Datab
 
   const push: Push = {
     startPush() {
+      platform.push.setListening?.(isOn(G.NOTIFICATIONS));
       platform.push.listen?.((e) => push.onNotification(e));
       platform.hostedPush.init(
         settings.RIZOZU_ONESIGNAL_APP_ID,
@@ -196,6 +283,11 @@ export function createPush(ctx: AppContext, news: PushNews, database: Pick<Datab
           if (e.regid !== '') sendRegistration(e.regid);
           return;
         case 'message':
+          // Switched off in the settings: nothing a notification asks for is done.
+          if (!isOn(G.NOTIFICATIONS)) {
+            log('notification ignored: notifications are switched off');
+            return;
+          }
           if (e.foreground) {
             log('--INLINE NOTIFICATION--');
             foreground(e.payload);
@@ -217,6 +309,10 @@ export function createPush(ctx: AppContext, news: PushNews, database: Pick<Datab
 
     pusherrorHandler(err) {
       log(`push fail error = ${reported(err)}`);
+    },
+
+    notificationsSwitched(on) {
+      platform.push.setListening?.(on);
     },
   };
   return push;

@@ -24,6 +24,8 @@ export function wirePushAndSettings(run: AppRun, news: PushNews): PushAndSetting
   ctx.calls.startPush = () => push.startPush();
   ctx.calls.registerDevice = () => push.registerDevice();
   ctx.calls.set_nightmode = () => settings.set_nightmode();
+  // Switched off (in the settings, or by the row read at start-up), notifications are not listened for.
+  watch(() => isOn(G.NOTIFICATIONS), (on) => push.notificationsSwitched(on));
 
   // The app as a whole follows the flag at once (also when start-up reads it); the marked
   // elements follow when night mode is applied.

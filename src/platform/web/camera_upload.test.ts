@@ -4,7 +4,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PictureOptions, UploadFailure, UploadProgress, UploadRequest } from '../types';
 import { createCamera, createPictureStore, jpegName, NO_IMAGE_SELECTED, PHOTO_UNREADABLE, type PictureStore } from './camera';
-import { createUpload } from './upload';
+import { createUpload, UPLOAD_STALL_MS } from './upload';
 
 type Win = Window & typeof globalThis;
 
@@ -101,6 +101,8 @@ describe('photo upload', () => {
     onload: (() => void) | null = null;
     onerror: (() => void) | null = null;
     onabort: (() => void) | null = null;
+    onprogress: (() => void) | null = null;
+    aborted = false;
     constructor() {
       FakeXhr.last = this;
     }
@@ -111,6 +113,10 @@ describe('photo upload', () => {
     }
     send(body: FormData): void {
       this.body = body;
+    }
+    abort(): void {
+      this.aborted = true;
+      this.onabort?.();
     }
     answer(status: number, text: string): void {
       this.status = status;
@@ -179,6 +185,37 @@ describe('photo upload', () => {
     expect(fail).toHaveBeenCalledTimes(1);
     expect(fail.mock.calls[0]?.[0]).toMatchObject(failure);
     expect(ok).not.toHaveBeenCalled();
+  });
+
+  const sent = (x: FakeXhr): void => x.upload.onprogress?.({ lengthComputable: true, loaded: 10, total: 1000 } as ProgressEvent);
+  it.each<[string, ((x: FakeXhr) => void)[]]>([
+    ['nothing moves after the start', []],
+    ['a part sent, then nothing', [sent]],
+    ['a part sent just before each limit', [sent, sent, sent]],
+    ['the answer coming in slowly', [sent, (x) => x.onprogress?.()]],
+  ])('%s: stopped and failed as timed out a full spell after the last progress', (_label, steps) => {
+    const { xhr, ok, fail } = send();
+    if (!xhr) throw new Error('no request');
+    for (const step of steps) {
+      vi.advanceTimersByTime(UPLOAD_STALL_MS - 1);
+      step(xhr);
+    }
+    vi.advanceTimersByTime(UPLOAD_STALL_MS - 1);
+    expect(fail).not.toHaveBeenCalled();
+    expect(xhr.aborted).toBe(false);
+    vi.advanceTimersByTime(1);
+    expect(fail.mock.calls).toEqual([[expect.objectContaining({ code: 'timeout', body: '' })]]);
+    expect(xhr.aborted).toBe(true);
+    expect(ok).not.toHaveBeenCalled();
+  });
+
+  it('an upload answered in time is not failed later by its limit', () => {
+    const { xhr, ok, fail } = send();
+    xhr?.answer(200, '1');
+    vi.advanceTimersByTime(UPLOAD_STALL_MS * 2);
+    expect(ok).toHaveBeenCalledTimes(1);
+    expect(fail).not.toHaveBeenCalled();
+    expect(xhr?.aborted).toBe(false);
   });
 
   it.each([

@@ -202,6 +202,48 @@ describe('web push', () => {
     expect(FakeStream.all).toHaveLength(3);
   });
 
+  describe('notifications switched off and on again', () => {
+    const open = () => FakeStream.all.filter((x) => x.readyState !== 2).map((x) => x.url);
+    const kept = `${URL_BASE}events?token=rzpush-old`;
+    const keptToken = () => {
+      const w = fakeWindow();
+      w.store.set(CHANNEL_TOKEN_KEY, 'rzpush-old');
+      return w;
+    };
+
+    it.each<[string, (push: ReturnType<typeof createPush>) => Promise<void> | void]>([
+      ['off while listening', (push) => {
+        push.listen?.((e) => events.push(e));
+        push.setListening?.(false);
+      }],
+      ['off at start, before listening', (push) => {
+        push.setListening?.(false);
+        push.listen?.((e) => events.push(e));
+      }],
+      ['off while a closed stream waits to be opened again', async (push) => {
+        push.listen?.((e) => events.push(e));
+        const s = FakeStream.all[0];
+        if (s) s.readyState = 2;
+        s?.onerror?.();
+        push.setListening?.(false);
+        await vi.advanceTimersByTimeAsync(RECONNECT_FIRST_MS * 4);
+      }],
+      ['off before a registration has answered', async (push) => {
+        push.setListening?.(false);
+        push.register({ kind: 'android', senderId: '1' }, (e) => events.push(e), () => {}, () => {});
+        await vi.advanceTimersByTimeAsync(1);
+      }],
+    ])('%s: no stream is open; on again, the kept token\'s stream opens', async (_name, steps) => {
+      const push = createPush(logger, URL_BASE, keptToken().win);
+      await steps(push);
+      expect(open()).toEqual([]);
+      push.setListening?.(true);
+      expect(open()).toEqual([kept]);
+      push.setListening?.(true);
+      expect(open()).toEqual([kept]);
+    });
+  });
+
   it('the hosted push service says once that it is not available', async () => {
     const hosted = createHostedPush(logger);
     const failures: ServiceFailure[] = [];

@@ -48,6 +48,8 @@ export function createPush(logger: Logger, url: string, win: PushWindow = window
   let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
   let reconnectMs = RECONNECT_FIRST_MS;
   let lastId = 0;
+  /** The user's notifications setting: while it is off no stream is open. */
+  let active = true;
 
   const deliver = (e: PushEvent): void => {
     try {
@@ -107,7 +109,19 @@ export function createPush(logger: Logger, url: string, win: PushWindow = window
     deliver({ kind: 'message', foreground: false, coldstart: false, payload });
   };
 
+  function close(): void {
+    if (reconnectTimer !== null) clearTimeout(reconnectTimer);
+    reconnectTimer = null;
+    stream?.close();
+    stream = null;
+  }
+
   function open(token: string): void {
+    if (!active) {
+      // Opened once notifications are switched on again.
+      streamToken = token;
+      return;
+    }
     if (stream !== null && streamToken === token && stream.readyState !== STREAM_CLOSED) return;
     stream?.close();
     if (reconnectTimer !== null) clearTimeout(reconnectTimer);
@@ -181,6 +195,12 @@ export function createPush(logger: Logger, url: string, win: PushWindow = window
       handler = onEvent;
       const held = storedToken();
       if (held !== '') open(held);
+    },
+
+    setListening(on) {
+      active = on;
+      if (!on) close();
+      else if (handler !== null && (streamToken || storedToken()) !== '') open(streamToken || storedToken());
     },
   };
 }

@@ -1,6 +1,9 @@
 import type { UploadFailure, UploadService } from '../types';
 import type { PictureStore } from './camera';
 
+/** An upload that has made no progress for this long has hung: it is stopped and fails. */
+export const UPLOAD_STALL_MS = 60_000;
+
 /**
  * The photo upload of a browser: a multipart form POST by XMLHttpRequest, which reports the
  * progress of what it sends (fetch cannot). A form body goes whole, with its length.
@@ -9,9 +12,11 @@ export function createUpload(store: PictureStore, win: Window & typeof globalThi
   return {
     upload(url, req, onProgress, onSuccess, onFailure) {
       let settled = false;
+      let stall: ReturnType<typeof setTimeout> | undefined;
       const fail = (f: UploadFailure): void => {
         if (settled) return;
         settled = true;
+        clearTimeout(stall);
         onFailure(f);
       };
       const later = (f: UploadFailure): void => void setTimeout(() => fail(f), 0);
@@ -28,19 +33,35 @@ export function createUpload(store: PictureStore, win: Window & typeof globalThi
       } catch {
         return later({ code: 'invalid_url', message: 'The upload address is not valid.', body: '' });
       }
+      // Without a limit a connection that stops moving holds the report (and its Submit) for good.
+      const progressed = (): void => {
+        clearTimeout(stall);
+        stall = setTimeout(() => {
+          fail({ code: 'timeout', message: 'The upload made no progress.', body: '' });
+          xhr.abort();
+        }, UPLOAD_STALL_MS);
+      };
       xhr.upload.onprogress = (e) => {
-        if (!settled) onProgress(e.lengthComputable ? { loaded: e.loaded, total: e.total } : { loaded: e.loaded });
+        if (settled) return;
+        progressed();
+        onProgress(e.lengthComputable ? { loaded: e.loaded, total: e.total } : { loaded: e.loaded });
+      };
+      // The answer coming in is progress too: a slow server is not a hung upload.
+      xhr.onprogress = () => {
+        if (!settled) progressed();
       };
       xhr.onload = () => {
         if (xhr.status >= 200 && xhr.status < 300) {
           if (settled) return;
           settled = true;
+          clearTimeout(stall);
           onSuccess(xhr.responseText);
         } else fail({ code: 'connection', message: `HTTP ${xhr.status}`, body: xhr.responseText });
       };
       xhr.onerror = () => fail({ code: 'connection', message: 'The upload could not reach the server.', body: '' });
       xhr.onabort = () => fail({ code: 'aborted', message: 'The upload was stopped.', body: '' });
       xhr.send(form);
+      progressed();
     },
   };
 }
