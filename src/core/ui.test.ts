@@ -271,6 +271,15 @@ describe('system browser, sharing, vibration', () => {
     expect(p.systemOpened).toEqual(['https://example.org/a']);
   });
 
+  it('a phone number and an e-mail address go to the system, never to the in-app browser', () => {
+    for (const url of ['tel:+2341000000', ' mailto:desk@news.example ']) {
+      ctx.ui.load_url(url);
+      ctx.ui.load_url_in(url);
+    }
+    expect(p.systemOpened).toEqual(['tel:+2341000000', 'mailto:desk@news.example']);
+    expect(p.browsers).toHaveLength(0);
+  });
+
   it('share with every argument empty shares the defaults', () => {
     ctx.ui.share('', '', '', '');
     ctx.ui.share();

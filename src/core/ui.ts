@@ -56,6 +56,11 @@ export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s]/i.test(url.trim());
 }
 
+/** A link of a page opens when it is a web address, a phone number (tel:) or an e-mail address (mailto:). */
+export function isLinkAddress(url: string): boolean {
+  return isWebAddress(url) || /^(?:tel|mailto):[^\s]/i.test(url.trim());
+}
+
 /** The dimmed layer and the progress strip behind the in-app browser. */
 export const browserModel = reactive({
   overlayShown: false,
@@ -97,13 +102,16 @@ export function browser_stop_loading(hideAll: boolean): void {
   progressTimer = null;
 }
 
-/** Opens the address in the system browser, outside the app. */
+/**
+ * Opens the address outside the app: a web address in the system browser, a phone number in the
+ * dialler, an e-mail address in the mail app.
+ */
 export function load_url(ctx: AppContext, url: string): void {
-  if (!isWebAddress(url)) {
+  if (!isLinkAddress(url)) {
     ctx.log(`load_url refused: ${url}`);
     return;
   }
-  ctx.platform.systemBrowser.open(url);
+  ctx.platform.systemBrowser.open(url.trim());
 }
 
 const hasMarker = (url: string): boolean => url.toLowerCase().includes(CLOSE_MARKER);
