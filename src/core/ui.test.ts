@@ -296,6 +296,13 @@ describe('system browser, sharing, vibration', () => {
     expect(p.shares).toEqual([['text', 'title', 'img.png', 'http://u']]);
   });
 
+  it('share hands the message and subject over as plain text', () => {
+    ctx.ui.share('<p><strong>Drama</strong> &amp; more: <a href="https://site.example/p/1">watch</a></p> - Download', 'Tom &amp; Jerry', '', '');
+    const [message, subject] = p.shares[0] ?? [];
+    expect(message).toBe('Drama & more: watch (https://site.example/p/1)\n\n- Download');
+    expect(subject).toBe('Tom & Jerry');
+  });
+
   it('shake_phone vibrates for 500 ms', () => {
     ctx.ui.shake_phone();
     expect(p.vibrations).toEqual([500]);

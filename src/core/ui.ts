@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import type { AppContext } from './context';
 import type { UiUtils } from './ui_types';
 import { G } from './state';
+import { plainText } from './plain_text';
 
 export const PLACEHOLDER_IMAGE = 'img/logo_fade.png';
 
@@ -152,9 +153,13 @@ export function load_url_in(ctx: AppContext, url: string): void {
 
 // ---- sharing and vibration ----
 
+/**
+ * Hands one share to the platform. The message and subject go as plain text: no share target
+ * (a chat, an e-mail body, a post) shows markup, so a programme's rich text would arrive as tags.
+ */
 export function share(ctx: AppContext, text?: string, title?: string, image?: string, url?: string): void {
-  const message = text || G.SHARE_TEXT;
-  const subject = title || G.SHARE_TITLE;
+  const message = plainText(text || G.SHARE_TEXT);
+  const subject = plainText(title || G.SHARE_TITLE);
   const img = image || G.SHARE_IMAGE;
   const link = url || G.SHARE_URL;
   ctx.log(`sharing: ${message} | ${subject} | ${img} | ${link}`);
