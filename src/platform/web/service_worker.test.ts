@@ -77,6 +77,15 @@ describe('the offline worker', () => {
     expect(mayHaveServiceWorker(page(opts).win)).toBe(may);
   });
 
+  it('a browser that answers with no registration hears of no version, and nothing fails', async () => {
+    const p = page({});
+    p.register.mockImplementationOnce(() => Promise.resolve(undefined as unknown as typeof p.reg));
+    const heard = vi.fn();
+    registerServiceWorker('sw.js', { log: () => {} }, p.win).onUpdateReady(heard);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(heard).not.toHaveBeenCalled();
+  });
+
   it('is registered only once the page has loaded, and a refusal is logged', async () => {
     const p = page({ loaded: false, refuse: new Error('denied') });
     const log = vi.fn();

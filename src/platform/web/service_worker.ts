@@ -62,7 +62,9 @@ export function registerServiceWorker(script: string, logger: Logger, win: Windo
   if (!mayHaveServiceWorker(win)) return service;
 
   const sw = win.navigator.serviceWorker;
-  const watch = (reg: ServiceWorkerRegistration): void => {
+  const watch = (reg: ServiceWorkerRegistration | undefined): void => {
+    // A browser that blocks workers may answer with no registration at all.
+    if (!reg) return;
     registration = reg;
     // A new version waits only beside an older one: the first install goes straight on.
     const replacesOne = (): boolean => reg.active !== null;
