@@ -23,6 +23,14 @@ function deploy(build: string): void {
   cpSync(build, served, { recursive: true });
 }
 
+/** The saved stories' pictures kept on the device, by their place under the app. */
+const keptPictures = (page: Page): Promise<string[]> =>
+  page.evaluate(async () => {
+    const out: string[] = [];
+    for (const name of await caches.keys()) for (const req of await (await caches.open(name)).keys()) if (req.url.includes('/saved-picture/')) out.push(req.url.replace(/^.*\/(saved-picture\/)/, '$1'));
+    return out;
+  });
+
 /** The app's code a page of a build starts, as its page names it. */
 const bootOf = (html: string): string => /href="\.\/(assets\/boot-[^"]+\.js)"/.exec(html)?.[1] ?? '';
 const bootInView = (page: Page): Promise<string> =>
@@ -58,6 +66,15 @@ describe('a new version of the installed app', () => {
       await enterNews(page);
       await waitRows(page, 21);
       await page.evaluate(() => navigator.serviceWorker.ready.then(() => true));
+      // A saved story, with its picture kept on the device.
+      await page.locator('.news-screen .news-row').nth(1).click();
+      await page.waitForFunction(() => /^#\/news\/\d+$/.test(location.hash), undefined, { timeout: 20_000 });
+      await page.locator('.reader-screen .swiper-slide-active .story-headline').waitFor({ timeout: 20_000 });
+      await page.waitForTimeout(500);
+      await page.locator('.reader-screen .reader-star').click();
+      await expect.poll(() => keptPictures(page)).toHaveLength(1);
+      const saved = await tableQuery(page, 'SELECT remoteid, title FROM Bookmarks');
+      expect(saved).toHaveLength(1);
       // The next start runs on the worker's copies: the first build, however the server changes.
       await enterNews(page);
       await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
@@ -85,7 +102,9 @@ describe('a new version of the installed app', () => {
       expect(await bootInView(page)).toBe(nextBoot);
       await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller?.state)).toBe('activated');
       expect(await tableQuery(page, 'SELECT COUNT(*) AS n FROM News')).toEqual(newsRows);
+      expect(await tableQuery(page, 'SELECT remoteid, title FROM Bookmarks WHERE remoteid <> 990001')).toEqual(saved);
       expect(await tableQuery(page, 'SELECT title FROM Bookmarks WHERE remoteid = 990001')).toEqual([{ title: 'Kept over the update' }]);
+      expect(await keptPictures(page)).toEqual([`saved-picture/${String(saved[0]?.remoteid)}`]);
       // The new version is the one running: no bar for it.
       await page.waitForTimeout(1000);
       expect(await bar.count()).toBe(0);
