@@ -86,13 +86,21 @@ describe('the player layer', () => {
     expect(p.appBack).not.toHaveBeenCalled();
   });
 
-  it('keeps the focus inside the layer while it is open, and lets go once it is closed', () => {
+  it('keeps the focus inside the layer while it is open (a dialog over it aside), and lets go once it is closed', () => {
     const p = phone();
     const beneath = document.createElement('button');
     document.body.append(beneath);
+    const over = document.createElement('div');
+    over.setAttribute('aria-modal', 'true');
+    over.append(document.createElement('button'));
     p.player.play('dQw4w9WgXcQ');
     beneath.focus();
     expect(document.activeElement?.getAttribute('aria-label')).toBe('Close video');
+    // A dialog opened over the player keeps its focus.
+    document.body.append(over);
+    over.querySelector('button')?.focus();
+    expect(document.activeElement?.parentElement).toBe(over);
+    over.remove();
     p.escape();
     beneath.focus();
     expect(document.activeElement).toBe(beneath);

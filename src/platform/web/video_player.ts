@@ -67,8 +67,12 @@ export function createVideoPlayer(logger: Logger, playerBase: string, win: Windo
         }, 0);
       };
       // The app beneath is out of reach while the player is open: Tab goes round within the layer.
+      // A dialog that opens over it (an alert, the share sheet) keeps its own focus.
       const keepFocus = (e: FocusEvent): void => {
-        if (layer.isConnected && e.target instanceof Node && !layer.contains(e.target)) closeBtn.focus({ preventScroll: true });
+        const t = e.target;
+        if (!layer.isConnected || !(t instanceof Element) || layer.contains(t)) return;
+        if (t.closest('ion-alert, ion-modal, ion-popover, [aria-modal="true"], [role="dialog"], [role="alertdialog"]')) return;
+        closeBtn.focus({ preventScroll: true });
       };
       win.addEventListener('keydown', onKey, true);
       win.addEventListener('blur', onBlur);
