@@ -90,8 +90,9 @@ const installable = (): Plugin[] =>
       // No fallback page: an address of the site or a stand-in on this origin is never answered with the app.
       navigateFallback: null,
       runtimeCaching: [],
-      // A new version waits until every window of the old one has closed: it takes over at the next
-      // start, never in the middle of a reading.
+      // A new version waits beside the running one, never taking over in the middle of a reading:
+      // the open app says it is ready and lets it in when the user reloads for it (the generated
+      // worker then takes the page's SKIP_WAITING message), else it takes over at the next start.
       skipWaiting: false,
       clientsClaim: false,
       cleanupOutdatedCaches: true,

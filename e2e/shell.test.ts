@@ -418,6 +418,29 @@ describe('device back button', () => {
     expect(await currentScreen()).toBe('news');
   });
 
+  it.each([
+    ['the main menu', 'Escape', MENU_BUTTON, 'leftmenu', 'Info', 'info'],
+    ['the news right menu', 'browser back', '[aria-label="More options"]', 'rightmenu', 'Saved Items', 'saved'],
+  ])('one press leaves a screen just chosen from %s (%s), while the menu beneath waits for its close delay', async (_name, key, button, menu, entry, screen) => {
+    await page.locator(button).first().tap();
+    await waitMenu(menu, true);
+    const t0 = Date.now();
+    await page.locator(`#menu_left button, #menu_right button`, { hasText: entry }).first().tap();
+    await expect.poll(currentScreen).toBe(screen);
+    // The screen has faded in over the menu, which still counts as open until 1500 ms after the tap.
+    await page.waitForTimeout(Math.max(0, 600 - (Date.now() - t0)));
+    expect(await menuOpen(menu)).toBe(true);
+    await (key === 'Escape' ? pressBack() : page.goBack());
+    await expect.poll(currentScreen).toBe('news');
+    await page.waitForFunction(() => document.querySelectorAll('#MainNavigator > .ion-page').length === 1);
+    // The menu went with it: the news screen is back as it was, and nothing asks to exit.
+    await waitMenu(menu, false);
+    expect(await page.locator('ion-alert').count()).toBe(0);
+    await page.waitForTimeout(Math.max(0, 2000 - (Date.now() - t0)));
+    expect(await currentScreen()).toBe('news');
+    expect(await page.locator('ion-alert').count()).toBe(0);
+  });
+
   it('on the TV screen leads back to the news area', async () => {
     await toTv();
     await pressBack();

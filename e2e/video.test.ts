@@ -109,6 +109,17 @@ describe('the video screen', () => {
       expect(ids).toContain(await playing(page));
       const before = await offset();
 
+      // Its close button is on screen and has the keys; a tap on the player's page takes them,
+      // and they come back to the layer, so Escape still closes it. The app beneath stays out of reach.
+      const close = page.getByRole('button', { name: 'Close video' });
+      expect(await close.isVisible()).toBe(true);
+      expect(await close.evaluate((b) => b === document.activeElement)).toBe(true);
+      const frameBox = await page.locator(`${PLAYER} iframe`).boundingBox();
+      if (!frameBox) throw new Error('no player frame on screen');
+      await page.touchscreen.tap(frameBox.x + frameBox.width / 2, frameBox.y + frameBox.height / 2);
+      await expect.poll(() => page.evaluate((sel) => document.activeElement === document.querySelector(sel), PLAYER)).toBe(true);
+      await page.keyboard.press('Tab');
+      expect(await page.evaluate((sel) => document.querySelector(sel)?.contains(document.activeElement), PLAYER)).toBe(true);
       await page.keyboard.press('Escape');
       await page.locator(PLAYER).waitFor({ state: 'detached' });
       expect(await currentScreen(page)).toBe('video');

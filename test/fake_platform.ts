@@ -121,6 +121,10 @@ export interface FakePlatform extends Platform {
   /** Pictures kept, by key: the address each was fetched from. `pictureFetchFails` makes keeping fail. */
   keptPictures: Map<string, string>;
   pictureFetchFails: boolean;
+  /** A new version of the app is ready: the handlers given to `onUpdateReady` run. */
+  updateReady(): void;
+  /** How often the app asked the new version to take over. */
+  updatesApplied: number;
 }
 
 export async function createFakePlatform(respond: Responder = () => 'hang'): Promise<FakePlatform> {
@@ -130,6 +134,7 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
   let back: (() => void) | undefined;
   const linkCbs: ((query: string) => void)[] = [];
   const fragmentCbs: ((f: string) => void)[] = [];
+  const updateCbs: (() => void)[] = [];
 
   const answer = (p: FakePlatform, req: FakeRequest, ok: (b: string) => void, fail: (f: HttpFailure) => void) => {
     p.requests.push(req);
@@ -289,6 +294,12 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
           done?.();
         }),
     },
+    appUpdate: {
+      onUpdateReady: (cb) => void updateCbs.push(cb),
+      applyUpdate: () => void p.updatesApplied++,
+    },
+    updateReady: () => updateCbs.forEach((cb) => cb()),
+    updatesApplied: 0,
     // Each start registers anew, so a fire reaches the handlers registered since the last one.
     fireReady: () => readyCbs.splice(0).forEach((cb) => cb()),
     openLink: (query) => linkCbs.forEach((cb) => cb(query)),

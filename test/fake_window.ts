@@ -11,6 +11,7 @@ export function fakeWindow() {
     location: window.location,
     history: { state: null, pushState: () => {}, replaceState: () => {} },
     addEventListener: events.addEventListener.bind(events),
+    removeEventListener: events.removeEventListener.bind(events),
     dispatchEvent: events.dispatchEvent.bind(events),
   } as unknown as Window;
   const device = createWebDevice(w);

@@ -87,8 +87,17 @@ describe('hostile bodies', () => {
   });
 
   it.each([
-    ['mailto:', '<a href="mailto:desk@news.example">Write</a>'],
-    ['tel:', '<a href="tel:+2341000000">Call</a>'],
+    ['a phone number', '<a href="tel:+2341000000">Call</a>', 'tel:+2341000000'],
+    ['an e-mail address', '<a href="MailTo:desk@news.example?subject=Hi">Write</a>', 'MailTo:desk@news.example?subject=Hi'],
+    ['a web page', '<a href="https://news.example/a">Read</a>', 'https://news.example/a'],
+  ])('a link to %s stays a link', (_name, html, href) => {
+    expect(parse(html).querySelector('a')?.getAttribute('href')).toBe(href);
+  });
+
+  it.each([
+    ['an sms:', '<a href="sms:+2341000000">Text</a>'],
+    ['a script', '<a href="javascript:alert(1)">Call</a>'],
+    ['a data', '<a href="data:text/html,<script>alert(1)</script>">Call</a>'],
     ['an app scheme', '<a href="intent://scan/#Intent;scheme=zxing;end">Open</a>'],
     ['a scheme split by a tab', '<a href="mai&#9;lto:desk@news.example">Write</a>'],
     ['an image map area', '<map name="m"><area href="javascript:alert(1)" alt="Write"></map>'],
@@ -101,13 +110,13 @@ describe('hostile bodies', () => {
     expect(parse('<a href="post-8">Next</a>').querySelector('a')?.getAttribute('href')).toBe('post-8');
   });
 
-  it("every payload of DOMPurify's corpus leaves no handler, no style and no link off the web", () => {
+  it("every payload of DOMPurify's corpus leaves no handler, no style and no link but to the web, a phone or an e-mail address", () => {
     const left = corpus.payloads.flatMap(({ title, payload }) => {
       const root = parse(payload);
       const els = Array.from(root.querySelectorAll('*'));
       const bad = els.flatMap((el) =>
         Array.from(el.attributes)
-          .filter((a) => /^on/i.test(a.name) || a.name === 'style' || (/href$/i.test(a.name) && /^\s*(?!https?:)[a-z][a-z0-9+.-]*:/i.test(a.value)))
+          .filter((a) => /^on/i.test(a.name) || a.name === 'style' || (/href$/i.test(a.name) && /^\s*(?!https?:|tel:|mailto:)[a-z][a-z0-9+.-]*:/i.test(a.value)))
           .map((a) => `${title}: <${el.localName} ${a.name}>`),
       );
       return bad;

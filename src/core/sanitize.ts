@@ -40,12 +40,13 @@ const CONFIG: Config = {
 };
 
 // Attributes that make an element a link. An address with a scheme keeps it only when it is a web
-// one (mailto:, tel:, intent: and the like go); a relative one is judged where it is opened.
+// one, a phone number or an e-mail address (intent:, sms: and the like go); a relative one is
+// judged where it is opened.
 const LINK_ATTRS = ['href', 'xlink:href'];
 // Browsers ignore blanks and control characters inside a scheme ("java\tscript:").
 const withoutControls = (s: string): string => Array.from(s).filter((c) => c.charCodeAt(0) > 0x20).join('');
 const schemeOf = (href: string): string | null => /^([a-z][a-z0-9+.-]*):/i.exec(withoutControls(href))?.[1] ?? null;
-const WEB_SCHEMES = new Set(['http', 'https']);
+const LINK_SCHEMES = new Set(['http', 'https', 'tel', 'mailto']);
 
 let purifier: DOMPurify | null = null;
 
@@ -64,8 +65,11 @@ function instance(): DOMPurify | null {
     for (const name of LINK_ATTRS) {
       const href = el.getAttribute(name);
       if (href === null) continue;
-      const scheme = schemeOf(href);
-      if (scheme !== null && !WEB_SCHEMES.has(scheme.toLowerCase())) el.removeAttribute(name);
+      const scheme = schemeOf(href)?.toLowerCase() ?? null;
+      if (scheme === null) continue;
+      // A phone or mail link is kept only as written plainly: one split by blanks is a disguise.
+      const plain = scheme === 'http' || scheme === 'https' || href.trim().toLowerCase().startsWith(`${scheme}:`);
+      if (!LINK_SCHEMES.has(scheme) || !plain) el.removeAttribute(name);
     }
   });
   purifier = p;
@@ -77,7 +81,8 @@ const escapeText = (s: string): string =>
 
 /**
  * Safe HTML of a fragment: paragraphs, links, images, lists, tables and headings are kept;
- * scripts, event handlers, styles, forms, frames, and link addresses other than http(s) go
+ * scripts, event handlers, styles, forms, frames, and link addresses other than http(s), tel:
+ * and mailto: go
  * (data: addresses stay on images only).
  */
 export function sanitizeHtml(html: string | null | undefined): string {

@@ -271,6 +271,15 @@ describe('system browser, sharing, vibration', () => {
     expect(p.systemOpened).toEqual(['https://example.org/a']);
   });
 
+  it('a phone number and an e-mail address go to the system, never to the in-app browser', () => {
+    for (const url of ['tel:+2341000000', ' mailto:desk@news.example ']) {
+      ctx.ui.load_url(url);
+      ctx.ui.load_url_in(url);
+    }
+    expect(p.systemOpened).toEqual(['tel:+2341000000', 'mailto:desk@news.example']);
+    expect(p.browsers).toHaveLength(0);
+  });
+
   it('share with every argument empty shares the defaults', () => {
     ctx.ui.share('', '', '', '');
     ctx.ui.share();
@@ -285,6 +294,13 @@ describe('system browser, sharing, vibration', () => {
   it('share keeps the arguments given, in the order message, subject, image, link', () => {
     ctx.ui.share('text', 'title', 'img.png', 'http://u');
     expect(p.shares).toEqual([['text', 'title', 'img.png', 'http://u']]);
+  });
+
+  it('share hands the message and subject over as plain text', () => {
+    ctx.ui.share('<p><strong>Drama</strong> &amp; more: <a href="https://site.example/p/1">watch</a></p> - Download', 'Tom &amp; Jerry', '', '');
+    const [message, subject] = p.shares[0] ?? [];
+    expect(message).toBe('Drama & more: watch (https://site.example/p/1)\n\n- Download');
+    expect(subject).toBe('Tom & Jerry');
   });
 
   it('shake_phone vibrates for 500 ms', () => {

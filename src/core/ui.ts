@@ -5,6 +5,7 @@ import { reactive } from 'vue';
 import type { AppContext } from './context';
 import type { UiUtils } from './ui_types';
 import { G } from './state';
+import { plainText } from './plain_text';
 
 export const PLACEHOLDER_IMAGE = 'img/logo_fade.png';
 
@@ -56,6 +57,11 @@ export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s]/i.test(url.trim());
 }
 
+/** A link of a page opens when it is a web address, a phone number (tel:) or an e-mail address (mailto:). */
+export function isLinkAddress(url: string): boolean {
+  return isWebAddress(url) || /^(?:tel|mailto):[^\s]/i.test(url.trim());
+}
+
 /** The dimmed layer and the progress strip behind the in-app browser. */
 export const browserModel = reactive({
   overlayShown: false,
@@ -97,13 +103,16 @@ export function browser_stop_loading(hideAll: boolean): void {
   progressTimer = null;
 }
 
-/** Opens the address in the system browser, outside the app. */
+/**
+ * Opens the address outside the app: a web address in the system browser, a phone number in the
+ * dialler, an e-mail address in the mail app.
+ */
 export function load_url(ctx: AppContext, url: string): void {
-  if (!isWebAddress(url)) {
+  if (!isLinkAddress(url)) {
     ctx.log(`load_url refused: ${url}`);
     return;
   }
-  ctx.platform.systemBrowser.open(url);
+  ctx.platform.systemBrowser.open(url.trim());
 }
 
 const hasMarker = (url: string): boolean => url.toLowerCase().includes(CLOSE_MARKER);
@@ -144,9 +153,13 @@ export function load_url_in(ctx: AppContext, url: string): void {
 
 // ---- sharing and vibration ----
 
+/**
+ * Hands one share to the platform. The message and subject go as plain text: no share target
+ * (a chat, an e-mail body, a post) shows markup, so a programme's rich text would arrive as tags.
+ */
 export function share(ctx: AppContext, text?: string, title?: string, image?: string, url?: string): void {
-  const message = text || G.SHARE_TEXT;
-  const subject = title || G.SHARE_TITLE;
+  const message = plainText(text || G.SHARE_TEXT);
+  const subject = plainText(title || G.SHARE_TITLE);
   const img = image || G.SHARE_IMAGE;
   const link = url || G.SHARE_URL;
   ctx.log(`sharing: ${message} | ${subject} | ${img} | ${link}`);

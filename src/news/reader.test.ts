@@ -340,7 +340,9 @@ describe('the current story values', () => {
     ['javascript:alert(1)', []],
     ['data:text/html,<b>x</b>', []],
     ['post-12', []],
-  ])('an article link %s opens in the system browser only when it is a web address', async (href, opened) => {
+    ['tel:+2341000000', ['tel:+2341000000']],
+    ['mailto:desk@news.example', ['mailto:desk@news.example']],
+  ])('an article link %s opens outside the app only when it is a web, phone or e-mail address', async (href, opened) => {
     const k = await readerKit();
     k.reader.openLink(href);
     expect(k.fake.systemOpened).toEqual(opened);

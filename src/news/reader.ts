@@ -7,7 +7,7 @@ import { markRaw, reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import { createDatabase } from '../core/database';
 import { G, isOn } from '../core/state';
-import { isWebAddress } from '../core/ui';
+import { isLinkAddress, isWebAddress } from '../core/ui';
 import { storyAddress, storyIdOfAddress } from '../core/story_address';
 import { SITE_LOGO, SITE_URL, commentPage } from '../config';
 import type { SqlError } from '../platform/types';
@@ -371,7 +371,7 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
     },
 
     openLink(href) {
-      if (isWebAddress(href)) ctx.ui.load_url(href.trim());
+      if (isLinkAddress(href)) ctx.ui.load_url(href.trim());
     },
 
     play_video(youtube) {

@@ -279,6 +279,14 @@ export interface SavedPictureStore {
   clear(onDone?: () => void): void;
 }
 
+/** A newer version of the app itself (the installed web app's files) fetched while it runs. */
+export interface AppUpdateService {
+  /** `cb` runs once a new version is ready to take over; at once when one is ready already. */
+  onUpdateReady(cb: () => void): void;
+  /** Lets the new version take over and reloads the page on it. */
+  applyUpdate(): void;
+}
+
 export interface Platform {
   database: DatabaseService;
   kv: KeyValueStore;
@@ -302,4 +310,5 @@ export interface Platform {
   hostedPush: HostedPushService;
   address: AddressService;
   savedPictures: SavedPictureStore;
+  appUpdate: AppUpdateService;
 }

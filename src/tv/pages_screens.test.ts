@@ -42,9 +42,11 @@ describe('a stored page body', () => {
   it.each([
     ['https://www.example.org/rates', ['https://www.example.org/rates']],
     [' http://example.org/a ', ['http://example.org/a']],
-    ['mailto:ads@example.org', []],
+    ['mailto:ads@example.org', ['mailto:ads@example.org']],
+    ['tel:+2341000000', ['tel:+2341000000']],
+    ['sms:+2341000000', []],
     ['/contact', []],
-  ])('a tap on the link %j opens %j in the system browser, and never the app view', (href, opened) => {
+  ])('a tap on the link %j opens %j through the system, and never the app view', (href, opened) => {
     const { w, opened: got } = mountBody({ kind: 'html', details: `<p><a href="${href}"><b>Rates</b></a></p>` });
     const ev = new MouseEvent('click', { bubbles: true, cancelable: true });
     w.find('.schedule_content b').element.dispatchEvent(ev);

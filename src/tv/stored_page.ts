@@ -6,7 +6,7 @@ import type { AppContext } from '../core/context';
 import type { DialogTicket } from '../core/app_scope';
 import { SERVER_UNREACHABLE } from '../core/state';
 import { timeText } from '../core/startup';
-import { isWebAddress } from '../core/ui';
+import { isLinkAddress } from '../core/ui';
 import type { UiUtils } from '../core/ui_types';
 import { field, textOr, usableElement } from '../content_service/answer';
 import type { ActionKey } from '../content_service/request';
@@ -181,7 +181,7 @@ export function createStoredPage(ctx: AppContext, errorCB: (err: SqlError) => vo
   return page;
 }
 
-/** A tap on a link of a page: only a web address opens, and then in the system browser. */
+/** A tap on a link of a page: a web, phone or e-mail address opens outside the app, through the system. */
 export function openPageLink(ui: Pick<UiUtils, 'load_url'>, href: string | null): void {
-  if (href !== null && isWebAddress(href)) ui.load_url(href.trim());
+  if (href !== null && isLinkAddress(href)) ui.load_url(href.trim());
 }

@@ -3,7 +3,7 @@
 import type { AppContext } from '../core/context';
 import type { Database } from '../core/database';
 import { G } from '../core/state';
-import { isWebAddress, strip_tags } from '../core/ui';
+import { isLinkAddress, strip_tags } from '../core/ui';
 import { commentPage, programImage } from '../config';
 import type { CalendarEvent } from '../platform/types';
 import type { Tv } from './tv';
@@ -141,7 +141,7 @@ export function createTvProgram(ctx: AppContext, tv: Tv, deps: TvProgramDeps): T
       if (youtube !== '') ctx.calls.play_video(youtube);
     },
     openLink(href) {
-      if (isWebAddress(href)) ctx.ui.load_url(href.trim());
+      if (isLinkAddress(href)) ctx.ui.load_url(href.trim());
     },
   };
   return p;

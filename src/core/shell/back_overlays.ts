@@ -1,11 +1,10 @@
 // What the device back button closes before it acts for the screen: the top one of the system
 // dialogs, busy dialogs, popovers, modals and open menus.
 import { dialogState, cancelDialog, popoverState, modalState, hideModal } from './overlays';
-import { close_menu, menuElement, type MenuName } from './menus';
+import { close_menu, closeMenusAtOnce, openMenus } from './menus';
+import { topPage } from './state';
 
 type Dismissable = HTMLElement & { dismiss?: (data?: unknown, role?: string) => Promise<boolean> };
-
-const MENUS: MenuName[] = ['leftmenu', 'rightmenu', 'rightmenutv'];
 
 export function closeTopOverlay(doc: Document = document): boolean {
   // Alerts and confirmations of the screen framework close on Escape themselves; a back press
@@ -30,9 +29,15 @@ export function closeTopOverlay(doc: Document = document): boolean {
     hideModal(modal);
     return true;
   }
-  if (MENUS.some((m) => menuElement(m)?.classList.contains('show-menu'))) {
-    close_menu();
-    return true;
+  // A menu counts only while the user sees it, over its area in view. A screen pushed from a menu
+  // covers it until the menu's own close delay ends: back then leaves that screen, and the menu
+  // beneath goes at once.
+  const menus = openMenus();
+  if (menus.length === 0) return false;
+  if (topPage() !== 'container') {
+    closeMenusAtOnce(menus);
+    return false;
   }
-  return false;
+  close_menu();
+  return true;
 }

@@ -20,6 +20,7 @@ import { closeTopOverlay } from './back_overlays';
 import { intro } from './intro';
 import { provideScreenFramework } from './framework';
 import { bindController, shellFramework } from './overlays';
+import { watchForUpdates } from './update_bar';
 import './theme.css';
 
 export { registerScreen } from './screens';
@@ -74,6 +75,7 @@ export function mountShell(
 
   bindController(appController);
   provideScreenFramework(shellFramework);
+  watchForUpdates(ctx);
 
   back.setCurrentScreen(() => ctx.shell.currentScreen());
   back.setDefault(() => ctx.shell.popPage());

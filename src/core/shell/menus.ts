@@ -32,6 +32,8 @@ export function registerMenu(name: MenuName, el: MenuElement): () => void {
     el.addEventListener('ionWillClose', () => (shellState.menuIconOpen = false));
   }
   el.addEventListener('ionDidClose', () => (opening[name] = false));
+  // A swipe that started to close the menu and was let go stays open.
+  el.addEventListener('ionDidOpen', () => (opening[name] = true));
   return () => {
     if (menus[name] !== el) return;
     menus[name] = null;
@@ -47,10 +49,10 @@ export function menuElement(name: MenuName): MenuElement | null {
  * Closes one menu. A menu still running its opening animation refuses to close, so that case
  * waits for the end of the opening and closes then.
  */
-async function closeOne(el: MenuElement): Promise<void> {
-  if (await el.close()) return;
+async function closeOne(el: MenuElement, animated = true): Promise<void> {
+  if (await el.close(animated)) return;
   if (await el.isOpen()) {
-    await el.close();
+    await el.close(animated);
     return;
   }
   if (!el.classList.contains('show-menu')) return;
@@ -63,7 +65,7 @@ async function closeOne(el: MenuElement): Promise<void> {
     const timer = setTimeout(done, OPEN_ANIMATION_WAIT_MS);
     el.addEventListener('ionDidOpen', done);
   });
-  if (await el.isOpen()) await el.close();
+  if (await el.isOpen()) await el.close(animated);
 }
 
 export function closeMenu(name: MenuName): void {
@@ -73,9 +75,22 @@ export function closeMenu(name: MenuName): void {
 
 /** Closes each of the three menus that is open; one that does not exist yet is skipped. */
 export function close_menu(): void {
-  for (const name of Object.keys(menus) as MenuName[]) {
+  for (const name of openMenus()) {
     const el = menus[name];
-    if (el && (opening[name] || el.classList.contains('show-menu'))) void closeOne(el);
+    if (el) void closeOne(el);
+  }
+}
+
+/** The menus that are open, opening or still closing. */
+export function openMenus(): MenuName[] {
+  return (Object.keys(menus) as MenuName[]).filter((name) => opening[name] || menus[name]?.classList.contains('show-menu') === true);
+}
+
+/** Closes these menus without their animation: nobody sees them (a screen was pushed over them). */
+export function closeMenusAtOnce(names: readonly MenuName[]): void {
+  for (const name of names) {
+    const el = menus[name];
+    if (el) void closeOne(el, false);
   }
 }
 

@@ -49,6 +49,15 @@ describe('system browser and vibration', () => {
     expect(haptics.callsOf('vibrate')).toEqual([{ duration: 500 }]);
   });
 
+  it.each(['tel:+2341000000', 'mailto:desk@news.example'])('%s goes to the phone’s own app, not to a browser tab', (url) => {
+    const browser = pluginFake<BrowserPlugin>();
+    const assign = vi.fn();
+    const win = { location: { assign } } as unknown as Window;
+    createCapacitorSystemBrowser(browser.plugin, { log: () => undefined }, win).open(url);
+    expect(assign).toHaveBeenCalledWith(url);
+    expect(browser.callsOf('open')).toEqual([]);
+  });
+
   it('a refusal is logged (browser) or ignored (vibration), never left unhandled', async () => {
     const logs: string[] = [];
     const refuse = () => Promise.reject(rejection('not available'));

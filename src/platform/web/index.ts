@@ -29,7 +29,8 @@ export type WebPlatform = Platform & { pictures: PictureStore };
 /** `pushUrl` is the push channel's address, ending in "/"; `serviceWorker` the offline worker's script. */
 export function createWebPlatform(opts: { prewarmDatabase?: string; pushUrl?: string; serviceWorker?: string } = {}): WebPlatform {
   const logger = { log: (line: string) => console.log(line) };
-  if (opts.serviceWorker) registerServiceWorker(opts.serviceWorker, logger);
+  // Without the worker no new version is ever fetched beside the running one.
+  const appUpdate = opts.serviceWorker ? registerServiceWorker(opts.serviceWorker, logger) : { onUpdateReady: () => {}, applyUpdate: () => {} };
   const dialog = createWebDialogs();
   const database = createWebDatabaseService(logger, askToTakeOver(dialog));
   // The camera hands out references to pictures that the upload reads back.
@@ -62,5 +63,6 @@ export function createWebPlatform(opts: { prewarmDatabase?: string; pushUrl?: st
     hostedPush: createHostedPush(logger),
     address,
     savedPictures: createSavedPictureStore(logger),
+    appUpdate,
   };
 }

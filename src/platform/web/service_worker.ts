@@ -1,4 +1,4 @@
-import type { Logger } from '../types';
+import type { AppUpdateService, Logger } from '../types';
 import { isNativeShell } from '../native_shell';
 
 /** Whether this page may have the app's service worker: a browser's secure page, never the phone's app. */
@@ -9,19 +9,89 @@ export function mayHaveServiceWorker(win: Window): boolean {
   return (protocol === 'https:' || protocol === 'http:') && win.isSecureContext && 'serviceWorker' in win.navigator;
 }
 
+/** How often an open app asks whether a new version is out, beside each return to it. */
+export const UPDATE_CHECK_EVERY_MS = 60 * 60 * 1000;
+/** A new version that does not take over within this time is left for the next start. */
+export const TAKE_OVER_WAIT_MS = 3000;
+
+/** What the new version's worker does when told (the build's worker, vite.config.ts, listens for it). */
+const SKIP_WAITING = { type: 'SKIP_WAITING' };
+
 /**
  * Registers the worker that keeps the app's files for starts without a connection, once the page
  * has loaded (it never competes with the start itself). A new version installs beside the running
- * one and waits: it takes over at the next start.
+ * one and waits; the open app hears that it is ready, and lets it take over when the user asks
+ * (else it does at the next start). The app asks for a new version when the user comes back to it
+ * and every hour, since an app left open never loads its page again.
  */
-export function registerServiceWorker(script: string, logger: Logger, win: Window = window): void {
-  if (!mayHaveServiceWorker(win)) return;
+export function registerServiceWorker(script: string, logger: Logger, win: Window = window): AppUpdateService {
+  const listeners: (() => void)[] = [];
+  let ready = false;
+  let registration: ServiceWorkerRegistration | null = null;
+  let applying = false;
+  const tell = (): void => {
+    if (ready) return;
+    ready = true;
+    listeners.forEach((cb) => cb());
+  };
+  const service: AppUpdateService = {
+    onUpdateReady(cb) {
+      listeners.push(cb);
+      if (ready) cb();
+    },
+    applyUpdate() {
+      if (!ready || applying) return;
+      applying = true;
+      const reload = (): void => win.location.reload();
+      const waiting = registration?.waiting;
+      // A version that another window of the app let in runs already: only this page is old.
+      if (!waiting) {
+        reload();
+        return;
+      }
+      // A page the old version controls hears of the change; one it never controlled (the first
+      // start) sees the new version become active.
+      win.navigator.serviceWorker.addEventListener('controllerchange', reload);
+      waiting.addEventListener('statechange', () => {
+        if (waiting.state === 'activated') reload();
+      });
+      waiting.postMessage(SKIP_WAITING);
+      setTimeout(reload, TAKE_OVER_WAIT_MS);
+    },
+  };
+  if (!mayHaveServiceWorker(win)) return service;
+
+  const sw = win.navigator.serviceWorker;
+  const watch = (reg: ServiceWorkerRegistration | undefined): void => {
+    // A browser that blocks workers may answer with no registration at all.
+    if (!reg) return;
+    registration = reg;
+    // A new version waits only beside an older one: the first install goes straight on.
+    const replacesOne = (): boolean => reg.active !== null;
+    if (reg.waiting && replacesOne()) tell();
+    reg.addEventListener('updatefound', () => {
+      const installing = reg.installing;
+      installing?.addEventListener('statechange', () => {
+        if (installing.state === 'installed' && replacesOne()) tell();
+      });
+    });
+    // Another window let the new version in: this page still runs the old one.
+    const controlled = sw.controller !== null;
+    sw.addEventListener('controllerchange', () => {
+      if (controlled && !applying) tell();
+    });
+    const check = (): void => void reg.update().catch(() => {});
+    win.setInterval(check, UPDATE_CHECK_EVERY_MS);
+    win.document.addEventListener('visibilitychange', () => {
+      if (win.document.visibilityState === 'visible') check();
+    });
+  };
   const register = (): void => {
-    win.navigator.serviceWorker.register(script, { scope: './', updateViaCache: 'none' }).then(
-      () => {},
-      (e: unknown) => logger.log(`Offline start unavailable: ${e instanceof Error ? e.message : String(e)}`),
+    sw.register(script, { scope: './', updateViaCache: 'none' }).then(watch, (e: unknown) =>
+      logger.log(`Offline start unavailable: ${e instanceof Error ? e.message : String(e)}`),
     );
   };
   if (win.document.readyState === 'complete') register();
   else win.addEventListener('load', register, { once: true });
+  return service;
 }

@@ -67,6 +67,45 @@ describe('the player layer', () => {
     expect(p.appBack).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ['a tap on the player', false, 'layer'],
+    ['Tab into the player', true, 'frame'],
+  ])('%s: the keys come back to the layer after a tap, and stay with the player after Tab', (_name, byTab, holder) => {
+    vi.useFakeTimers();
+    const p = phone();
+    p.player.play('dQw4w9WgXcQ');
+    const layer = p.layers()[0] as HTMLElement;
+    const frame = layer.querySelector('iframe') as HTMLIFrameElement;
+    if (byTab) p.w.dispatchEvent(new KeyboardEvent('keydown', { key: 'Tab' }));
+    frame.focus();
+    p.w.dispatchEvent(new FocusEvent('blur'));
+    vi.runAllTimers();
+    expect(document.activeElement).toBe(holder === 'layer' ? layer : frame);
+    p.escape();
+    expect(p.layers()).toHaveLength(0);
+    expect(p.appBack).not.toHaveBeenCalled();
+  });
+
+  it('keeps the focus inside the layer while it is open (a dialog over it aside), and lets go once it is closed', () => {
+    const p = phone();
+    const beneath = document.createElement('button');
+    document.body.append(beneath);
+    const over = document.createElement('div');
+    over.setAttribute('aria-modal', 'true');
+    over.append(document.createElement('button'));
+    p.player.play('dQw4w9WgXcQ');
+    beneath.focus();
+    expect(document.activeElement?.getAttribute('aria-label')).toBe('Close video');
+    // A dialog opened over the player keeps its focus.
+    document.body.append(over);
+    over.querySelector('button')?.focus();
+    expect(document.activeElement?.parentElement).toBe(over);
+    over.remove();
+    p.escape();
+    beneath.focus();
+    expect(document.activeElement).toBe(beneath);
+  });
+
   it('refuses an id not of the host’s form: nothing opens, the caller hears so a moment later', () => {
     vi.useFakeTimers();
     const p = phone();

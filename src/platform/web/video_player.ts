@@ -36,7 +36,7 @@ export function createVideoPlayer(logger: Logger, playerBase: string, win: Windo
       layer.setAttribute('role', 'dialog');
       layer.setAttribute('aria-modal', 'true');
       layer.setAttribute('aria-label', 'Video player');
-      layer.style.cssText = 'position:fixed;inset:0;z-index:20001;display:flex;flex-direction:column;background:#000';
+      layer.style.cssText = 'position:fixed;inset:0;z-index:20001;display:flex;flex-direction:column;background:#000;outline:none';
       const bar = doc.createElement('div');
       bar.style.cssText = 'flex:0 0 56px;display:flex;align-items:center;padding:0 8px;background:#000';
       const closeBtn = closeButton(doc, 'rz-video-player-close', 'Close video');
@@ -50,11 +50,41 @@ export function createVideoPlayer(logger: Logger, playerBase: string, win: Windo
       frame.src = src;
 
       const before = doc.activeElement as HTMLElement | null;
+      // A tap on the player gives its page the keys, and the host's page keeps Escape to itself: the
+      // keys come back to the layer at once, so Escape still closes it. Tab is the one way in that
+      // leaves them with the player (its own controls), and Tab leads out again.
+      layer.tabIndex = -1;
+      let tabbing = false;
+      const onKey = (e: KeyboardEvent): void => {
+        if (e.key !== 'Tab') return;
+        tabbing = true;
+        setTimeout(() => (tabbing = false), 0);
+      };
+      const onBlur = (): void => {
+        if (tabbing) return;
+        setTimeout(() => {
+          if (layer.isConnected && doc.activeElement === frame) layer.focus({ preventScroll: true });
+        }, 0);
+      };
+      // The app beneath is out of reach while the player is open: Tab goes round within the layer.
+      // A dialog that opens over it (an alert, the share sheet) keeps its own focus.
+      const keepFocus = (e: FocusEvent): void => {
+        const t = e.target;
+        if (!layer.isConnected || !(t instanceof Element) || layer.contains(t)) return;
+        if (t.closest('ion-alert, ion-modal, ion-popover, [aria-modal="true"], [role="dialog"], [role="alertdialog"]')) return;
+        closeBtn.focus({ preventScroll: true });
+      };
+      win.addEventListener('keydown', onKey, true);
+      win.addEventListener('blur', onBlur);
+      doc.addEventListener('focusin', keepFocus);
       let release = (): void => {};
       const close = (): void => {
         if (!layer.isConnected) return;
         layer.remove();
         release();
+        win.removeEventListener('keydown', onKey, true);
+        win.removeEventListener('blur', onBlur);
+        doc.removeEventListener('focusin', keepFocus);
         if (closeOpen === close) closeOpen = null;
         before?.focus({ preventScroll: true });
       };
