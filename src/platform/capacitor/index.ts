@@ -29,6 +29,7 @@ import { createCapacitorCalendar } from './calendar';
 import { cordovaLookup, createCapacitorHostedPush, createCapacitorPush, type HostedPushPlugin } from './push';
 import { createPhoneScreen } from './screen';
 import { readWithin } from './start_reads';
+import { pushProjectCheck } from './native_setup';
 import { quietly } from './failure';
 
 export interface PhonePlatform {
@@ -51,6 +52,13 @@ async function readPhoto(address: string): Promise<Blob> {
   const answer = await fetch(address);
   if (!answer.ok) throw new Error(`photo unreadable (${answer.status})`);
   return answer.blob();
+}
+
+/** A file of the app's own pages, as JSON. */
+async function readPageFile(file: string): Promise<unknown> {
+  const answer = await fetch(file);
+  if (!answer.ok) throw new Error(`${file} unreadable (${answer.status})`);
+  return answer.json();
 }
 
 export async function createCapacitorPlatform(web: WebPlatform): Promise<PhonePlatform> {
@@ -81,7 +89,10 @@ export async function createCapacitorPlatform(web: WebPlatform): Promise<PhonePl
     camera: createCapacitorCamera(Camera, { add: (picture, name) => web.pictures.add(picture, name), read: readPhoto }),
     contacts: createCapacitorContacts(Contacts),
     calendar: createCapacitorCalendar(CapacitorCalendar, os),
-    push: createCapacitorPush(PushNotifications, { everInBackground: () => everInBackground }),
+    push: createCapacitorPush(PushNotifications, {
+      everInBackground: () => everInBackground,
+      android: os === 'android' ? { pushProjectReady: pushProjectCheck(readPageFile) } : undefined,
+    }),
     hostedPush: createCapacitorHostedPush(cordovaLookup(globalThis as { OneSignal?: HostedPushPlugin; cordova?: unknown }, document), logger),
   };
   // The screen is drawn in the frame after the one it was mounted in.
