@@ -11,7 +11,7 @@ import { createBackRouter } from './core/back';
 import { createStartup } from './core/startup';
 import { mountShell } from './core/shell';
 import { wireFeatures } from './features';
-import { PUSH_URL } from './config';
+import { PUSH_URL, SITE_URL } from './config';
 
 function start(platform: Platform, firstScreenDrawn?: () => void): void {
   const ctx = createContext(platform);
@@ -37,7 +37,8 @@ function start(platform: Platform, firstScreenDrawn?: () => void): void {
 const web = createWebPlatform({ prewarmDatabase: DB_NAME, pushUrl: PUSH_URL, serviceWorker: 'sw.js' });
 if (isNativeShell()) {
   void import('./platform/capacitor')
-    .then((m) => m.createCapacitorPlatform(web))
+    // The story pages the site links to (the shared links' form), which open the app.
+    .then((m) => m.createCapacitorPlatform(web, { storyPagePrefix: `${SITE_URL}post-` }))
     .then(
       (phone) => start(phone.platform, phone.firstScreenDrawn),
       // A phone part that cannot load must not leave the app on its splash screen.

@@ -51,6 +51,25 @@ describe('links into the app', () => {
     expect(opened).toEqual(['?12']);
   });
 
+  it.each(['android' as const, 'ios' as const])(
+    "on %s the site's story pages show inside the app, the one it was launched with once, when the app is up",
+    (platform) => {
+      const prefix = 'https://www.rizozu.example/post-';
+      const shown: string[] = [];
+      const app = pluginFake<AppPlugin>();
+      const launchUrl = `${prefix}flood_warning`;
+      const d = createCapacitorDevice(app.plugin, { platform, webInfo, launchUrl, doc: readyDoc, siteStoryPages: { prefix, open: (u) => shown.push(u) } });
+      expect(d.startQuery()).toBe('');
+      expect(shown).toEqual([]);
+      const opened: string[] = [];
+      d.onStartQuery?.((q) => opened.push(q));
+      if (platform === 'ios') app.emit('appUrlOpen', { url: launchUrl });
+      for (const url of [`${prefix}new_budget`, prefix, 'https://www.rizozu.example/live_mobile', 'rizozu://news/5']) app.emit('appUrlOpen', { url });
+      expect(shown).toEqual([launchUrl, `${prefix}new_budget`]);
+      expect(opened).toEqual(['?5']);
+    },
+  );
+
   it('an app started without a link has an empty start query', () => {
     expect(device().d.startQuery()).toBe('');
   });

@@ -18,6 +18,12 @@ export interface CapacitorDeviceOptions {
   /** The link the app was launched with, if any. */
   launchUrl?: string;
   doc?: Document;
+  /**
+   * The web site's story pages, which open the app once the phone has verified the site: their
+   * address names the story by its title's slug, not its id, so the page itself is shown inside
+   * the app (as the browser would have shown it).
+   */
+  siteStoryPages?: { prefix: string; open(url: string): void };
 }
 
 /** The platform's name as the app's push registration and the content service know it. */
@@ -56,6 +62,10 @@ export function createCapacitorDevice(app: Pick<AppPlugin, 'addListener' | 'exit
     info: () => ({ ...info }),
     startQuery: () => queryOfLink(opts.launchUrl),
     onStartQuery(cb) {
+      const pages = opts.siteStoryPages;
+      const isStoryPage = (url: string): boolean => pages !== undefined && url.startsWith(pages.prefix) && url.length > pages.prefix.length;
+      // The app was launched by a story page: it shows it once the app is up.
+      if (opts.launchUrl && isStoryPage(opts.launchUrl)) pages?.open(opts.launchUrl);
       quietly(
         app.addListener('appUrlOpen', (ev) => {
           if (launchEcho !== undefined && ev.url === launchEcho) {
@@ -65,6 +75,7 @@ export function createCapacitorDevice(app: Pick<AppPlugin, 'addListener' | 'exit
           launchEcho = undefined;
           const q = queryOfLink(ev.url);
           if (q) cb(q);
+          else if (isStoryPage(ev.url)) pages?.open(ev.url);
         }),
       );
     },

@@ -61,7 +61,15 @@ async function readPageFile(file: string): Promise<unknown> {
   return answer.json();
 }
 
-export async function createCapacitorPlatform(web: WebPlatform): Promise<PhonePlatform> {
+export interface PhoneOptions {
+  /** The web site's story pages (its address, then "post-"), which open the app. */
+  storyPagePrefix?: string;
+}
+
+/** How a story page of the site shows inside the app: the in-app browser's bar in the app's colour. */
+const STORY_PAGE_OPTIONS = 'location=yes,buttoncolorbg=#BA8C3C';
+
+export async function createCapacitorPlatform(web: WebPlatform, opts: PhoneOptions = {}): Promise<PhonePlatform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const { logger } = web;
   const screen = createPhoneScreen(SplashScreen, StatusBar, os, Style.Dark);
@@ -75,12 +83,21 @@ export async function createCapacitorPlatform(web: WebPlatform): Promise<PhonePl
   let everInBackground = false;
   quietly(App.addListener('pause', () => void (everInBackground = true)));
 
+  const inAppBrowser = createCapacitorInAppBrowser(InAppBrowser, logger);
   const platform: Platform = {
     ...web,
     // What the web view's device tells beyond these (its theme, say) it still tells.
-    device: { ...web.device, ...createCapacitorDevice(App, { platform: os, webInfo: web.device.info(), launchUrl: launch?.url }) },
+    device: {
+      ...web.device,
+      ...createCapacitorDevice(App, {
+        platform: os,
+        webInfo: web.device.info(),
+        launchUrl: launch?.url,
+        siteStoryPages: opts.storyPagePrefix ? { prefix: opts.storyPagePrefix, open: (url) => void inAppBrowser.open(url, STORY_PAGE_OPTIONS) } : undefined,
+      }),
+    },
     network: createCapacitorNetwork(Network, status),
-    inAppBrowser: createCapacitorInAppBrowser(InAppBrowser, logger),
+    inAppBrowser,
     systemBrowser: createCapacitorSystemBrowser(Browser, logger),
     sharing: createCapacitorShare(Share, logger),
     vibration: createCapacitorVibration(Haptics),
