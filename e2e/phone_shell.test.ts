@@ -59,4 +59,32 @@ describe('the phone apps', () => {
       await phone.close();
     }
   });
+
+  it('drawn edge to edge, as the phones draw it: the toolbar starts below the status bar, which keeps a dark strip, and the list ends above the gesture bar', async () => {
+    const phone = await launchPhone();
+    try {
+      // The system bars' sizes, as Capacitor's system bars hand them to the page on an Android 15 phone.
+      await phone.context.addInitScript(() => {
+        window.localStorage.setItem('shown_news_modal', 'no');
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.setProperty('--safe-area-inset-top', '36px');
+          document.documentElement.style.setProperty('--safe-area-inset-bottom', '24px');
+        });
+      });
+      await enterNewsArea(phone.page);
+      const look = await phone.page.evaluate(() => {
+        const strip = getComputedStyle(document.body, '::after');
+        const toolbar = document.querySelector('.news-content')?.closest('.ion-page')?.querySelector('ion-toolbar');
+        const content = document.querySelector('.news-content');
+        return {
+          strip: [strip.position, strip.top, strip.height, strip.backgroundColor],
+          toolbarTop: toolbar ? Math.round(toolbar.getBoundingClientRect().top + parseFloat(getComputedStyle(toolbar).paddingTop)) : -1,
+          contentEnd: content ? getComputedStyle(content).getPropertyValue('--padding-bottom').trim() : '',
+        };
+      });
+      expect(look).toEqual({ strip: ['fixed', '0px', '36px', 'rgb(29, 31, 36)'], toolbarTop: 36, contentEnd: '24px' });
+    } finally {
+      await phone.close();
+    }
+  });
 });
