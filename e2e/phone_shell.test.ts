@@ -28,6 +28,10 @@ describe('the phone apps', () => {
       expect(scripts.some((s) => s.startsWith('boot-'))).toBe(true);
       expect(scripts.filter((s) => s.startsWith('capacitor-'))).toEqual([]);
       expect(await phone.page.evaluate(() => 'Capacitor' in window)).toBe(false);
+      // A browser files no notifications under a channel of the app's: the settings name none.
+      await phone.page.evaluate(() => (window as unknown as AppWindow).__rizozu.ctx.shell.pushPage('settings'));
+      await phone.page.locator('#chk_notifications').waitFor({ timeout: 10_000 });
+      expect(await phone.page.locator('.settings-channel').count()).toBe(0);
     } finally {
       await phone.close();
     }
@@ -55,6 +59,10 @@ describe('the phone apps', () => {
       await phone.page.waitForFunction(() => (window as unknown as AppWindow).__rizozu.ctx.shell.currentScreen() === 'newsitem', undefined, { timeout: 10_000 });
       await phone.page.getByText(String(story?.title)).first().waitFor({ timeout: 10_000 });
       expect(await currentScreen(phone.page)).toBe('newsitem');
+
+      // The settings name the channel Android files the app's notifications under.
+      await phone.page.evaluate(() => (window as unknown as AppWindow).__rizozu.ctx.shell.pushPage('settings'));
+      await expect.poll(() => phone.page.locator('.settings-channel').textContent(), { timeout: 10_000 }).toContain('“Breaking news”');
     } finally {
       await phone.close();
     }

@@ -246,6 +246,8 @@ export interface PushService {
    * events need no listening of their own may leave it out.
    */
   listen?(onEvent: (e: PushEvent) => void): void;
+  /** Where the phone files the app's notifications in its own settings (Android's channel), if anywhere. */
+  channelName?: string;
 }
 /** The hosted push service. */
 export interface HostedPushService {

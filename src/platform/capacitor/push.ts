@@ -82,6 +82,7 @@ export function createCapacitorPush(
   };
   const ready = opts.android?.pushProjectReady ?? (() => Promise.resolve(true));
   return {
+    channelName: opts.android ? NEWS_CHANNEL.name : undefined,
     // A start that does not register (the phone registered at an earlier one) still hears the
     // notification the user tapped to open the app: the plugin keeps it until someone listens.
     listen(onEvent) {
