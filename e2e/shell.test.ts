@@ -252,7 +252,8 @@ describe('screen map', () => {
     }
     const frame = page.locator('.rz-inappbrowser iframe');
     await frame.waitFor();
-    expect(await frame.getAttribute('src')).toMatch(/\/site\/live_mobile$/);
+    // The page's address is set a moment after the layer is in place.
+    await expect.poll(() => frame.getAttribute('src')).toMatch(/\/site\/live_mobile$/);
     await page.waitForFunction(() => document.querySelector('.rz-browser-overlay')?.classList.contains('shown'));
     await page.locator('.rz-inappbrowser-close').tap();
     await page.locator('.rz-inappbrowser').waitFor({ state: 'detached' });
