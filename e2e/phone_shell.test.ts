@@ -3,7 +3,7 @@
 // into the running app (rizozu://news/<id>) opens its story.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appReady, currentScreen, enterNewsArea, launchPhone, standInForFile, tableQuery, type AppWindow } from './harness';
+import { appReady, appUrl, currentScreen, enterNewsArea, launchPhone, standInForFile, tableQuery, type AppWindow } from './harness';
 
 standInForFile();
 
@@ -59,6 +59,17 @@ describe('the phone apps', () => {
       await phone.page.waitForFunction(() => (window as unknown as AppWindow).__rizozu.ctx.shell.currentScreen() === 'newsitem', undefined, { timeout: 10_000 });
       await phone.page.getByText(String(story?.title)).first().waitFor({ timeout: 10_000 });
       expect(await currentScreen(phone.page)).toBe('newsitem');
+
+      // A story page of the site, which the phone hands to the app once it has verified the site,
+      // shows inside the app's in-app browser (its web form only logs what it was asked to open).
+      const asked: string[] = [];
+      phone.page.on('console', (m) => void (m.text().startsWith('openWebView') && asked.push(m.text())));
+      const storyPage = `${appUrl()}site/post-${String(story?.title).toLowerCase().replace(/[^a-z0-9_]/g, '_')}`;
+      await phone.page.evaluate((url) => {
+        const app = (window as unknown as { Capacitor: { Plugins: Record<string, { notifyListeners(e: string, d: unknown): void }> } }).Capacitor.Plugins.App;
+        app?.notifyListeners('appUrlOpen', { url });
+      }, storyPage);
+      await expect.poll(() => asked.join('\n'), { timeout: 10_000 }).toContain(storyPage);
 
       // The settings name the channel Android files the app's notifications under.
       await phone.page.evaluate(() => (window as unknown as AppWindow).__rizozu.ctx.shell.pushPage('settings'));
