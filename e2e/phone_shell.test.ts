@@ -60,16 +60,26 @@ describe('the phone apps', () => {
       await phone.page.getByText(String(story?.title)).first().waitFor({ timeout: 10_000 });
       expect(await currentScreen(phone.page)).toBe('newsitem');
 
-      // A story page of the site, which the phone hands to the app once it has verified the site,
-      // shows inside the app's in-app browser (its web form only logs what it was asked to open).
+      // A story page of the site, which the phone hands to the app once it has verified the site:
+      // a stored story's page opens that story; any other shows inside the app's in-app browser
+      // (whose web form only logs what it was asked to open).
       const asked: string[] = [];
       phone.page.on('console', (m) => void (m.text().startsWith('openWebView') && asked.push(m.text())));
-      const storyPage = `${appUrl()}site/post-${String(story?.title).toLowerCase().replace(/[^a-z0-9_]/g, '_')}`;
-      await phone.page.evaluate((url) => {
-        const app = (window as unknown as { Capacitor: { Plugins: Record<string, { notifyListeners(e: string, d: unknown): void }> } }).Capacitor.Plugins.App;
-        app?.notifyListeners('appUrlOpen', { url });
-      }, storyPage);
-      await expect.poll(() => asked.join('\n'), { timeout: 10_000 }).toContain(storyPage);
+      const [other] = await tableQuery(phone.page, 'SELECT remoteid, title FROM News ORDER BY remoteid DESC LIMIT 1 OFFSET 6');
+      const pageOf = (title: string): string => `${appUrl()}site/post-${encodeURIComponent(title.toLowerCase().replace(/[^a-z0-9_]/g, '_'))}`;
+      const linkOpens = (url: string): Promise<void> =>
+        phone.page.evaluate((u) => {
+          const app = (window as unknown as { Capacitor: { Plugins: Record<string, { notifyListeners(e: string, d: unknown): void }> } }).Capacitor.Plugins.App;
+          app?.notifyListeners('appUrlOpen', { url: u });
+        }, url);
+      await phone.page.evaluate(() => (window as unknown as AppWindow).__rizozu.ctx.shell.resetToPage('container'));
+      await expect.poll(() => currentScreen(phone.page), { timeout: 10_000 }).not.toBe('newsitem');
+      await linkOpens(pageOf(String(other?.title)));
+      await expect.poll(() => currentScreen(phone.page), { timeout: 10_000 }).toBe('newsitem');
+      await phone.page.locator('.reader-content').getByText(String(other?.title)).filter({ visible: true }).first().waitFor({ timeout: 10_000 });
+      expect(asked).toEqual([]);
+      await linkOpens(pageOf('A story this phone has never stored'));
+      await expect.poll(() => asked.join('\n'), { timeout: 10_000 }).toContain(pageOf('A story this phone has never stored'));
 
       // The settings name the channel Android files the app's notifications under.
       await phone.page.evaluate(() => (window as unknown as AppWindow).__rizozu.ctx.shell.pushPage('settings'));

@@ -19,11 +19,23 @@ export interface CapacitorDeviceOptions {
   launchUrl?: string;
   doc?: Document;
   /**
-   * The web site's story pages, which open the app once the phone has verified the site: their
-   * address names the story by its title's slug, not its id, so the page itself is shown inside
-   * the app (as the browser would have shown it).
+   * The web site's story pages, which open the app once the phone has verified the site. Their
+   * address names the story by its title's slug, not its id: a stored story of that slug opens
+   * as its link into the app would; any other page shows inside the app as the browser showed it.
    */
-  siteStoryPages?: { prefix: string; open(url: string): void };
+  siteStoryPages?: { prefix: string; storyIdOf(slug: string): Promise<number | null>; open(url: string): void };
+}
+
+/** The slug a story page's address names, or null for any other address. */
+export function slugOfStoryPage(url: string, prefix: string): string | null {
+  if (!url.startsWith(prefix)) return null;
+  const rest = url.slice(prefix.length).split(/[?#]/)[0] ?? '';
+  try {
+    const slug = decodeURIComponent(rest);
+    return slug !== '' && !slug.includes('/') ? slug : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The platform's name as the app's push registration and the content service know it. */
@@ -63,9 +75,18 @@ export function createCapacitorDevice(app: Pick<AppPlugin, 'addListener' | 'exit
     startQuery: () => queryOfLink(opts.launchUrl),
     onStartQuery(cb) {
       const pages = opts.siteStoryPages;
-      const isStoryPage = (url: string): boolean => pages !== undefined && url.startsWith(pages.prefix) && url.length > pages.prefix.length;
-      // The app was launched by a story page: it shows it once the app is up.
-      if (opts.launchUrl && isStoryPage(opts.launchUrl)) pages?.open(opts.launchUrl);
+      /** A story page opens its stored story, or else shows as a page; false for any other address. */
+      const storyPage = (url: string): boolean => {
+        const slug = pages ? slugOfStoryPage(url, pages.prefix) : null;
+        if (!pages || slug === null) return false;
+        pages.storyIdOf(slug).then(
+          (id) => (id !== null && id > 0 ? cb(`?${id}`) : pages.open(url)),
+          () => pages.open(url),
+        );
+        return true;
+      };
+      // The app was launched by a story page: it opens once the app is up.
+      if (opts.launchUrl) storyPage(opts.launchUrl);
       quietly(
         app.addListener('appUrlOpen', (ev) => {
           if (launchEcho !== undefined && ev.url === launchEcho) {
@@ -75,7 +96,7 @@ export function createCapacitorDevice(app: Pick<AppPlugin, 'addListener' | 'exit
           launchEcho = undefined;
           const q = queryOfLink(ev.url);
           if (q) cb(q);
-          else if (isStoryPage(ev.url)) pages?.open(ev.url);
+          else storyPage(ev.url);
         }),
       );
     },

@@ -64,6 +64,8 @@ async function readPageFile(file: string): Promise<unknown> {
 export interface PhoneOptions {
   /** The web site's story pages (its address, then "post-"), which open the app. */
   storyPagePrefix?: string;
+  /** The stored story a story page's slug names, if any. */
+  storyIdOf?(slug: string): Promise<number | null>;
 }
 
 /** How a story page of the site shows inside the app: the in-app browser's bar in the app's colour. */
@@ -93,7 +95,13 @@ export async function createCapacitorPlatform(web: WebPlatform, opts: PhoneOptio
         platform: os,
         webInfo: web.device.info(),
         launchUrl: launch?.url,
-        siteStoryPages: opts.storyPagePrefix ? { prefix: opts.storyPagePrefix, open: (url) => void inAppBrowser.open(url, STORY_PAGE_OPTIONS) } : undefined,
+        siteStoryPages: opts.storyPagePrefix
+          ? {
+              prefix: opts.storyPagePrefix,
+              storyIdOf: opts.storyIdOf ?? (() => Promise.resolve(null)),
+              open: (url) => void inAppBrowser.open(url, STORY_PAGE_OPTIONS),
+            }
+          : undefined,
       }),
     },
     network: createCapacitorNetwork(Network, status),
