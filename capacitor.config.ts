@@ -16,7 +16,13 @@ const config: CapacitorConfig = {
   plugins: {
     // The app hides it once it has drawn its first screen; an app that never gets that far still
     // shows itself (and whatever it has to say) after this long.
-    SplashScreen: { launchAutoHide: true, launchShowDuration: 8000, backgroundColor: '#1d1f24', showSpinner: false },
+    // Cropped, never stretched: the mark stays round on every screen's shape.
+    SplashScreen: { launchAutoHide: true, launchShowDuration: 8000, backgroundColor: '#1d1f24', showSpinner: false, androidScaleType: 'CENTER_CROP' },
+    // The app is drawn edge to edge on every version (Android 15 and newer allow nothing else): the
+    // bars are transparent over the app's dark toolbar, and the page learns their size as
+    // --safe-area-inset-* (which Ionic's --ion-safe-area-* read) from Capacitor's system bars.
+    StatusBar: { overlaysWebView: true, style: 'DARK' },
+    SystemBars: { insetsHandling: 'css', initialViewportFitValueHint: 'cover', style: 'DARK' },
     // A notification that arrives in the foreground is the app's to handle (a beep, a vibration,
     // a quiet refresh); the system shows nothing for it.
     PushNotifications: { presentationOptions: [] },

@@ -8,6 +8,7 @@ import { PNG_SIGNATURE } from './data/png';
 import { slugOf } from './data/text';
 import { WEATHER_PLACES } from './data/weather';
 import { type TestStandIn, getJson, getRows, ids, startTestStandIn } from './testing';
+import { fingerprintsOf } from '../scripts/native_links.mjs';
 
 let s: TestStandIn;
 let dist: string;
@@ -316,5 +317,32 @@ describe('admin endpoint', () => {
     ['version', { answer: 1 }],
   ])('%s refuses %j with 400', async (path, body) => {
     expect((await s.admin(path, body)).status).toBe(400);
+  });
+});
+
+describe("the site's proof that the phone apps are its own", () => {
+  it('at the root of its host: the Android app by package, the iOS app by team, both for the story pages', async () => {
+    const android = await fetch(`${s.url}.well-known/assetlinks.json`);
+    expect(android.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await android.json()).toEqual([
+      {
+        relation: ['delegate_permission/common.handle_all_urls'],
+        target: { namespace: 'android_app', package_name: 'com.rizozu.mobile', sha256_cert_fingerprints: [] },
+      },
+    ]);
+    const ios = await fetch(`${s.url}.well-known/apple-app-site-association`);
+    expect(ios.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await ios.json()).toEqual({
+      applinks: { details: [{ appIDs: ['0000000000.com.rizozu.mobile'], components: [{ '/': '/site/post-*', comment: 'a story' }] }] },
+    });
+    expect((await fetch(`${s.url}.well-known/other`)).status).toBe(404);
+  });
+
+  it.each([
+    ['one fingerprint', 'ab:'.repeat(31) + 'CD', ['AB:'.repeat(31) + 'CD']],
+    ['two, and a malformed one left out', `${'01:'.repeat(31)}02, 03:04 ,${'FF:'.repeat(31)}EE`, ['01:'.repeat(31) + '02', 'FF:'.repeat(31) + 'EE']],
+    ['none', undefined, []],
+  ])('the signing certificate comes from a setting: %s', (_name, setting, expected) => {
+    expect(fingerprintsOf(setting)).toEqual(expected);
   });
 });

@@ -22,7 +22,7 @@ import { serveItemImage } from './images';
 import { boundaryOf, parseMultipart } from './multipart';
 import { PushHub, servePush } from './push';
 import { serveGeocode, serveVending, serveWeather } from './services';
-import { serveSite, serveVideoHost } from './site';
+import { serveSite, serveVideoHost, serveWellKnown } from './site';
 import { serveStatic } from './static_files';
 
 const REPO_ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -171,6 +171,9 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
         return contentService(c, req, res, rest, url);
       case 'site':
         return serveSite(c, req, res, rest, url.searchParams);
+      case '.well-known':
+        if (serveWellKnown(c, req, res, rest, process.env)) return;
+        break;
       case 'yt':
         return serveVideoHost(c, req, res, rest, url.searchParams);
       case 'weather':

@@ -4,7 +4,8 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Ctx } from './context';
 import { escapeHtml, slugOf } from './data/text';
-import { page, sendHtml } from './http_util';
+import { page, sendHtml, sendJson } from './http_util';
+import { appleAppSiteAssociation, assetLinks, fingerprintsOf, siteLinksOf } from '../scripts/native_links.mjs';
 import { VIDEO_ID, serveLogo, serveStill } from './images';
 
 const ITEM_TYPES = new Set(['News', 'TV_Program']);
@@ -103,6 +104,27 @@ export function serveSite(ctx: Ctx, req: IncomingMessage, res: ServerResponse, r
     return sendHtml(req, res, 200, page(p.title, `<p class="meta">${escapeHtml(p.show_days)} ${escapeHtml(p.show_time)}</p>\n${p.details}`));
   }
   notFound(req, res, 'The page');
+}
+
+/** The stand-in's team id when none is set: a build signed by any real team does not match it. */
+export const LOCAL_TEAM_ID = '0000000000';
+
+/**
+ * The site's proof that the phone apps are its own, at the root of its host: Android verifies the
+ * app's links against the signing certificate's fingerprints (RIZOZU_ANDROID_CERT_SHA256, none by
+ * default), iOS against the team's app id (RIZOZU_IOS_TEAM_ID). `rest` is the path after "/.well-known/".
+ */
+export function serveWellKnown(ctx: Ctx, req: IncomingMessage, res: ServerResponse, rest: string, env: Record<string, string | undefined>): boolean {
+  const links = siteLinksOf(ctx.dataset.addresses.site);
+  if (rest === 'assetlinks.json') {
+    sendJson(req, res, 200, assetLinks(fingerprintsOf(env.RIZOZU_ANDROID_CERT_SHA256)));
+    return true;
+  }
+  if (rest === 'apple-app-site-association') {
+    sendJson(req, res, 200, appleAppSiteAssociation(env.RIZOZU_IOS_TEAM_ID || LOCAL_TEAM_ID, links));
+    return true;
+  }
+  return false;
 }
 
 /** `rest` is the path after "/yt/". */

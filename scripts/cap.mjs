@@ -8,6 +8,7 @@ import { existsSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { ANDROID_PUSH_FILE, writeNativeSetup } from './native_links.mjs';
 
 /** The Node the command line runs on when the system's is too old (a 22 LTS; 24+ works too). */
 export const NODE_PACKAGE_VERSION = '22.24.0';
@@ -76,9 +77,25 @@ function nodeForCli() {
   return choice.bin;
 }
 
+/** Commands that copy the web build into the projects: the settings' links and the push file's presence go with it. */
+const COPYING = new Set(['sync', 'copy', 'run']);
+
+async function prepareNative(command) {
+  if (!COPYING.has(command)) return;
+  const { tsImport } = await import('tsx/esm/api');
+  const { buildSettings } = await tsImport('../src/config.env.ts', import.meta.url);
+  const setup = writeNativeSetup(root, buildSettings(process.env).RIZOZU_SITE_URL);
+  console.error(
+    setup.androidPush
+      ? `cap: ${ANDROID_PUSH_FILE} found: the Android app registers for push messages`
+      : `cap: no ${ANDROID_PUSH_FILE}: the Android app starts without push messages (put the file there and sync again)`,
+  );
+}
+
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   if (!existsSync(cli)) fail('the Capacitor command line is not installed; run `npm ci` first.');
   const node = nodeForCli();
+  await prepareNative(process.argv[2]);
   const r = spawnSync(node, [cli, ...process.argv.slice(2)], { cwd: root, stdio: 'inherit' });
   if (r.error) fail(r.error.message);
   process.exit(r.status ?? 1);

@@ -1,12 +1,15 @@
-// Draws the packaged assets into public/: the logos, the installed app's icons, the three intro slides, the advert
-// placeholder, the 49 weather icons and the notification beep. Pure Node; run with
+// Draws the packaged assets into public/ (the logos, the installed app's icons, the three intro slides, the advert
+// placeholder, the 49 weather icons and the notification beep) and the phone apps' icons and splash
+// screens into android/ and ios/, all from the app's own emblem. Pure Node; run with
 // `node scripts/make-assets.mjs` (the results are committed, so the build needs nothing).
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { arc, Canvas, circle, hex, linear, offset, polygon, radial, rect, segment, subtract, translate, union } from './assets/raster.mjs';
+import { arc, Canvas, circle, hex, linear, polygon, radial, rect, segment, subtract, translate, union } from './assets/raster.mjs';
 import { drawText } from './assets/font.mjs';
+import { emblem, GOLD, GOLD_DARK, GOLD_LIGHT, INK, RED } from './assets/emblem.mjs';
 import { encodeJpeg, encodePng, encodeWav } from './assets/encode.mjs';
+import { drawNativeAssets } from './assets/native.mjs';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const PUBLIC = path.join(ROOT, 'public');
@@ -18,39 +21,7 @@ const out = (rel, buf) => {
 };
 const png = (rel, c) => out(rel, encodePng(c.w, c.h, c.rgba8()));
 
-const GOLD = hex('#ba8c3c');
-const GOLD_LIGHT = hex('#e2b865');
-const GOLD_DARK = hex('#8a6a2c');
-const INK = hex('#17191e');
 const WHITE = hex('#ffffff');
-const RED = hex('#e0413a');
-
-// ---- the emblem: a gold ring, the letter R, a red on-air dot ----
-
-function emblem(c, cx, cy, r, opacity = 1) {
-  c.fill(circle(cx, cy, r), linear(cx - r, cy - r, cx + r, cy + r, GOLD_LIGHT, GOLD_DARK), opacity);
-  c.fill(circle(cx, cy, r * 0.8), radial(cx, cy - r * 0.3, r, hex('#2a2d35'), INK), opacity);
-  const u = (r * 0.92) / 6;
-  const w = r * 0.15;
-  const x0 = cx - 2.1 * u;
-  const y0 = cy - 3 * u;
-  const R = [
-    [0, 6],
-    [0, 0],
-    [2.6, 0],
-    [3.8, 1.1],
-    [3.8, 2],
-    [2.6, 3.1],
-    [0, 3.1],
-  ];
-  for (let i = 0; i < R.length - 1; i++) {
-    c.fill(segment(x0 + R[i][0] * u, y0 + R[i][1] * u, x0 + R[i + 1][0] * u, y0 + R[i + 1][1] * u, w), GOLD_LIGHT, opacity);
-  }
-  c.fill(segment(x0 + 2 * u, y0 + 3.1 * u, x0 + 4 * u, y0 + 6 * u, w), GOLD_LIGHT, opacity);
-  const a = -Math.PI / 4;
-  c.fill(circle(cx + Math.cos(a) * r * 0.9, cy + Math.sin(a) * r * 0.9, r * 0.17), RED, opacity);
-  c.fill(offset(circle(cx + Math.cos(a) * r * 0.9, cy + Math.sin(a) * r * 0.9, r * 0.17), 0), RED, opacity);
-}
 
 function logo() {
   const c = new Canvas(96, 96);
@@ -527,3 +498,5 @@ slide3();
 ads();
 weather();
 beep();
+// The phone apps' launcher and notification icons and splash screens, into android/ and ios/.
+drawNativeAssets(ROOT);

@@ -11,9 +11,10 @@ import { createBackRouter } from './core/back';
 import { createStartup } from './core/startup';
 import { mountShell } from './core/shell';
 import { wireFeatures } from './features';
-import { PUSH_URL } from './config';
+import type { AppContext } from './core/context';
+import { PUSH_URL, SITE_URL } from './config';
 
-function start(platform: Platform, firstScreenDrawn?: () => void): void {
+function start(platform: Platform, firstScreenDrawn?: () => void): AppContext {
   const ctx = createContext(platform);
   const appController = createAppController(ctx);
   const back = createBackRouter();
@@ -31,15 +32,22 @@ function start(platform: Platform, firstScreenDrawn?: () => void): void {
   if (import.meta.env.MODE === 'e2e') {
     Object.assign(window, { __rizozu: { ctx, appController, startup, back } });
   }
+  return ctx;
 }
 
 // The offline worker is the build's own (vite.config.ts); the web platform leaves it out of the phone apps.
 const web = createWebPlatform({ prewarmDatabase: DB_NAME, pushUrl: PUSH_URL, serviceWorker: 'sw.js' });
 if (isNativeShell()) {
+  // A story page of the site that opens the app names its story by slug: the run's stored news
+  // knows which (looked up with the news area's code, fetched only then).
+  let run: AppContext | undefined;
+  const storyIdOf = (slug: string): Promise<number | null> =>
+    run ? import('./news/story_links').then((m) => (run ? m.storedStoryIdOf(run, slug) : null)) : Promise.resolve(null);
   void import('./platform/capacitor')
-    .then((m) => m.createCapacitorPlatform(web))
+    // The story pages the site links to (the shared links' form), which open the app.
+    .then((m) => m.createCapacitorPlatform(web, { storyPagePrefix: `${SITE_URL}post-`, storyIdOf }))
     .then(
-      (phone) => start(phone.platform, phone.firstScreenDrawn),
+      (phone) => void (run = start(phone.platform, phone.firstScreenDrawn)),
       // A phone part that cannot load must not leave the app on its splash screen.
       (e: unknown) => {
         web.logger.log(`phone services failed to start, running on the web view's: ${e instanceof Error ? e.message : String(e)}`);

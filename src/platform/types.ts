@@ -251,6 +251,8 @@ export interface PushService {
    * listens for them, on opens it again. Services that cannot stop delivery may leave it out.
    */
   setListening?(on: boolean): void;
+  /** Where the phone files the app's notifications in its own settings (Android's channel), if anywhere. */
+  channelName?: string;
 }
 /** The hosted push service. */
 export interface HostedPushService {

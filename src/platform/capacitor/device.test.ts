@@ -3,7 +3,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { AppPlugin } from '@capacitor/app';
 import type { NetworkPlugin } from '@capacitor/network';
-import { createCapacitorDevice, queryOfLink } from './device';
+import { createCapacitorDevice, queryOfLink, slugOfStoryPage } from './device';
 import { createCapacitorNetwork } from './network';
 import { isNativeShell } from '../native_shell';
 import { pluginFake } from './plugin_fake';
@@ -49,6 +49,55 @@ describe('links into the app', () => {
     d.onStartQuery?.((q) => opened.push(q));
     app.emit('appUrlOpen', { url: 'rizozu://news/12' });
     expect(opened).toEqual(['?12']);
+  });
+
+  it.each(['android' as const, 'ios' as const])(
+    "on %s a story page of the site opens its stored story as a link into the app does; another page shows inside the app; the launch link once, when the app is up",
+    async (platform) => {
+      const prefix = 'https://www.rizozu.example/post-';
+      const shown: string[] = [];
+      const asked: string[] = [];
+      const stored: Record<string, number> = { flood_warning: 31, new_budget: 44 };
+      const app = pluginFake<AppPlugin>();
+      const launchUrl = `${prefix}flood_warning`;
+      const d = createCapacitorDevice(app.plugin, {
+        platform,
+        webInfo,
+        launchUrl,
+        doc: readyDoc,
+        siteStoryPages: {
+          prefix,
+          storyIdOf: (slug) => {
+            asked.push(slug);
+            return slug === 'broken' ? Promise.reject(new Error('no database')) : Promise.resolve(stored[slug] ?? null);
+          },
+          open: (u) => shown.push(u),
+        },
+      });
+      expect(d.startQuery()).toBe('');
+      const opened: string[] = [];
+      d.onStartQuery?.((q) => opened.push(q));
+      if (platform === 'ios') app.emit('appUrlOpen', { url: launchUrl });
+      for (const url of [`${prefix}new_budget?utm=x`, `${prefix}old_story`, `${prefix}broken`, prefix, 'https://www.rizozu.example/live_mobile', 'rizozu://news/5']) {
+        app.emit('appUrlOpen', { url });
+      }
+      await vi.waitFor(() => expect(shown).toHaveLength(2));
+      expect(asked).toEqual(['flood_warning', 'new_budget', 'old_story', 'broken']);
+      // A scheme link opens at once; a story page once the stored news has said which story it is.
+      expect(opened).toEqual(['?5', '?31', '?44']);
+      expect(shown).toEqual([`${prefix}old_story`, `${prefix}broken`]);
+    },
+  );
+
+  it.each([
+    ['https://s.example/post-flood_warning', 'flood_warning'],
+    ['https://s.example/post-caf%C3%A9_owner#top', 'café_owner'],
+    ['https://s.example/post-', null],
+    ['https://s.example/post-a/b', null],
+    ['https://s.example/post-%E0%A4', null],
+    ['https://s.example/program-flood', null],
+  ])('the story page %s names the slug %j', (url, slug) => {
+    expect(slugOfStoryPage(url, 'https://s.example/post-')).toBe(slug);
   });
 
   it('an app started without a link has an empty start query', () => {

@@ -18,6 +18,24 @@ export interface CapacitorDeviceOptions {
   /** The link the app was launched with, if any. */
   launchUrl?: string;
   doc?: Document;
+  /**
+   * The web site's story pages, which open the app once the phone has verified the site. Their
+   * address names the story by its title's slug, not its id: a stored story of that slug opens
+   * as its link into the app would; any other page shows inside the app as the browser showed it.
+   */
+  siteStoryPages?: { prefix: string; storyIdOf(slug: string): Promise<number | null>; open(url: string): void };
+}
+
+/** The slug a story page's address names, or null for any other address. */
+export function slugOfStoryPage(url: string, prefix: string): string | null {
+  if (!url.startsWith(prefix)) return null;
+  const rest = url.slice(prefix.length).split(/[?#]/)[0] ?? '';
+  try {
+    const slug = decodeURIComponent(rest);
+    return slug !== '' && !slug.includes('/') ? slug : null;
+  } catch {
+    return null;
+  }
 }
 
 /** The platform's name as the app's push registration and the content service know it. */
@@ -56,6 +74,19 @@ export function createCapacitorDevice(app: Pick<AppPlugin, 'addListener' | 'exit
     info: () => ({ ...info }),
     startQuery: () => queryOfLink(opts.launchUrl),
     onStartQuery(cb) {
+      const pages = opts.siteStoryPages;
+      /** A story page opens its stored story, or else shows as a page; false for any other address. */
+      const storyPage = (url: string): boolean => {
+        const slug = pages ? slugOfStoryPage(url, pages.prefix) : null;
+        if (!pages || slug === null) return false;
+        pages.storyIdOf(slug).then(
+          (id) => (id !== null && id > 0 ? cb(`?${id}`) : pages.open(url)),
+          () => pages.open(url),
+        );
+        return true;
+      };
+      // The app was launched by a story page: it opens once the app is up.
+      if (opts.launchUrl) storyPage(opts.launchUrl);
       quietly(
         app.addListener('appUrlOpen', (ev) => {
           if (launchEcho !== undefined && ev.url === launchEcho) {
@@ -65,6 +96,7 @@ export function createCapacitorDevice(app: Pick<AppPlugin, 'addListener' | 'exit
           launchEcho = undefined;
           const q = queryOfLink(ev.url);
           if (q) cb(q);
+          else storyPage(ev.url);
         }),
       );
     },

@@ -29,6 +29,7 @@ import { createCapacitorCalendar } from './calendar';
 import { cordovaLookup, createCapacitorHostedPush, createCapacitorPush, type HostedPushPlugin } from './push';
 import { createPhoneScreen } from './screen';
 import { readWithin } from './start_reads';
+import { pushProjectCheck } from './native_setup';
 import { quietly } from './failure';
 
 export interface PhonePlatform {
@@ -53,7 +54,24 @@ async function readPhoto(address: string): Promise<Blob> {
   return answer.blob();
 }
 
-export async function createCapacitorPlatform(web: WebPlatform): Promise<PhonePlatform> {
+/** A file of the app's own pages, as JSON. */
+async function readPageFile(file: string): Promise<unknown> {
+  const answer = await fetch(file);
+  if (!answer.ok) throw new Error(`${file} unreadable (${answer.status})`);
+  return answer.json();
+}
+
+export interface PhoneOptions {
+  /** The web site's story pages (its address, then "post-"), which open the app. */
+  storyPagePrefix?: string;
+  /** The stored story a story page's slug names, if any. */
+  storyIdOf?(slug: string): Promise<number | null>;
+}
+
+/** How a story page of the site shows inside the app: the in-app browser's bar in the app's colour. */
+const STORY_PAGE_OPTIONS = 'location=yes,buttoncolorbg=#BA8C3C';
+
+export async function createCapacitorPlatform(web: WebPlatform, opts: PhoneOptions = {}): Promise<PhonePlatform> {
   const os = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
   const { logger } = web;
   const screen = createPhoneScreen(SplashScreen, StatusBar, os, Style.Dark);
@@ -67,12 +85,27 @@ export async function createCapacitorPlatform(web: WebPlatform): Promise<PhonePl
   let everInBackground = false;
   quietly(App.addListener('pause', () => void (everInBackground = true)));
 
+  const inAppBrowser = createCapacitorInAppBrowser(InAppBrowser, logger);
   const platform: Platform = {
     ...web,
     // What the web view's device tells beyond these (its theme, say) it still tells.
-    device: { ...web.device, ...createCapacitorDevice(App, { platform: os, webInfo: web.device.info(), launchUrl: launch?.url }) },
+    device: {
+      ...web.device,
+      ...createCapacitorDevice(App, {
+        platform: os,
+        webInfo: web.device.info(),
+        launchUrl: launch?.url,
+        siteStoryPages: opts.storyPagePrefix
+          ? {
+              prefix: opts.storyPagePrefix,
+              storyIdOf: opts.storyIdOf ?? (() => Promise.resolve(null)),
+              open: (url) => void inAppBrowser.open(url, STORY_PAGE_OPTIONS),
+            }
+          : undefined,
+      }),
+    },
     network: createCapacitorNetwork(Network, status),
-    inAppBrowser: createCapacitorInAppBrowser(InAppBrowser, logger),
+    inAppBrowser,
     systemBrowser: createCapacitorSystemBrowser(Browser, logger),
     sharing: createCapacitorShare(Share, logger),
     vibration: createCapacitorVibration(Haptics),
@@ -81,7 +114,10 @@ export async function createCapacitorPlatform(web: WebPlatform): Promise<PhonePl
     camera: createCapacitorCamera(Camera, { add: (picture, name) => web.pictures.add(picture, name), read: readPhoto }),
     contacts: createCapacitorContacts(Contacts),
     calendar: createCapacitorCalendar(CapacitorCalendar, os),
-    push: createCapacitorPush(PushNotifications, { everInBackground: () => everInBackground }),
+    push: createCapacitorPush(PushNotifications, {
+      everInBackground: () => everInBackground,
+      android: os === 'android' ? { pushProjectReady: pushProjectCheck(readPageFile) } : undefined,
+    }),
     hostedPush: createCapacitorHostedPush(cordovaLookup(globalThis as { OneSignal?: HostedPushPlugin; cordova?: unknown }, document), logger),
   };
   // The screen is drawn in the frame after the one it was mounted in.

@@ -81,6 +81,20 @@ describe('push events', () => {
   });
 });
 
+describe("the hosted push service's messages", () => {
+  it("reach only its own receiver: the plugin's copy of them is not the app's notification", async () => {
+    const r = registered(granted);
+    await vi.waitFor(() => expect(r.results).toEqual(['OK']));
+    const hosted = { custom: JSON.stringify({ i: '6f1c2d3e-0000-4000-8000-00000000000a', a: { alert_type: 'News' } }), alert: 'Hello' };
+    r.fake.emit('pushNotificationReceived', { id: 'h1', data: hosted });
+    r.fake.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: 'h2', data: hosted } });
+    // Ours may carry a field of that name too, as long as it is not the hosted service's form.
+    const ours = { alert_type: 'News', alert_itemid: '5', custom: 'x' };
+    r.fake.emit('pushNotificationReceived', { id: 'n1', data: ours });
+    expect(r.events).toEqual([{ kind: 'message', foreground: true, coldstart: false, payload: ours }]);
+  });
+});
+
 describe('a start that does not register', () => {
   it('hears the events of the earlier registration, without asking again; a later registration takes them over', async () => {
     const fake = pluginFake<PushNotificationsPlugin>({ requestPermissions: granted });
