@@ -3,8 +3,8 @@
 // story and clip reachable by Tab with a name, finger-sized icon buttons, zoom allowed, and the
 // faint "Powered by:" still readable.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import axe from 'axe-core';
 import type { Page } from 'playwright-core';
+import { audit as auditPage, smallIconButtons as smallOnPage, tabThrough as tabPage, type Finding, type Reached } from './a11y_kit';
 import { admin, currentScreen as screenOf, enterNewsArea, launchPhone, startServer, type AppWindow, type Phone, type StandIn } from './harness';
 
 let server: StandIn;
@@ -26,97 +26,9 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** axe as the page has it, with the two helpers of its name reckoning that its types leave out. */
-type PageAxe = typeof axe & {
-  utils: { getNodeFromTree(el: Element): unknown };
-  commons: { text: { accessibleTextVirtual(node: unknown): string } };
-};
-
-type Finding = { id: string; impact: string | null | undefined; targets: string[] };
-
-// These matter here whatever weight axe gives them: the issues they stand for were reported.
-const ALWAYS = ['landmark-unique', 'aria-allowed-role', 'meta-viewport', 'target-size'];
-
-async function ensureAxe(): Promise<void> {
-  // Run through the DevTools protocol: the page's policy admits no script of its own text.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
-}
-
-/** The audit of the page as it stands: the violations that count. */
-async function audit(): Promise<Finding[]> {
-  await ensureAxe();
-  const found = await page.evaluate(async () => {
-    const a = (window as unknown as { axe: typeof axe }).axe;
-    const r = await a.run(document, { resultTypes: ['violations'] });
-    return r.violations.map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
-  });
-  return found.filter((f) => f.impact === 'serious' || f.impact === 'critical' || ALWAYS.includes(f.id));
-}
-
-type Reached = { cls: string; name: string; inView: boolean };
-
-/** Whether the focused control is in the window and not clipped away by a carousel or pager around it. */
-const focusedInView = (): Promise<boolean> =>
-  page.evaluate(() => {
-    const el = document.activeElement as HTMLElement;
-    const r = el.getBoundingClientRect();
-    // A pixel's leeway: a control scrolled to the edge lands there in fractions of one.
-    let inView = r.width > 0 && r.top >= -1 && r.bottom <= innerHeight + 1 && r.left >= -1 && r.right <= innerWidth + 1;
-    for (let p = el.parentElement; p && inView; p = p.parentElement) {
-      if (getComputedStyle(p).overflow === 'visible') continue;
-      const b = p.getBoundingClientRect();
-      inView = r.left >= b.left - 1 && r.right <= b.right + 1 && r.top >= b.top - 1 && r.bottom <= b.bottom + 1;
-    }
-    return inView;
-  });
-
-/**
- * Tabs from the top of the page once round and records every control reached, with the name it
- * is announced by and whether it came into view (a carousel glides to it) while it had the focus.
- */
-async function tabThrough(max = 200): Promise<Reached[]> {
-  await ensureAxe();
-  await page.evaluate(() => {
-    (document.activeElement as HTMLElement | null)?.blur();
-    document.querySelectorAll('[data-tabbed]').forEach((e) => e.removeAttribute('data-tabbed'));
-  });
-  const seen: Reached[] = [];
-  for (let i = 0; i < max; i++) {
-    await page.keyboard.press('Tab');
-    const reached = await page.evaluate((): Omit<Reached, 'inView'> | 'again' | null => {
-      const el = document.activeElement as HTMLElement;
-      if (el === document.body) return null;
-      if (el.hasAttribute('data-tabbed')) return 'again';
-      el.setAttribute('data-tabbed', '');
-      // The name a screen reader announces, by axe's reckoning.
-      const a = (window as unknown as { axe: PageAxe }).axe;
-      a.setup(document);
-      const node = a.utils.getNodeFromTree(el);
-      const name = node ? a.commons.text.accessibleTextVirtual(node).trim() : '';
-      a.teardown();
-      return { cls: el.className, name };
-    });
-    if (reached === 'again') break;
-    if (!reached) continue;
-    let inView = await focusedInView();
-    for (let t = 0; t < 10 && !inView; t++) {
-      await page.waitForTimeout(100);
-      inView = await focusedInView();
-    }
-    seen.push({ ...reached, inView });
-  }
-  return seen;
-}
-
-/** Buttons and links that show no words (icons, pictures) and are smaller than a fingertip. */
-const smallIconButtons = (): Promise<string[]> =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('button, a[href], [role="button"]')]
-      .filter((el) => el.offsetParent !== null && el.innerText.trim() === '')
-      .map((el) => ({ el, r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.width > 0 && (r.width < 44 || r.height < 44))
-      .map(({ el, r }) => `${el.getAttribute('aria-label') ?? el.className} ${Math.round(r.width)}×${Math.round(r.height)}`),
-  );
+const audit = (): Promise<Finding[]> => auditPage(page);
+const tabThrough = (max?: number): Promise<Reached[]> => tabPage(page, max);
+const smallIconButtons = (): Promise<string[]> => smallOnPage(page);
 
 /** What a row shows, as it should be read: the headline, then the age text and the category. */
 async function rowNames(within: string, kind: 'news' | 'saved' | 'related' = 'news'): Promise<string[]> {
