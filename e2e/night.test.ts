@@ -302,6 +302,10 @@ describe('night mode switched on over screens already built, measured', () => {
       await expect.poll(() => currentScreen(page)).toBe('tv_program');
       await page.waitForTimeout(600);
       expect(await page.locator(`${detail} .itempage`).getAttribute('class')).toContain('dark');
+      // set_nightmode finds the detail among the item pages and marks it again.
+      await page.locator(`${detail} .itempage`).evaluate((el) => el.classList.remove('dark'));
+      await page.evaluate(() => (window as unknown as AppWindow).__rizozu.ctx.calls.set_nightmode());
+      expect(await page.locator(`${detail} .itempage`).getAttribute('class')).toContain('dark');
       const itempage = await page.locator(`${detail} .itempage`).evaluate((el) => [getComputedStyle(el).backgroundColor, getComputedStyle(el).color]);
       expect(itempage).toEqual(['rgb(51, 51, 51)', 'rgb(238, 238, 238)']);
       const measured = {
