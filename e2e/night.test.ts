@@ -135,7 +135,7 @@ describe('every screen and overlay in night mode', () => {
   phoneForBlock('dark');
 
   it(
-    'the start page, the news guide, the news screen, its menus and popover, the reader, the in-app browser and the saved items',
+    'the start page, the news guide, the news screen, its menus and popover, the reader, the in-app browser, the share sheet and the saved items',
     async () => {
       await page.goto(appUrl());
       await page.getByRole('button', { name: 'Continue →' }).waitFor({ timeout: 20_000 });
@@ -170,6 +170,7 @@ describe('every screen and overlay in night mode', () => {
       await sweep('in-app-browser');
       await page.locator('.rz-inappbrowser-close').click();
       await page.locator('.rz-inappbrowser').waitFor({ state: 'detached' });
+      await overlay('share-sheet', tapOn('.reader-screen [aria-label="Share story"]'), '#rz-share-sheet', escape);
       await page.locator('.reader-screen .reader-star-unsaved').waitFor();
       await page.locator('.reader-screen .reader-star').click();
       await page.locator('.reader-screen .reader-star-saved').waitFor();
