@@ -296,9 +296,23 @@ describe('at twice the text size the phone is set to', () => {
     ['settings', () => pushTo('settings'), ['.settings-label', '.settings-line', '.rz-title']],
     ['report', () => pushTo('redizid'), ['.rs-intro', '.rs-field', '.redizid-terms', '.rs-primary']],
     ['schedule', () => pushTo('schedule'), ['.schedule-day', '.schedule-header']],
+    ['info', () => pushTo('info'), ['.info-entry-label', '.info-entry-sublabel']],
+    ['top-up', () => pushTo('dorod'), ['.rs-intro', '.rs-field', '.rs-primary']],
+    [
+      'terms',
+      async () => {
+        await pushTo('redizid');
+        await page.locator('.redizid-screen .redizid-link').last().click();
+        await page.locator('#terms_modal').waitFor({ state: 'visible' });
+        await page.waitForTimeout(600);
+      },
+      ['#terms_modal h1', '#terms_modal .rz-text-body', '#terms_modal .rz-text-button'],
+    ],
     [
       'news popover',
       async () => {
+        await page.locator('#terms_modal .rz-text-button').click();
+        await page.locator('#terms_modal').waitFor({ state: 'hidden' });
         await page.evaluate(() => (window as unknown as AppWindow).__rizozu.ctx.shell.resetToPage('container', { animation: 'fade' }));
         await waitScreen('news');
         await openNews();
@@ -352,7 +366,7 @@ describe('at twice the text size the phone is set to', () => {
     programme: { range: '.tv-program-screen .tv-program-size', text: '#tvtext', times: 1.8 },
   };
 
-  async function pushTo(id: 'settings' | 'redizid' | 'schedule'): Promise<void> {
+  async function pushTo(id: 'settings' | 'redizid' | 'schedule' | 'info' | 'dorod'): Promise<void> {
     await page.evaluate((screen) => (window as unknown as AppWindow).__rizozu.ctx.shell.pushPage(screen, { animation: 'fade' }), id);
     await waitScreen(id);
   }
