@@ -2,10 +2,12 @@
 // screen, the reader, the saved items, a saved story and the video screen with its player, every
 // story and clip reachable by Tab with a name, finger-sized icon buttons, zoom allowed, and the
 // faint "Powered by:" still readable.
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import axe from 'axe-core';
 import type { Page } from 'playwright-core';
-import { admin, currentScreen as screenOf, enterNewsArea, launchPhone, startServer, type AppWindow, type Phone, type StandIn } from './harness';
+import { audit as auditPage, smallIconButtons as smallOnPage, tabThrough as tabPage, type Finding, type Reached } from './a11y_kit';
+import { admin, currentScreen as screenOf, enterNewsArea, launchPhone, startServer, viaMainMenu, waitMenuOpen, type AppWindow, type Phone, type StandIn } from './harness';
 
 let server: StandIn;
 let phone: Phone;
@@ -26,97 +28,9 @@ afterAll(async () => {
   await server?.close();
 });
 
-/** axe as the page has it, with the two helpers of its name reckoning that its types leave out. */
-type PageAxe = typeof axe & {
-  utils: { getNodeFromTree(el: Element): unknown };
-  commons: { text: { accessibleTextVirtual(node: unknown): string } };
-};
-
-type Finding = { id: string; impact: string | null | undefined; targets: string[] };
-
-// These matter here whatever weight axe gives them: the issues they stand for were reported.
-const ALWAYS = ['landmark-unique', 'aria-allowed-role', 'meta-viewport', 'target-size'];
-
-async function ensureAxe(): Promise<void> {
-  // Run through the DevTools protocol: the page's policy admits no script of its own text.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axe.source);
-}
-
-/** The audit of the page as it stands: the violations that count. */
-async function audit(): Promise<Finding[]> {
-  await ensureAxe();
-  const found = await page.evaluate(async () => {
-    const a = (window as unknown as { axe: typeof axe }).axe;
-    const r = await a.run(document, { resultTypes: ['violations'] });
-    return r.violations.map((v) => ({ id: v.id, impact: v.impact, targets: v.nodes.map((n) => n.target.join(' ')) }));
-  });
-  return found.filter((f) => f.impact === 'serious' || f.impact === 'critical' || ALWAYS.includes(f.id));
-}
-
-type Reached = { cls: string; name: string; inView: boolean };
-
-/** Whether the focused control is in the window and not clipped away by a carousel or pager around it. */
-const focusedInView = (): Promise<boolean> =>
-  page.evaluate(() => {
-    const el = document.activeElement as HTMLElement;
-    const r = el.getBoundingClientRect();
-    // A pixel's leeway: a control scrolled to the edge lands there in fractions of one.
-    let inView = r.width > 0 && r.top >= -1 && r.bottom <= innerHeight + 1 && r.left >= -1 && r.right <= innerWidth + 1;
-    for (let p = el.parentElement; p && inView; p = p.parentElement) {
-      if (getComputedStyle(p).overflow === 'visible') continue;
-      const b = p.getBoundingClientRect();
-      inView = r.left >= b.left - 1 && r.right <= b.right + 1 && r.top >= b.top - 1 && r.bottom <= b.bottom + 1;
-    }
-    return inView;
-  });
-
-/**
- * Tabs from the top of the page once round and records every control reached, with the name it
- * is announced by and whether it came into view (a carousel glides to it) while it had the focus.
- */
-async function tabThrough(max = 200): Promise<Reached[]> {
-  await ensureAxe();
-  await page.evaluate(() => {
-    (document.activeElement as HTMLElement | null)?.blur();
-    document.querySelectorAll('[data-tabbed]').forEach((e) => e.removeAttribute('data-tabbed'));
-  });
-  const seen: Reached[] = [];
-  for (let i = 0; i < max; i++) {
-    await page.keyboard.press('Tab');
-    const reached = await page.evaluate((): Omit<Reached, 'inView'> | 'again' | null => {
-      const el = document.activeElement as HTMLElement;
-      if (el === document.body) return null;
-      if (el.hasAttribute('data-tabbed')) return 'again';
-      el.setAttribute('data-tabbed', '');
-      // The name a screen reader announces, by axe's reckoning.
-      const a = (window as unknown as { axe: PageAxe }).axe;
-      a.setup(document);
-      const node = a.utils.getNodeFromTree(el);
-      const name = node ? a.commons.text.accessibleTextVirtual(node).trim() : '';
-      a.teardown();
-      return { cls: el.className, name };
-    });
-    if (reached === 'again') break;
-    if (!reached) continue;
-    let inView = await focusedInView();
-    for (let t = 0; t < 10 && !inView; t++) {
-      await page.waitForTimeout(100);
-      inView = await focusedInView();
-    }
-    seen.push({ ...reached, inView });
-  }
-  return seen;
-}
-
-/** Buttons and links that show no words (icons, pictures) and are smaller than a fingertip. */
-const smallIconButtons = (): Promise<string[]> =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('button, a[href], [role="button"]')]
-      .filter((el) => el.offsetParent !== null && el.innerText.trim() === '')
-      .map((el) => ({ el, r: el.getBoundingClientRect() }))
-      .filter(({ r }) => r.width > 0 && (r.width < 44 || r.height < 44))
-      .map(({ el, r }) => `${el.getAttribute('aria-label') ?? el.className} ${Math.round(r.width)}×${Math.round(r.height)}`),
-  );
+const audit = (): Promise<Finding[]> => auditPage(page);
+const tabThrough = (max?: number): Promise<Reached[]> => tabPage(page, max);
+const smallIconButtons = (): Promise<string[]> => smallOnPage(page);
 
 /** What a row shows, as it should be read: the headline, then the age text and the category. */
 async function rowNames(within: string, kind: 'news' | 'saved' | 'related' = 'news'): Promise<string[]> {
@@ -313,4 +227,188 @@ describe('the schedule and the info pages for keyboard and screen-reader users',
     expect(await audit()).toEqual([]);
     expect(await smallIconButtons()).toEqual([]);
   });
+});
+
+describe('at twice the text size the phone is set to', () => {
+  const SHOTS = '/tmp/rizozu-200';
+  /** The font sizes of texts of the screen in view, by their selectors; absent ones are left out. */
+  const sizes = (selectors: string[]): Promise<Record<string, number>> =>
+    page.evaluate((sels) => {
+      const out: Record<string, number> = {};
+      for (const s of sels) {
+        const el = [...document.querySelectorAll(s)].find((e) => e.getBoundingClientRect().width > 0);
+        if (el) out[s] = parseFloat(getComputedStyle(el).fontSize);
+      }
+      return out;
+    }, selectors);
+  /** Texts of the screen in view (and of an open menu or popover) that run past the screen's edges. */
+  const offScreen = (): Promise<string[]> =>
+    page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('body *')]
+        .filter((el) => [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim()))
+        // Carousels and pagers hold their other slides beside the screen on purpose, and an open side menu pushes the screen aside.
+        .filter((el) => !el.closest('.swiper-slide:not(.swiper-slide-active), .menu-content-open'))
+        .map((el) => ({ el, r: el.getBoundingClientRect() }))
+        .filter(({ r }) => r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && (r.right > innerWidth + 1 || r.left < -1))
+        .map(({ el, r }) => `${el.className || el.tagName} ${Math.round(r.left)}–${Math.round(r.right)}: ${el.textContent?.trim().slice(0, 30)}`),
+    );
+  /** Toolbar titles whose words, as far as they are drawn, lie under a button of their toolbar. */
+  const titlesUnderButtons = (): Promise<string[]> =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('ion-title')]
+        .filter((t) => t.getBoundingClientRect().width > 0)
+        .flatMap((t) => {
+          const clip = t.shadowRoot?.querySelector('.toolbar-title')?.getBoundingClientRect() ?? t.getBoundingClientRect();
+          const range = document.createRange();
+          range.selectNodeContents(t);
+          const words = range.getBoundingClientRect();
+          const left = Math.max(words.left, clip.left);
+          const right = Math.min(words.right, clip.right);
+          const toolbar = t.closest('ion-toolbar');
+          return [...(toolbar?.querySelectorAll('button') ?? [])]
+            .map((b) => b.getBoundingClientRect())
+            .filter((b) => b.width > 0 && b.left < right - 1 && b.right > left + 1)
+            .map((b) => `${t.textContent?.trim()} ${Math.round(left)}–${Math.round(right)} under a button at ${Math.round(b.left)}–${Math.round(b.right)}`);
+        }),
+    );
+  const setTextSize = (px: number): Promise<unknown> => phone.cdp.send('Page.setFontSizes', { fontSizes: { standard: px, fixed: Math.round(px * 0.8125) } });
+
+  const SCREENS: [string, () => Promise<void>, string[]][] = [
+    ['news', async () => {}, ['.news-row-title', '.news-row-meta', '.news-category-btn', '.news-slide-title']],
+    [
+      'main menu',
+      async () => {
+        await page.locator('#rightMain [aria-label="Main menu"]').tap();
+        await waitMenuOpen(page, 'leftmenu');
+      },
+      ['.rz-menu-entry', '.rz-menu-brand'],
+    ],
+    [
+      'reader',
+      async () => {
+        await page.evaluate(() => (window as unknown as AppWindow).__rizozu.ctx.shell.close_menu());
+        await page.waitForTimeout(800);
+        await page.locator('.news-screen .news-row').nth(2).click();
+        await waitScreen('newsitem');
+      },
+      ['.swiper-slide-active .story-body', '.swiper-slide-active .story-meta', '.swiper-slide-active .related-title'],
+    ],
+    ['settings', () => pushTo('settings'), ['.settings-label', '.settings-line', '.rz-title']],
+    ['report', () => pushTo('redizid'), ['.rs-intro', '.rs-field', '.redizid-terms', '.rs-primary']],
+    ['schedule', () => pushTo('schedule'), ['.schedule-day', '.schedule-header']],
+    ['info', () => pushTo('info'), ['.info-entry-label', '.info-entry-sublabel']],
+    ['top-up', () => pushTo('dorod'), ['.rs-intro', '.rs-field', '.rs-primary']],
+    [
+      'terms',
+      async () => {
+        await pushTo('redizid');
+        await page.locator('.redizid-screen .redizid-link').last().click();
+        await page.locator('#terms_modal').waitFor({ state: 'visible' });
+        await page.waitForTimeout(600);
+      },
+      ['#terms_modal h1', '#terms_modal .rz-text-body', '#terms_modal .rz-text-button'],
+    ],
+    [
+      'news popover',
+      async () => {
+        await page.locator('#terms_modal .rz-text-button').click();
+        await page.locator('#terms_modal').waitFor({ state: 'hidden' });
+        await page.evaluate(() => (window as unknown as AppWindow).__rizozu.ctx.shell.resetToPage('container', { animation: 'fade' }));
+        await waitScreen('news');
+        await openNews();
+      },
+      ['#news_popover .rz-popover-header', '#news_popover button'],
+    ],
+    [
+      'tv',
+      async () => {
+        await page.keyboard.press('Escape');
+        await page.locator('#news_popover').waitFor({ state: 'hidden' });
+        await viaMainMenu(page, /^\s*TV\s*$/, '.tv-screen');
+        await page.locator('.tv-screen .tv-row').first().waitFor();
+      },
+      ['.tv-row-title', '.tv-row-time', '.tv-category-btn'],
+    ],
+    [
+      'programme',
+      async () => {
+        await page.locator('.tv-screen .tv-row-button').first().tap();
+        await waitScreen('tv_program');
+        await page.locator('.tv-program-screen .tv-program-title').waitFor();
+      },
+      ['.tv-program-title', '.tv-program-line', '#tvtext', '.tv-program-category'],
+    ],
+    [
+      'loading dialog',
+      async () => {
+        await page.evaluate(() => (window as unknown as AppWindow).__rizozu.appController.show('loading_mask'));
+        await page.locator('.rz-dialog').waitFor();
+      },
+      ['.rz-dialog-text'],
+    ],
+  ];
+  /** A popover is placed as it opens: opened anew at the larger size. */
+  const openNews = async (): Promise<void> => {
+    await page.locator('.news-screen .news-category-btn').tap();
+    await page.locator('#news_popover').waitFor({ state: 'visible' });
+    await page.waitForTimeout(600);
+  };
+  const REOPEN: Record<string, () => Promise<void>> = {
+    'news popover': async () => {
+      await page.keyboard.press('Escape');
+      await page.locator('#news_popover').waitFor({ state: 'hidden' });
+      await openNews();
+    },
+  };
+  /** The screens with a text-size slider: the text it sizes and its largest step, in multiples of the text the system asks for. */
+  const SLIDERS: Record<string, { range: string; text: string; times: number }> = {
+    reader: { range: '.reader-screen .reader-size', text: '.swiper-slide-active .story-body', times: 1.4 },
+    programme: { range: '.tv-program-screen .tv-program-size', text: '#tvtext', times: 1.8 },
+  };
+
+  async function pushTo(id: 'settings' | 'redizid' | 'schedule' | 'info' | 'dorod'): Promise<void> {
+    await page.evaluate((screen) => (window as unknown as AppWindow).__rizozu.ctx.shell.pushPage(screen, { animation: 'fade' }), id);
+    await waitScreen(id);
+  }
+
+  it('every text doubles, nothing runs off the screen, and the reader\'s slider scales on top', async () => {
+    mkdirSync(SHOTS, { recursive: true });
+    await page.evaluate(() => (window as unknown as AppWindow).__rizozu.ctx.shell.resetToPage('container', { animation: 'fade' }));
+    await waitScreen('news');
+    try {
+      for (const [name, open, texts] of SCREENS) {
+        await open();
+        await page.waitForTimeout(400);
+        const normal = await sizes(texts);
+        await setTextSize(32);
+        await page.waitForTimeout(600);
+        await REOPEN[name]?.();
+        const doubled = await sizes(texts);
+        await page.screenshot({ path: path.join(SHOTS, `${name.replace(/ /g, '-')}.png`) });
+        expect(Object.keys(normal), name).toEqual(texts);
+        expect(
+          Object.fromEntries(texts.map((t) => [t, Math.round(((doubled[t] ?? 0) / (normal[t] ?? 1)) * 100) / 100])),
+          name,
+        ).toEqual(Object.fromEntries(texts.map((t) => [t, 2])));
+        expect(await offScreen(), name).toEqual([]);
+        expect(await titlesUnderButtons(), name).toEqual([]);
+        expect(await smallIconButtons(), name).toEqual([]);
+        const slider = SLIDERS[name];
+        if (slider) {
+          // The slider at its largest, on top of the text the system asks for.
+          await page.locator(`${slider.range} [role="slider"]`).focus();
+          // More presses than steps: the slider stops at its end.
+          for (let i = 0; i < 12; i++) await page.keyboard.press('ArrowRight');
+          await expect.poll(() => sizes([slider.text])).toEqual({ [slider.text]: Math.round(32 * slider.times * 10) / 10 });
+          await page.screenshot({ path: path.join(SHOTS, `${name}-largest.png`) });
+          expect(await offScreen(), `${name} at its largest`).toEqual([]);
+        }
+        await setTextSize(16);
+        await page.waitForTimeout(300);
+      }
+    } finally {
+      await setTextSize(16);
+      await page.evaluate(() => (window as unknown as AppWindow).__rizozu.appController.hide_dialog());
+    }
+  }, 120_000);
 });

@@ -360,8 +360,10 @@ describe('popovers and dialogs', () => {
     expect(await popover.locator('#lst_news_category li').first().textContent()).toBe('Top Stories');
     // Measured once its entry animation has finished.
     await page.waitForTimeout(600);
+    // 200 wide, and as tall as its header and entries (no more than the screen).
     const box = await page.locator('ion-popover:has(#news_popover) .popover-content').boundingBox();
-    expect([box?.width, box?.height]).toEqual([200, 200]);
+    const body = await popover.evaluate((el) => el.scrollHeight);
+    expect([box?.width, box?.height]).toEqual([200, Math.min(body, 915 - 16)]);
     await popover.locator('button', { hasText: 'Top Stories' }).tap();
     await popover.waitFor({ state: 'hidden' });
   });

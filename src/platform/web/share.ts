@@ -55,7 +55,7 @@ function showSheet(win: Window, message: string, subject: string, _image: string
     b.textContent = label;
     b.style.cssText = `flex:1;min-height:44px;border-radius:8px;font-size:15px;border:${primary ? '0' : '1px solid #c9c4b8'};background:${
       primary ? 'var(--rz-gold, #BA8C3C)' : '#fff'
-    };color:${primary ? '#fff' : '#1d1f24'}`;
+    };color:#1d1f24`;
     return b;
   };
   // Back closes the sheet, and only the sheet; the focus goes back to where it was.
