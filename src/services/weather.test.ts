@@ -151,7 +151,7 @@ describe('getWeather', () => {
   });
 
   it('a failure while other places are on their way stops the spinner; a place that comes then ends the placeholder', async () => {
-    const { panel, weather } = await panelRun(standInAnswers({ weather: (w) => (w === '1398823' ? { status: 503, body: '' } : { ...body(weatherAnswer(SEED, w)), delayMs: 100 }) }));
+    const { panel, weather } = await panelRun(standInAnswers({ weather: (w) => (w === '1398823' ? { status: 503, body: '' } : { body: JSON.stringify(weatherAnswer(SEED, w)), delayMs: 100 }) }));
     weather.getWeather();
     await vi.advanceTimersByTimeAsync(5);
     expect([panel.placeholderShown, panel.placeholderSpinning]).toEqual([true, false]);

@@ -52,7 +52,7 @@ describe('the calendar times', () => {
   });
 
   it('an end before the start on the last day of a month lies on the first of the next', () => {
-    expect(calendarTimes(new Date(2026, 0, 31, 12), '23:30', '0:30').end).toEqual(new Date(2026, 1, 1, 0, 30));
+    expect(calendarTimes(new Date(2026, 0, 31, 12), '23:30', '0:30')?.end).toEqual(new Date(2026, 1, 1, 0, 30));
   });
 });
 
