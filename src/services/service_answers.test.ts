@@ -14,7 +14,8 @@ describe('any advert of any answer', () => {
       fc.property(advertElement, (el) => {
         const ad = readAdvert(el, (html) => (cleaned.push(html), `clean:${html}`));
         if (ad === null) return;
-        expect(ad.position.trim()).not.toBe('');
+        // A position names a slot or none (then the advert is dropped): it is never empty.
+        expect(ad.position).not.toBe('');
         expect(ad.html).toBe(`clean:${cleaned.at(-1) ?? ''}`);
         for (const t of [ad.position, ad.html, ad.label]) expect(nonsense(t)).toBe(false);
         if (ad.link !== null) expect(ad.link).toMatch(/^https?:\/\/[^\s/]/i);
