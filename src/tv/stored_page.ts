@@ -122,8 +122,8 @@ export function createStoredPage(ctx: AppContext, errorCB: (err: SqlError) => vo
     // One transaction deletes the key's rows and inserts the new copy: a refused insert (an id
     // another copy holds) rolls the whole replacement back, so the stored copy is never lost to it.
     const fetchTime = timeText(new Date());
-    const seen = new Set<number>();
-    const stored = rules.uniqueIds ? objects.filter((o) => !seen.has(o.remoteid) && seen.add(o.remoteid)) : objects;
+    // The table would refuse a second row of one id, and the refusal would undo the whole copy.
+    const stored = rules.uniqueIds ? objects.filter((o, i) => objects.findIndex((x) => x.remoteid === o.remoteid) === i) : objects;
     ctx.db?.transaction((tx) => {
       tx.executeSql(rules.deleteSql, [key]);
       for (const obj of stored) rules.insert(tx, key, obj, fetchTime);
