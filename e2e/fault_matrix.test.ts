@@ -521,7 +521,7 @@ describe.each(NEWER_ACTIONS)('$name under every fault', (action) => {
         await admin(standIn(), 'faults', [{ ...action.match, ...fault.rule }]);
         const before = await requestsOf(action.match);
         await action.send(page, withCopy);
-        if (action.logged !== false) await expect.poll(() => requestsOf(action.match), { timeout: 20_000, intervals: [50] }).toBeGreaterThan(before);
+        if (action.logged !== false) await expect.poll(() => requestsOf(action.match), { timeout: 20_000, interval: 50 }).toBeGreaterThan(before);
         if (fault.timesOut) await page.clock.fastForward(action.timeoutMs + 100);
         if (fault.rule.mode === 'delay') await page.waitForTimeout(NEWER_LATE_MS + 200);
         await page.waitForTimeout(800);
