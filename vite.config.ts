@@ -6,10 +6,10 @@ import { contentPolicy } from './src/content_policy.ts';
 import { isLateElement } from './src/core/shell/late_elements.ts';
 
 const pages = (mode: string): Record<string, string> =>
-  // The test build carries bare pages around the database layer and the story view, and a static
-  // page to compare with.
+  // The test build carries bare pages around the database layer, the story view and the other
+  // rich-text screens, and a static page to compare with.
   mode === 'e2e'
-    ? { main: 'index.html', db: 'e2e/pages/db.html', static: 'e2e/pages/static.html', story: 'e2e/pages/story.html' }
+    ? { main: 'index.html', db: 'e2e/pages/db.html', static: 'e2e/pages/static.html', story: 'e2e/pages/story.html', screens: 'e2e/pages/screens.html' }
     : { main: 'index.html' };
 
 // The entry imports the app's code only once the database has started (src/main.ts); the page

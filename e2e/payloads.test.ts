@@ -24,9 +24,13 @@ interface Leftover {
   scripts: string[];
 }
 
+const WEB = ['http:', 'https:'];
+/** Page links may also dial or write: those two schemes open through the system. */
+const PAGE_LINK_SCHEMES = [...WEB, 'tel:', 'mailto:'];
+
 /** What the rendered bodies still hold that could run, restyle the app or lead off the web. */
-function leftovers(page: Page, bodySelector: string): Promise<Leftover> {
-  return page.evaluate((sel) => {
+function leftovers(page: Page, bodySelector: string, allowed: string[] = WEB): Promise<Leftover> {
+  return page.evaluate(([sel, schemes]) => {
     const out = { handlers: [] as string[], styles: [] as string[], links: [] as string[], scripts: [] as string[] };
     for (const body of Array.from(document.querySelectorAll(sel))) {
       const where = body.closest('[data-case]')?.getAttribute('data-case') ?? '';
@@ -43,7 +47,7 @@ function leftovers(page: Page, bodySelector: string): Promise<Leftover> {
         const href = el.getAttribute('href') ?? el.getAttribute('xlink:href');
         if (href !== null) {
           const protocol = new URL(href, document.baseURI).protocol;
-          if (protocol !== 'http:' && protocol !== 'https:') out.links.push(`${where}: <${el.localName} href="${href.slice(0, 40)}">`);
+          if (!schemes.includes(protocol)) out.links.push(`${where}: <${el.localName} href="${href.slice(0, 40)}">`);
         }
         if (['script', 'iframe', 'object', 'embed', 'form', 'style', 'link', 'meta', 'base', 'svg', 'math'].includes(el.localName)) {
           out.scripts.push(`${where}: <${el.localName}>`);
@@ -51,7 +55,7 @@ function leftovers(page: Page, bodySelector: string): Promise<Leftover> {
       }
     }
     return out;
-  }, bodySelector);
+  }, [bodySelector, allowed] as const);
 }
 
 /** Lets failing pictures fail and their handlers (if any had survived) run. */
@@ -92,6 +96,46 @@ describe('the published payloads', () => {
       expect(await leftovers(page, '.story-body')).toEqual(NOTHING);
       // What is harmless stays: the corpus is not simply thrown away.
       const kept = await page.evaluate(() => Array.from(document.querySelectorAll('.story-body')).filter((b) => b.innerHTML.trim() !== '').length);
+      expect(kept).toBeGreaterThan(corpus.count / 2);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+type ScreenKind = 'schedule' | 'page' | 'advert' | 'programme';
+const SCREENS: { kind: ScreenKind; name: string; body: string }[] = [
+  { kind: 'schedule', name: 'the schedule day', body: '.schedule_content' },
+  { kind: 'page', name: 'the info page', body: '.page_content' },
+  { kind: 'advert', name: 'an advert slot', body: '.rz-ad' },
+  { kind: 'programme', name: 'the programme detail', body: '#tvtext' },
+];
+
+describe.each(SCREENS)('the published payloads through $name', ({ kind, body }) => {
+  it('none runs, nothing keeps a handler or a style, links lead only to the web, a dialler or mail', async () => {
+    const phone: Phone = await launchPhone();
+    try {
+      const { context, page } = phone;
+      const sprung = await setTraps(context, page);
+      await page.goto(`${appUrl().replace(/\/$/, '')}/e2e/pages/screens.html`);
+      await page.waitForFunction(() => (window as unknown as { screensPageReady?: boolean }).screensPageReady === true);
+      const rendered = await page.evaluate(
+        ([k, bodies]) => (window as unknown as { renderScreens(k: string, b: string[]): Promise<number> }).renderScreens(k, bodies),
+        [kind, corpus.payloads.map((p) => p.payload)] as const,
+      );
+      expect(rendered).toBe(corpus.count);
+      await letImagesSettle(page);
+      // A tap on every link that is left, and on every advert: the app's view never navigates.
+      await page.evaluate((sel) => {
+        for (const a of Array.from(document.querySelectorAll<HTMLElement>(`${sel} a, ${sel} area, .rz-ad-content`))) a.click();
+      }, body);
+      await page.waitForTimeout(300);
+      expect(await sprung()).toEqual(QUIET);
+      expect(await leftovers(page, body, PAGE_LINK_SCHEMES)).toEqual(NOTHING);
+      // What the screens handed out: only addresses of the allowed schemes.
+      const handedOut = await page.evaluate(() => (window as unknown as { handedOut: string[] }).handedOut);
+      expect(handedOut.filter((h) => !/^[\w.]+\((https?:|tel:|mailto:)/.test(h))).toEqual([]);
+      const kept = await page.evaluate((sel) => Array.from(document.querySelectorAll(sel)).filter((b) => b.innerHTML.trim() !== '').length, body);
       expect(kept).toBeGreaterThan(corpus.count / 2);
     } finally {
       await phone.close();

@@ -3,9 +3,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
-import { appUrl, enterNewsArea, goOffline, launchPhone, standInForFile, waitMenuOpen, type Phone } from './harness';
+import { admin, appUrl, enterNewsArea, goOffline, launchPhone, standInForFile, waitMenuOpen, type Phone } from './harness';
 
-standInForFile();
+const standIn = standInForFile();
 let phone: Phone | undefined;
 afterEach(async () => {
   await phone?.close();
@@ -90,6 +90,23 @@ describe('weather panel', () => {
     expect(sizes.slot).toBe(sizes.box);
     expect(sizes.scrolls).toBe(true);
     expect(await auditMenu(page)).toEqual([]);
+  });
+
+  it('a weather service that fails: the reason below the cloud, and no spinner left turning', async () => {
+    await admin(standIn(), 'faults', [{ action: 'weather', mode: 'status', status: 503 }]);
+    phone = await launchPhone();
+    const { page } = phone;
+    await enterNewsArea(page);
+    await openRightMenu(page);
+    await expect.poll(() => page.locator('#weather-display').textContent(), { timeout: 20_000 }).toContain('Weather Server Unreachable. ');
+    // Start-up and the news screen each ask: the spinner turns while an attempt is out, then stops.
+    await expect.poll(() => page.locator('#weather_cloud ion-spinner').count(), { timeout: 10_000 }).toBe(0);
+    await page.waitForTimeout(2500);
+    expect(await page.locator('#weather_cloud ion-spinner').count()).toBe(0);
+    expect(await page.locator('#weather_cloud').isVisible()).toBe(true);
+    expect(await page.locator('#weather_cloud').getAttribute('aria-label')).toBe('No weather to show');
+    expect(await page.locator('#weather_carousel h3').count()).toBe(0);
+    await page.locator('#menu_right').screenshot({ path: '/tmp/weather_failed.png' });
   });
 
   it('a returning start without a connection hides the panel', async () => {

@@ -24,8 +24,12 @@ export const PASSCODE = settings.RIZOZU_PASSCODE;
 export const PUSH_URL = withSlash(settings.RIZOZU_PUSH_URL);
 export const SUPPORT_EMAIL = settings.RIZOZU_SUPPORT_EMAIL;
 
+/** The video host's clip ids: letters, digits, "-" and "_". Nothing else is put in an address of the host. */
+export const CLIP_ID = /^[A-Za-z0-9_-]{1,64}$/;
 /** The video host's still image of a video. */
 export const videoStill = (id: string): string => `${VIDEO_IMG_HOST}vi/${id}/hqdefault.jpg`;
+/** The still of a clip id of the host's form, else null: the picture is then the placeholder. */
+export const clipStill = (youtube: string): string | null => (CLIP_ID.test(youtube) ? videoStill(youtube) : null);
 export const newsImage = (file: string): string => `${IMG_URL}NewsImages/${file}`;
 export const newsThumbnail = (file: string): string => `${IMG_URL}NewsImages/thumbnails/${file}`;
 export const programImage = (file: string): string => `${IMG_URL}TV_ProgramImages/${file}`;

@@ -53,6 +53,10 @@ export const wireValue: fc.Arbitrary<unknown> = fc.oneof(
 const fieldOf = (good: fc.Arbitrary<unknown>): fc.Arbitrary<unknown> =>
   fc.oneof({ weight: 3, arbitrary: good }, { weight: 2, arbitrary: wireValue });
 
+/** An element of a list action: mostly a record of these fields (each possibly missing), sometimes any value. */
+const shapedElement = (fields: Record<string, fc.Arbitrary<unknown>>): fc.Arbitrary<unknown> =>
+  fc.oneof({ weight: 5, arbitrary: fc.record(fields, { requiredKeys: [] }) }, { weight: 1, arbitrary: wireValue });
+
 const goodId = fc.integer({ min: 1, max: 100_000 }).map(String);
 const goodText = fc.constantFrom('Fuel price rises', 'Sports', 'World News', '3 hours', 'A. Writer', 'jpg');
 
@@ -103,3 +107,76 @@ export function answerBody(element: fc.Arbitrary<unknown>): fc.Arbitrary<string>
 export function badShownText(s: string): boolean {
   return s.includes('undefined') || s.includes('[object ') || s === ' ago' || s.startsWith(' ago');
 }
+
+/** A text no screen, row or calendar entry may hold: a value made into text, or "NaN". */
+export const nonsenseText = (s: string): boolean => badShownText(s) || s.includes('NaN');
+
+const goodTime = fc.constantFrom('20:30', '0:15', '7:00:00', '23:59', '99:99', '24:00', '7', '', 'x:y', '99999999999999999999:00');
+const goodClip = fc.constantFrom('', 'abcDEF12345', 'a-b_c', '1.5', '%2e%2e', '../x', 'a b');
+
+/** An element shaped like a programme of get_items (TV_Program). */
+export const programmeElement: fc.Arbitrary<unknown> = shapedElement({
+  itemid: fieldOf(goodId),
+  title: fieldOf(goodText),
+  category: fieldOf(goodId),
+  categorystr: fieldOf(goodText),
+  intro: fieldOf(goodText),
+  details: fieldOf(fc.constantFrom('<p>Body &amp; more</p>', '')),
+  presenter: fieldOf(goodText),
+  show_days: fieldOf(goodText),
+  show_time: fieldOf(goodText),
+  start_time: fieldOf(goodTime),
+  end_time: fieldOf(goodTime),
+  is_featured: fieldOf(fc.constantFrom('Yes', 'No')),
+  imageid: fieldOf(fc.constantFrom('0', '12', 12)),
+  imageformat: fieldOf(fc.constantFrom('jpg', 'png', '../x')),
+  youtube: fieldOf(goodClip),
+});
+
+/** An element shaped like a clip of get_videos. */
+export const videoElement: fc.Arbitrary<unknown> = shapedElement({
+  itemid: fieldOf(goodId),
+  title: fieldOf(goodText),
+  youtube: fieldOf(goodClip),
+  air_date: fieldOf(goodText),
+  categorystr: fieldOf(goodText),
+  program: fieldOf(goodId),
+});
+
+/** An element shaped like a day of get_schedule or a page of get_page. */
+export const pageElement: fc.Arbitrary<unknown> = shapedElement({
+  itemid: fieldOf(goodId),
+  title: fieldOf(fc.constantFrom('Monday', 'monday', 'Tuesday', 'Contact Info', ' ')),
+  details: fieldOf(fc.constantFrom('<p>Page</p>', '', ' ')),
+});
+
+/** An element shaped like an advert of get_ads. */
+export const advertElement: fc.Arbitrary<unknown> = shapedElement({
+  position: fieldOf(fc.constantFrom('newsmenu', 'tvmenu', 'videolist', 'newslist')),
+  details: fieldOf(fc.constantFrom('<img src="https://ads.example/a.png">', '<a href="javascript:alert(1)">x</a>')),
+  url: fieldOf(fc.constantFrom('https://ads.example/', 'javascript:alert(1)', ' http://a.example/ ', '//a.example', 'mailto:a@b')),
+  title: fieldOf(goodText),
+});
+
+/** A weather forecast answer, each field along the read path possibly broken or missing. */
+export const weatherAnswerValue: fc.Arbitrary<unknown> = fc.oneof(
+  {
+    weight: 5,
+    arbitrary: fc
+      .record(
+        {
+          city: fieldOf(fc.constantFrom('Lagos', '', ' ')),
+          title: fieldOf(fc.constantFrom('Conditions for Abuja', '')),
+          code: fieldOf(fc.constantFrom('3', '32', '47', '48', 3)),
+          temp: fieldOf(fc.constantFrom('31', '-2', 28, '')),
+          text: fieldOf(fc.constantFrom('Sunny', 'Thunderstorms')),
+          hasLocation: fc.boolean(),
+        },
+        { requiredKeys: [] },
+      )
+      .map(({ city, title, code, temp, text, hasLocation }) => ({
+        query: { results: { channel: { ...(hasLocation ? { location: { city } } : {}), item: { title, condition: { code, temp, text } } } } },
+      })),
+  },
+  { weight: 1, arbitrary: wireValue },
+);

@@ -2,7 +2,8 @@
 // without markup, characters instead of entity references, paragraphs as line breaks, and a
 // link's address after its words.
 import { describe, expect, it } from 'vitest';
-import { decodeEntities, plainText } from './plain_text';
+import { decodeEntities } from './entities';
+import { plainText } from './plain_text';
 
 describe('plain text of rich text', () => {
   it.each([

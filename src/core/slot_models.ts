@@ -82,6 +82,8 @@ export interface WeatherPanelModel {
   shown: boolean;
   /** The loading placeholder, until the first place has come. */
   placeholderShown: boolean;
+  /** Its spinner turns while the weather is being asked for, and stops once that has failed. */
+  placeholderSpinning: boolean;
   /** One mark per call, by the local hour; the marks of earlier calls stay. */
   periodMarks: DayPeriod[];
   places: Record<WeatherSlotId, WeatherPlaceView | null>;
@@ -92,6 +94,7 @@ export function createWeatherPanelModel(): WeatherPanelModel {
   return reactive({
     shown: true,
     placeholderShown: true,
+    placeholderSpinning: true,
     periodMarks: [],
     places: { abuja_weather: null, lagos_weather: null, ph_weather: null, kaduna_weather: null },
     location: null,

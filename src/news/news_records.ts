@@ -1,7 +1,7 @@
 // News item records: built from a story of a get_items answer or from a stored News row, with the
 // image rules of each, and the two list filters of the news screen.
 import { markRaw } from 'vue';
-import { newsImage, newsThumbnail, videoStill } from '../config';
+import { clipStill, newsImage, newsThumbnail } from '../config';
 import { field, readCount, readExtension, readFilled, readId, readText, textOr, usableElement, type Rec } from '../content_service/answer';
 import type { SqlRow } from '../platform/types';
 import { compactName, PLACEHOLDER_IMAGE, type NewsItem } from './types';
@@ -52,12 +52,13 @@ export function recordFromAnswer(el: Rec): { item: NewsItem; stored: StoredStory
   let large_img = PLACEHOLDER_IMAGE;
   let image_width = NO_THUMB_WIDTH;
   let image = imageFile(el);
+  const still = clipStill(youtube);
   if (image !== '') {
     img = newsThumbnail(image);
     large_img = newsImage(image);
     image_width = THUMB_WIDTH;
-  } else if (youtube !== '') {
-    image = videoStill(youtube);
+  } else if (still !== null) {
+    image = still;
     img = image;
     large_img = image;
     image_width = THUMB_WIDTH;
@@ -116,8 +117,9 @@ export function recordFromRow(row: SqlRow): NewsItem {
     large_img = newsImage(image);
     image_width = THUMB_WIDTH;
   }
-  if (NO_OWN_IMAGE.has(image) && youtube !== '') {
-    img = videoStill(youtube);
+  const still = clipStill(youtube);
+  if (NO_OWN_IMAGE.has(image) && still !== null) {
+    img = still;
     large_img = img;
     image_width = THUMB_WIDTH;
   }

@@ -101,6 +101,10 @@ describe('getWeather', () => {
     ['an answer without item leaves the slot', () => noWeatherAnswer(), null],
     ['an answer without a current condition leaves the slot', (a) => dropPath(a, ['query', 'results', 'channel', 'item', 'condition']), null],
     ['an answer in another shape leaves the slot', () => [{ query: 1 }], null],
+    // A slot that names no place is left out: no heading of nothing over a weather of nowhere.
+    ['an answer naming no place leaves the slot', (a) => withPlace(a, '', ''), null],
+    ['an answer naming the place with blanks only leaves the slot', (a) => withPlace(a, '  ', { toString: false }), null],
+    ['an answer with a blank city names the place by the item title', (a) => withPlace(a, ' ', 'Ikeja weather'), 'Ikeja weather'],
   ])('%s', async (_name, change, heading) => {
     const { panel, weather, p } = await panelRun(standInAnswers({ weather: (w) => body(change(weatherAnswer(SEED, w))) }));
     const earlier = { name: 'Earlier', icon: 'img/weather/na.png', temp: '20', text: 'Earlier' };
@@ -117,6 +121,43 @@ describe('getWeather', () => {
     // An answer that came, readable or not, is no failure of the server.
     expect(panel.location).toBeNull();
     expect(p.alerts).toEqual([]);
+  });
+
+  it.each<[string, unknown]>([
+    ['absent', undefined],
+    ['empty', ''],
+    ['blank', ' '],
+    ['an object', { toString: false }],
+  ])('a temperature that is %s is no temperature, and the place still shows', async (_name, temp) => {
+    const { panel, weather } = await panelRun(standInAnswers({ weather: (w) => body(withTemp(weatherAnswer(SEED, w), temp)) }));
+    weather.getWeather();
+    await vi.advanceTimersByTimeAsync(5);
+    expect(panel.places.lagos_weather).toMatchObject({ name: 'Lagos', temp: '' });
+  });
+
+  // The spinner beside "Weather Server Unreachable." would say the weather is still coming.
+  it.each<[string, (woeid: string) => FakeAnswer]>([
+    ['every request fails', () => ({ status: 500, body: 'Internal Server Error' })],
+    ['one fails and the others bring nothing', (w) => (w === '2346350' ? { fail: 'network' } : body(noWeatherAnswer()))],
+    ['every answer is unreadable', () => ({ body: '<html>' })],
+  ])('when %s the placeholder stops spinning; the next call spins it again', async (_name, answer) => {
+    const { panel, weather } = await panelRun(standInAnswers({ weather: answer }));
+    weather.getWeather();
+    expect(panel.placeholderSpinning).toBe(true);
+    await vi.advanceTimersByTimeAsync(5);
+    expect([panel.placeholderShown, panel.placeholderSpinning]).toEqual([true, false]);
+    weather.getWeather();
+    expect(panel.placeholderSpinning).toBe(true);
+  });
+
+  it('a failure while other places are on their way stops the spinner; a place that comes then ends the placeholder', async () => {
+    const { panel, weather } = await panelRun(standInAnswers({ weather: (w) => (w === '1398823' ? { status: 503, body: '' } : { body: JSON.stringify(weatherAnswer(SEED, w)), delayMs: 100 }) }));
+    weather.getWeather();
+    await vi.advanceTimersByTimeAsync(5);
+    expect([panel.placeholderShown, panel.placeholderSpinning]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(panel.placeholderShown).toBe(false);
+    expect(filled(panel)).toHaveLength(3);
   });
 
   it('reads a padded answer as nothing: no script, no slot, no failure line', async () => {
@@ -220,6 +261,22 @@ describe('weather icons', () => {
     expect(weatherIcon(code)).toBe(`img/weather/${file}`);
   });
 });
+
+/** A copy of the answer with the place named by these fields. */
+function withPlace(answer: object, city: unknown, title: unknown): unknown {
+  const copy = JSON.parse(JSON.stringify(answer)) as { query: { results: { channel: { location: { city: unknown }; item: { title: unknown } } } } };
+  copy.query.results.channel.location.city = city;
+  copy.query.results.channel.item.title = title;
+  return copy;
+}
+
+/** A copy of the answer with this temperature (none when undefined). */
+function withTemp(answer: object, temp: unknown): unknown {
+  const copy = JSON.parse(JSON.stringify(answer)) as { query: { results: { channel: { item: { condition: Record<string, unknown> } } } } };
+  if (temp === undefined) delete copy.query.results.channel.item.condition.temp;
+  else copy.query.results.channel.item.condition.temp = temp;
+  return copy;
+}
 
 /** A copy of the answer without the field at the path. */
 function dropPath(answer: object, path: string[]): unknown {

@@ -52,6 +52,12 @@ export function weatherIcon(code: unknown): string {
   return `img/weather/${name}.png`;
 }
 
+/** A text with something to show, else "". */
+function filled(v: unknown): string {
+  const t = readFilled(v);
+  return t !== null && t.trim() !== '' ? t : '';
+}
+
 /**
  * What a place's slot shows from a forecast answer: null when the answer has no current weather,
  * and the slot keeps what it showed.
@@ -63,11 +69,14 @@ export function readWeather(answer: unknown): WeatherPlaceView | null {
   const condition = field(item, 'condition');
   if (!isRecord(condition)) return null;
   const location = field(channel, 'location');
-  const city = isRecord(location) ? readFilled(field(location, 'city')) : null;
+  const city = isRecord(location) ? filled(field(location, 'city')) : '';
+  const name = city || filled(field(item, 'title'));
+  // A slot that names no place would show a weather of nowhere: it is left as it was.
+  if (name === '') return null;
   return {
-    name: city ?? textOr(field(item, 'title')),
+    name,
     icon: weatherIcon(field(condition, 'code')),
-    temp: textOr(field(condition, 'temp')),
+    temp: filled(field(condition, 'temp')),
     text: textOr(field(condition, 'text')),
   };
 }
@@ -105,7 +114,10 @@ export function createWeather(ctx: AppContext, now: () => Date = () => new Date(
     if (f.kind === 'not_json') return ctx.log(`weather answer unreadable: ${f.message}`);
     ctx.log(`weather request failed: ${f.message}`);
     const p = panel();
-    if (p) p.location = { kind: 'unreachable', text: WEATHER_UNREACHABLE + f.message };
+    if (!p) return;
+    p.location = { kind: 'unreachable', text: WEATHER_UNREACHABLE + f.message };
+    // Nothing is on its way for the placeholder any more that the error line would not belie.
+    p.placeholderSpinning = false;
   };
 
   return {
@@ -116,7 +128,14 @@ export function createWeather(ctx: AppContext, now: () => Date = () => new Date(
         return;
       }
       const shownPanel = panel();
-      if (shownPanel) shownPanel.shown = true;
+      if (shownPanel) Object.assign(shownPanel, { shown: true, placeholderSpinning: true });
+      // Once every place has answered without weather, the placeholder has nothing more to wait for.
+      let pending = WEATHER_PLACES.length;
+      const ended = (): void => {
+        pending -= 1;
+        const p = panel();
+        if (pending === 0 && p?.placeholderShown) p.placeholderSpinning = false;
+      };
       ctx.platform.location.getCurrentPosition(
         (pos) => {
           G.LAST_KNOWN_LOCATION = locationText(pos);
@@ -131,12 +150,16 @@ export function createWeather(ctx: AppContext, now: () => Date = () => new Date(
           (answer) => {
             const view = readWeather(answer);
             const p = panel();
-            if (!view) return ctx.log(`weather of ${place.slot}: no current conditions`);
-            if (!p) return;
-            p.places[place.slot] = view;
-            p.placeholderShown = false;
+            if (view && p) {
+              p.places[place.slot] = view;
+              p.placeholderShown = false;
+            } else if (!view) ctx.log(`weather of ${place.slot}: no current conditions`);
+            ended();
           },
-          weatherFailed,
+          (f) => {
+            weatherFailed(f);
+            ended();
+          },
         );
       }
       shownPanel?.periodMarks.push(periodOf(now().getHours()));

@@ -49,7 +49,8 @@ export function createPage(ctx: AppContext, errorCB: (err: SqlError) => void): P
     params: (key) => ({ title: key }),
     selectSql: 'SELECT details, last_mod FROM PageContent WHERE title = ? ORDER BY ID',
     deleteSql: 'DELETE FROM PageContent WHERE title = ?',
-    store: (key, obj, fetchTime) => store(key, obj.details, fetchTime),
+    insert: (tx, key, obj, fetchTime) => tx.executeSql(INSERT, [key, obj.details, fetchTime]),
+    uniqueIds: false,
     titleFollowsCopy: false,
   });
   return {

@@ -1,5 +1,5 @@
 // The weekday TV schedule: `schedule` keeps each day's copy in `Schedule` (one row per schedule
-// object, keyed by the answer's title, which is the day name) and shows it on the day screen.
+// object, under the day name asked for) and shows it on the day screen.
 import type { AppContext } from '../core/context';
 import type { SqlError } from '../platform/types';
 import { createStoredPage, type StoredPage, type StoredPageModel } from './stored_page';
@@ -36,6 +36,8 @@ export function createSchedule(ctx: AppContext, errorCB: (err: SqlError) => void
   const store: Schedule['store'] = (remoteid, title, details, last_mod) => {
     ctx.db?.transaction((tx) => tx.executeSql(INSERT, [remoteid, title, details, last_mod]), errorCB);
   };
+  // Under the day asked for, whatever the answer calls it: a refresh of one day never moves a copy
+  // to another day, nor leaves the day it deleted without one.
   const page = createStoredPage(ctx, errorCB, {
     initialTitle: 'Schedule',
     request: 'schedule',
@@ -43,7 +45,8 @@ export function createSchedule(ctx: AppContext, errorCB: (err: SqlError) => void
     // Ids are whole numbers; a copy stored as text must not sort as text.
     selectSql: 'SELECT title, details, last_mod FROM Schedule WHERE title = ? ORDER BY CAST(remoteid AS INTEGER) DESC, ID DESC',
     deleteSql: 'DELETE FROM Schedule WHERE title = ?',
-    store: (_day, obj, fetchTime) => store(obj.remoteid, obj.title, obj.details, fetchTime),
+    insert: (tx, day, obj, fetchTime) => tx.executeSql(INSERT, [obj.remoteid, day, obj.details, fetchTime]),
+    uniqueIds: true,
     titleFollowsCopy: true,
   });
   return {

@@ -27,6 +27,9 @@ interface Kit {
   seed(details: string, last_mod: string, remoteid?: number): void;
   /** The stored texts of the key asked for, in the order the screen reads them. */
   storedDetails(): string[];
+  /** Puts one copy of another key (Tuesday, another page) into the table. */
+  seedOther(details: string, remoteid: number): void;
+  otherDetails(): string[];
 }
 
 interface Area {
@@ -43,6 +46,8 @@ interface Area {
   seedArgs(details: string, last_mod: string, remoteid: number): SqlValue[];
   /** The order in which the screen reads the key's rows. */
   readOrder: string;
+  /** Another key of the same table. */
+  otherKey: string;
 }
 
 // A network that answers every request from a list set by the test (or hangs with none left).
@@ -63,6 +68,7 @@ const SCHEDULE: Area = {
   seedSql: 'INSERT INTO Schedule (remoteid, title, details, last_mod) VALUES (?, ?, ?, ?)',
   seedArgs: (details, last_mod, remoteid) => [remoteid, 'Monday', details, last_mod],
   readOrder: 'remoteid DESC',
+  otherKey: 'Tuesday',
 };
 
 const PAGE: Area = {
@@ -80,6 +86,7 @@ const PAGE: Area = {
   seedSql: 'INSERT INTO PageContent (title, details, last_mod) VALUES (?, ?, ?)',
   seedArgs: (details, last_mod) => ['contact_us', details, last_mod],
   readOrder: 'ID',
+  otherKey: 'about_rizozu',
 };
 
 async function areaKit(area: Area, respond: () => FakeAnswer): Promise<Kit> {
@@ -106,6 +113,8 @@ async function areaKit(area: Area, respond: () => FakeAnswer): Promise<Kit> {
     rows: () => query(`SELECT * FROM ${area.table} ORDER BY ID`),
     seed: (details, last_mod, remoteid = 1) => void query(area.seedSql, area.seedArgs(details, last_mod, remoteid)),
     storedDetails: () => query(`SELECT details FROM ${area.table} WHERE title = ? ORDER BY ${area.readOrder}`, [area.key]).map((x) => String(x.details)),
+    seedOther: (details, remoteid) => void query(area.seedSql, area.seedArgs(details, '1/2/2026   8:0:0', remoteid).map((v) => (v === area.key ? area.otherKey : v))),
+    otherDetails: () => query(`SELECT details FROM ${area.table} WHERE title = ?`, [area.otherKey]).map((x) => String(x.details)),
   };
 }
 
@@ -153,6 +162,8 @@ describe.each(AREAS)('$name', (area) => {
   it.each<[string, FakeAnswer, object | 'unchanged', boolean]>([
     ['an empty list', { body: '[]' }, bold(CONTENT_NOT_FOUND), false],
     ['objects without a usable itemid or title', { body: JSON.stringify([{ title: 'Monday', details: 'x' }, { itemid: '0', title: 'Monday' }, { itemid: '4', title: '' }]) }, bold(CONTENT_NOT_FOUND), false],
+    // An object with an id and a title but no page to show is no replacement either.
+    ['objects without details text', { body: JSON.stringify([{ itemid: '41', title: 'Monday' }, { itemid: '42', title: 'Monday', details: '' }, { itemid: '43', title: 'Monday', details: ' \n ' }, { itemid: '44', title: 'Monday', details: { toString: false } }]) }, bold(CONTENT_NOT_FOUND), false],
     ['a JSON value that is not a list', { body: '{"0":{"itemid":"1","title":"Monday"}}' }, bold(CONTENT_NOT_FOUND), false],
     ['an answer that is not JSON', { body: '<html>Service error</html>' }, 'unchanged', false],
     ['no network', { fail: 'network' }, bold(SERVER_UNREACHABLE), true],
@@ -183,11 +194,53 @@ describe.each(AREAS)('$name', (area) => {
     expect(k.rows().map((r) => r.last_mod)).toEqual(['5/3/2015   9:5:3']);
   });
 
-  it('a first answer whose text does not read as JSON leaves the spinner and stores nothing', async () => {
-    const k = await areaKit(area, () => ({ body: 'Fatal error' }));
+  // With nothing stored the screen must not spin for ever: it ends as an answer with nothing usable.
+  it.each<[string, boolean]>([
+    ['a first opening', false],
+    ['a refresh pressed while the first opening waits', true],
+  ])('an answer that is not JSON on %s ends in "Content not found." and stores nothing', async (_name, refreshToo) => {
+    const answers: Answers = [{ body: 'Fatal error', delayMs: refreshToo ? 50 : 0 }, { body: '<html>Service error</html>' }];
+    const k = await areaKit(area, answering(answers));
     const model = await k.open();
-    expect(model.content).toEqual({ kind: 'spinner' });
+    if (refreshToo) {
+      expect(model.content).toEqual({ kind: 'spinner' });
+      await k.refresh();
+      expect(k.scope.calls).toEqual(['show loading_mask', 'hide_dialog loading_mask']);
+    }
+    await vi.advanceTimersByTimeAsync(60);
+    expect(model.content).toEqual(bold(CONTENT_NOT_FOUND));
+    expect(k.toasts).toEqual([]);
     expect(k.rows()).toEqual([]);
+  });
+
+  it('objects with and without details: only those with a page are stored, and the last of them shown', async () => {
+    const body = area.answer(['<p>one</p>', '', '<p>three</p>'], [1, 2, 3]).replace(',"details":""', '');
+    const k = await areaKit(area, () => ({ body }));
+    const model = await k.open();
+    expect(model.content).toEqual(html('<p>three</p>'));
+    expect(k.rows().map((r) => r.details)).toEqual(['<p>one</p>', '<p>three</p>']);
+  });
+
+  // A refresh is stored under the key asked for, whatever the answer's title, and never touches
+  // the copy of another key.
+  it.each<[string, string]>([
+    ['the key in other letters', area.key.toLowerCase()],
+    ['another key', area.otherKey],
+    ['a blank', ' '],
+  ])('a refresh whose objects are titled with %s keeps the copy under the key asked for', async (_name, title) => {
+    const answers: Answers = [];
+    const k = await areaKit(area, answering(answers));
+    k.seed('<p>kept</p>', '1/2/2026   8:0:0', 5);
+    k.seedOther('<p>other</p>', 6);
+    const model = await k.open();
+    answers.push({ body: JSON.stringify([{ itemid: 41, title, details: '<p>new</p>' }]) });
+    await k.refresh();
+    expect(model.content).toEqual(html('<p>new</p>'));
+    expect(k.storedDetails()).toEqual(['<p>new</p>']);
+    expect(k.otherDetails()).toEqual(['<p>other</p>']);
+    const again = await k.open();
+    expect(again.content).toEqual(html('<p>new</p>'));
+    expect(k.fake.requests).toHaveLength(1);
   });
 });
 
@@ -209,6 +262,26 @@ describe('schedule', () => {
     const again = await k.open();
     expect(again.content).toEqual(html('<p>twelve</p>'));
     expect(again.title).toBe('Monday');
+  });
+
+  it('a refresh whose id another day holds keeps both days as they were', async () => {
+    const answers: Answers = [];
+    const k = await areaKit(SCHEDULE, answering(answers));
+    k.seed('<p>kept</p>', '1/2/2026   8:0:0', 5);
+    k.seedOther('<p>other</p>', 6);
+    const model = await k.open();
+    answers.push({ body: SCHEDULE.answer(['<p>new</p>', '<p>clash</p>'], [7, 6]) });
+    await k.refresh();
+    expect(model.content).toEqual(html('<p>clash</p>'));
+    expect(k.storedDetails()).toEqual(['<p>kept</p>']);
+    expect(k.otherDetails()).toEqual(['<p>other</p>']);
+  });
+
+  it('an id repeated in one answer is stored once, the first time', async () => {
+    const k = await areaKit(SCHEDULE, () => ({ body: SCHEDULE.answer(['<p>first</p>', '<p>again</p>'], [8, 8]) }));
+    const model = await k.open();
+    expect(model.content).toEqual(html('<p>again</p>'));
+    expect(k.storedDetails()).toEqual(['<p>first</p>']);
   });
 
   it('a refresh pressed before the load has run asks for the day just opened, not the one before', async () => {

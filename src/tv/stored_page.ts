@@ -8,9 +8,9 @@ import { SERVER_UNREACHABLE } from '../core/state';
 import { timeText } from '../core/startup';
 import { isLinkAddress } from '../core/ui';
 import type { UiUtils } from '../core/ui_types';
-import { field, textOr, usableElement } from '../content_service/answer';
+import { field, readFilled, textOr, usableElement } from '../content_service/answer';
 import type { ActionKey } from '../content_service/request';
-import type { SqlError, SqlRow } from '../platform/types';
+import type { SqlError, SqlRow, SqlTransaction } from '../platform/types';
 
 export const CONTENT_NOT_FOUND = 'Content not found.';
 
@@ -41,8 +41,10 @@ export interface StoredPageRules {
   selectSql: string;
   /** Deletes every stored row of a key. */
   deleteSql: string;
-  /** Stores one usable object under the key, with its fetch time. */
-  store(key: string, obj: PageObject, fetchTime: string): void;
+  /** Inserts one usable object under the key, with its fetch time, inside the replacing transaction. */
+  insert(tx: SqlTransaction, key: string, obj: PageObject, fetchTime: string): void;
+  /** Ids unique across the table: an answer's repeated id is stored once, the first time. */
+  uniqueIds: boolean;
   /** Whether the title area follows the shown copy's own title. */
   titleFollowsCopy: boolean;
 }
@@ -85,10 +87,13 @@ export function createStoredPage(ctx: AppContext, errorCB: (err: SqlError) => vo
     model.last_mod = textOr(row.last_mod);
   };
 
+  // An object without a page to show is no copy: it must not replace one that has a page.
   const usableObjects = (list: unknown[]): PageObject[] =>
     list.flatMap((el) => {
       const u = usableElement(el, 'itemid', 'title');
-      return u ? [{ remoteid: u.id, title: textOr(field(u.rec, 'title')), details: textOr(field(u.rec, 'details')) }] : [];
+      const details = u ? readFilled(field(u.rec, 'details')) : null;
+      if (!u || details === null || details.trim() === '') return [];
+      return [{ remoteid: u.id, title: textOr(field(u.rec, 'title')), details }];
     });
 
   const takeAnswer = (model: StoredPageModel, key: string, body: string): void => {
@@ -96,8 +101,10 @@ export function createStoredPage(ctx: AppContext, errorCB: (err: SqlError) => vo
     try {
       list = JSON.parse(body);
     } catch {
-      // Unreadable text changes nothing, on the screen or in the table.
+      // Unreadable text changes nothing in the table, nor a copy on the screen; a screen still
+      // waiting for its first copy ends as for an answer with nothing usable.
       ctx.log(`${rules.request}: answer is not JSON`);
+      if (model.content.kind === 'spinner') model.content = message(CONTENT_NOT_FOUND);
       return;
     }
     if (!Array.isArray(list)) {
@@ -112,13 +119,18 @@ export function createStoredPage(ctx: AppContext, errorCB: (err: SqlError) => vo
       model.content = message(CONTENT_NOT_FOUND);
       return;
     }
-    // Started before the inserts, and transactions run in the order started: the new copy is
-    // never deleted by its own refresh.
-    ctx.db?.transaction((tx) => tx.executeSql(rules.deleteSql, [key]), errorCB);
+    // One transaction deletes the key's rows and inserts the new copy: a refused insert (an id
+    // another copy holds) rolls the whole replacement back, so the stored copy is never lost to it.
+    const fetchTime = timeText(new Date());
+    // The table would refuse a second row of one id, and the refusal would undo the whole copy.
+    const stored = rules.uniqueIds ? objects.filter((o, i) => objects.findIndex((x) => x.remoteid === o.remoteid) === i) : objects;
+    ctx.db?.transaction((tx) => {
+      tx.executeSql(rules.deleteSql, [key]);
+      for (const obj of stored) rules.insert(tx, key, obj, fetchTime);
+    }, errorCB);
     for (const obj of objects) {
-      const fetchTime = timeText(new Date());
-      rules.store(key, obj, fetchTime);
-      if (rules.titleFollowsCopy) model.title = obj.title;
+      // A blank title would leave the heading empty: the key asked for names it then.
+      if (rules.titleFollowsCopy) model.title = obj.title.trim() === '' ? key : obj.title;
       model.content = { kind: 'html', details: obj.details };
       model.last_mod = fetchTime;
     }

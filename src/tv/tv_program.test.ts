@@ -5,6 +5,7 @@ import { programSlug } from './tv_records';
 import { ADDED_TO_CALENDAR, BUILD_DELAY_MS, CALENDAR_ERROR, CALENDAR_LOCATION, calendarTimes, NOT_FOUND_MSG } from './tv_program';
 import { PLACEHOLDER_IMAGE } from './tv_records';
 import { tvKit, type TvKit } from './tv_test_kit';
+import { createCalendar } from '../platform/web/calendar';
 
 const TODAY = new Date(2026, 11, 23, 9, 15);
 const at = (day: number, h: number, m: number): Date => new Date(2026, 11, day, h, m, 0, 0);
@@ -28,13 +29,30 @@ describe('the calendar times', () => {
     ['0:15', '1:00', at(23, 0, 15), at(23, 1, 0)],
     ['20:30:00', '21:00:00', at(23, 20, 30), at(23, 21, 0)],
     ['23:30', '0:30', at(23, 23, 30), at(24, 0, 30)],
-    ['x:y', '7', at(23, 0, 0), at(23, 7, 0)],
+    ['07', ' 7:05 ', at(23, 7, 0), at(23, 7, 5)],
+    ['23:59', '0:00', at(23, 23, 59), at(24, 0, 0)],
   ])('%s to %s', (start_time, end_time, start, end) => {
     expect(calendarTimes(TODAY, start_time, end_time)).toEqual({ start, end });
   });
 
+  // Nothing that is not hours 0-23 and minutes 0-59 makes an event: it would not lie on today.
+  it.each([
+    ['99:99', '07:00'],
+    ['99999999999999999999:00', '07:00'],
+    ['24:00', '7:00'],
+    ['7:60', '8:00'],
+    ['20:30', '-1:00'],
+    ['x:y', '7'],
+    ['20:3a', '21:00'],
+    ['1e1:00', '11:00'],
+    ['20.30', '21:00'],
+    [':30', '21:00'],
+  ])('%j to %j is no event', (start_time, end_time) => {
+    expect(calendarTimes(TODAY, start_time, end_time)).toBeNull();
+  });
+
   it('an end before the start on the last day of a month lies on the first of the next', () => {
-    expect(calendarTimes(new Date(2026, 0, 31, 12), '23:30', '0:30').end).toEqual(new Date(2026, 1, 1, 0, 30));
+    expect(calendarTimes(new Date(2026, 0, 31, 12), '23:30', '0:30')?.end).toEqual(new Date(2026, 1, 1, 0, 30));
   });
 });
 
@@ -93,6 +111,9 @@ describe('the programme detail', () => {
   it.each([
     ['', '9:00'],
     ['7:00', ''],
+    ['99:99', '07:00'],
+    ['99999999999999999999:00', '07:00'],
+    ['20:30', '21:75'],
   ])('times %j to %j: the button goes and adding does nothing', async (start_time, end_time) => {
     const k = await shown({ start_time, end_time });
     expect(k.program.screen.calendarShown).toBe(false);
@@ -117,6 +138,29 @@ describe('adding to the calendar', () => {
     call?.succeed();
     expect(k.toasts).toEqual([ADDED_TO_CALENDAR]);
     expect(k.fake.alerts).toEqual([]);
+  });
+
+  it('the notes decode the character references left once the tags are gone', async () => {
+    const k = await shown({ title: 'Tea', details: '<p>Tom &amp; Jerry &ndash; <i>live</i> &#8220;now&#x201D; &copy; &bogus; &#0;</p>', start_time: '7:00', end_time: '8:00' });
+    k.program.add_to_calendar();
+    expect(k.fake.calendarEvents[0]?.args.notes).toBe(`Tom & Jerry \u2013 live \u201Cnow\u201D \u00A9 &bogus; &#0; - ${G.SHARE_INST} - ${SITE_URL}program-tea`);
+  });
+
+  it('the calendar file written on the web holds the decoded notes, escaped for the file', async () => {
+    const k = await shown({ title: 'Tea; Talk', details: '<p>Tom &amp; Jerry, &ndash; live</p>', start_time: '7:00', end_time: '8:00' });
+    const files: File[] = [];
+    const win = {
+      navigator: { canShare: () => true, share: (d: ShareData) => (files.push(...(d.files ?? [])), Promise.resolve()) },
+      crypto: { randomUUID: () => 'u1' },
+      File,
+      URL,
+    } as unknown as Parameters<typeof createCalendar>[1];
+    k.ctx.platform.calendar = createCalendar({ log: () => {} }, win);
+    k.program.add_to_calendar();
+    await vi.waitFor(() => expect(files).toHaveLength(1));
+    const text = (await files[0]?.text())?.replace(/\r\n /g, '') ?? '';
+    expect(text).toContain(`\r\nDESCRIPTION:Tom & Jerry\\, \u2013 live - ${G.SHARE_INST.replace(/,/g, '\\,')} - ${SITE_URL}program-tea__talk\r\n`);
+    expect(text).toContain('\r\nSUMMARY:Tea\\; Talk\r\n');
   });
 
   it('a failure is an alert with the service message', async () => {

@@ -3,6 +3,7 @@
 import type { AppContext } from '../core/context';
 import type { Database } from '../core/database';
 import { G } from '../core/state';
+import { decodeEntities } from '../core/entities';
 import { isLinkAddress, strip_tags } from '../core/ui';
 import { commentPage, programImage } from '../config';
 import type { CalendarEvent } from '../platform/types';
@@ -19,27 +20,43 @@ export const CALENDAR_LOCATION = 'Rizozu - Rizozu Broadcasting Network';
 
 const PROGRAM_COLUMNS = 'remoteid, title, youtube, intro, details, categoryid, category_str, category, special, show_days, show_time, presenter, start_time, end_time, image';
 
-/** An hour or minute part: the part read as a whole number when that is above 0, else 0. */
-function timePart(part: string | undefined): number {
-  const n = Number.parseInt(part ?? '', 10);
-  return Number.isFinite(n) && n > 0 ? n : 0;
+/** An hour or minute part: one or two digits, at most `max`. */
+function clockPart(part: string | undefined, max: number): number | null {
+  if (part === undefined || !/^\d{1,2}$/.test(part)) return null;
+  const n = Number(part);
+  return n <= max ? n : null;
 }
 
 /**
- * Today's start and end at the programme's times, in local time. An end before the start (23:30 to
- * 0:30) lies on the next day: an event may not end before it starts.
+ * The hour and minute of a programme time ("20:30", "0:15", "20:30:00", "7"): hours 0 to 23 and
+ * minutes 0 to 59, a missing minute is 0 and further parts are ignored. Anything else ("99:99",
+ * "24:00", "x") is no time: an event built from it would not lie on today.
  */
-export function calendarTimes(today: Date, start_time: string, end_time: string): { start: Date; end: Date } {
-  const at = (text: string): Date => {
-    const [h, m] = text.split(':');
-    return new Date(today.getFullYear(), today.getMonth(), today.getDate(), timePart(h), timePart(m), 0, 0);
-  };
-  const start = at(start_time);
-  let end = at(end_time);
-  if (end.getTime() < start.getTime()) {
-    // The same wall-clock time on the next day, whatever a clock change does to that day's length.
-    end = new Date(end.getFullYear(), end.getMonth(), end.getDate() + 1, end.getHours(), end.getMinutes());
-  }
+export function clockTime(text: string): { hour: number; minute: number } | null {
+  const [h, m] = text.trim().split(':');
+  const hour = clockPart(h, 23);
+  const minute = m === undefined ? 0 : clockPart(m, 59);
+  return hour === null || minute === null ? null : { hour, minute };
+}
+
+/** The time as the calendar takes it: empty when it is no time of the day. */
+export const calendarTime = (text: string): string => (clockTime(text) === null ? '' : text);
+
+/**
+ * Today's start and end at the programme's times, in local time; null when either is no time of
+ * the day. An end before the start (23:30 to 0:30) lies on the next day: an event may not end
+ * before it starts.
+ */
+export function calendarTimes(today: Date, start_time: string, end_time: string): { start: Date; end: Date } | null {
+  const s = clockTime(start_time);
+  const e = clockTime(end_time);
+  if (s === null || e === null) return null;
+  const at = (t: { hour: number; minute: number }, days = 0): Date =>
+    new Date(today.getFullYear(), today.getMonth(), today.getDate() + days, t.hour, t.minute, 0, 0);
+  const start = at(s);
+  let end = at(e);
+  // The same wall-clock time on the next day, whatever a clock change does to that day's length.
+  if (end.getTime() < start.getTime()) end = at(e, 1);
   return { start, end };
 }
 
@@ -103,8 +120,8 @@ export function createTvProgram(ctx: AppContext, tv: Tv, deps: TvProgramDeps): T
             if (file !== null) G.SHARE_IMAGE = programImage(file);
             G.COMMENT_URL = commentPage(programme.remoteid, 'TV_Program');
 
-            tv.start_time = programme.start_time;
-            tv.end_time = programme.end_time;
+            tv.start_time = calendarTime(programme.start_time);
+            tv.end_time = calendarTime(programme.end_time);
             model.calendarShown = tv.start_time !== '' && tv.end_time !== '';
           }),
         deps.errorCB,
@@ -112,12 +129,15 @@ export function createTvProgram(ctx: AppContext, tv: Tv, deps: TvProgramDeps): T
     },
 
     add_to_calendar() {
-      if (tv.start_time === '' || tv.end_time === '') return;
-      const { start, end } = calendarTimes(now(), tv.start_time, tv.end_time);
+      const times = calendarTimes(now(), tv.start_time, tv.end_time);
+      if (times === null) return;
+      const { start, end } = times;
       const event: CalendarEvent = {
         title: G.SHARE_TITLE,
         location: CALENDAR_LOCATION,
-        notes: `${strip_tags(G.SHARE_TEXT)} - ${G.SHARE_URL}`,
+        // The calendar shows plain text: tags go first, then "&amp;" becomes "&" (the file's own
+        // escaping comes after, where the file is written).
+        notes: `${decodeEntities(strip_tags(G.SHARE_TEXT))} - ${G.SHARE_URL}`,
         start,
         end,
         recurrence: 'daily',

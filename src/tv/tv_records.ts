@@ -2,7 +2,7 @@
 // Program row (picture rule B), so that one programme shows the same picture either way; the two
 // list filters of the TV screen; the programme's web link.
 import { markRaw } from 'vue';
-import { programImage, SITE_URL, videoStill } from '../config';
+import { clipStill, programImage, SITE_URL } from '../config';
 import { compactName } from '../core/category_module';
 import { field, readCount, readExtension, readId, textOr, type Rec } from '../content_service/answer';
 import type { SqlRow } from '../platform/types';
@@ -44,9 +44,12 @@ export function programmeFromAnswer(el: Rec): TakenProgramme {
   if (imageid !== null && format !== null) {
     image = `${imageid}.${format}`;
     large_img = programImage(image);
-  } else if (imageid === null && youtube !== '') {
-    image = videoStill(youtube);
-    large_img = image;
+  } else if (imageid === null) {
+    const still = clipStill(youtube);
+    if (still !== null) {
+      image = still;
+      large_img = still;
+    }
   }
   const category = textOr(field(el, 'categorystr'));
   const stored: Programme = {
@@ -88,8 +91,9 @@ const NO_OWN_PICTURE = new Set(['0.jpg', '0.png']);
 
 /** Rule B: the list picture of a stored programme. */
 export function storedPicture(image: string | null, youtube: string): string {
-  if (image !== null && NO_OWN_PICTURE.has(image) && youtube !== '') return videoStill(youtube);
-  if (image === null) return youtube !== '' ? videoStill(youtube) : PLACEHOLDER_IMAGE;
+  const still = clipStill(youtube);
+  if (image !== null && NO_OWN_PICTURE.has(image) && still !== null) return still;
+  if (image === null) return still ?? PLACEHOLDER_IMAGE;
   if (image === '') return PLACEHOLDER_IMAGE;
   if (FULL_ADDRESS.test(image)) return image;
   return programImage(image);

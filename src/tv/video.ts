@@ -5,9 +5,9 @@ import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
 import type { VideoScope } from '../core/app_scope';
 import { LOAD_FAILED_MSG, SERVER_UNREACHABLE } from '../core/state';
-import { duplicate_multi, unique_array } from '../core/ui';
+import { duplicate_multi, PLACEHOLDER_IMAGE, unique_array } from '../core/ui';
 import { field, parseRecords, textOr, usableElement } from '../content_service/answer';
-import { videoStill } from '../config';
+import { clipStill } from '../config';
 import type { VideoEntry, VideoGroup } from './video_types';
 
 /** '' is the first load (the latest clips of every group), "old" a group's older clips. */
@@ -68,7 +68,7 @@ export function videoFromAnswer(el: unknown): { entry: VideoEntry; program: stri
       title: textOr(field(rec, 'title')),
       air_date: textOr(field(rec, 'air_date')),
       category: textOr(field(rec, 'categorystr')),
-      image: videoStill(youtube),
+      image: clipStill(youtube) ?? PLACEHOLDER_IMAGE,
       youtube,
     },
     program: textOr(field(rec, 'program')),

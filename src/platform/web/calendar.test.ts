@@ -118,6 +118,15 @@ describe('the web calendar service', () => {
     expect(ok).toHaveBeenCalledTimes(1);
   });
 
+  it('an event of no valid time is a failure, and no file is written', () => {
+    const share = vi.fn(() => Promise.resolve());
+    const ok = vi.fn();
+    const fail = vi.fn();
+    createCalendar({ log: () => {} }, winWith({ canShare: () => true, share })).createEventInteractively(event({ start: new Date(Number.NaN) }), ok, fail);
+    expect(fail).toHaveBeenCalledWith({ code: 'failed', message: 'The event has no valid time.' });
+    expect([share, ok].map((f) => f.mock.calls.length)).toEqual([0, 0]);
+  });
+
   it.each([
     ['Good Morning, Nation!', 'good-morning-nation.ics'],
     ['!!!', 'event.ics'],

@@ -32,9 +32,11 @@ export function foldLine(line: string): string {
 
 const pad = (n: number, width = 2): string => String(n).padStart(width, '0');
 
-/** A moment as a UTC date-time: 20261223T193000Z. */
-export const utcStamp = (d: Date): string =>
-  `${pad(d.getUTCFullYear(), 4)}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}T${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}Z`;
+/** A moment as a UTC date-time: 20261223T193000Z. A date of no moment is refused, never written as "NaN". */
+export const utcStamp = (d: Date): string => {
+  if (!Number.isFinite(d.getTime())) throw new RangeError('The event has no valid time.');
+  return `${pad(d.getUTCFullYear(), 4)}${pad(d.getUTCMonth() + 1)}${pad(d.getUTCDate())}T${pad(d.getUTCHours())}${pad(d.getUTCMinutes())}${pad(d.getUTCSeconds())}Z`;
+};
 
 export interface IcsOptions {
   uid: string;

@@ -1,10 +1,11 @@
+import { CLIP_ID } from '../../config';
 import type { Logger, ServiceFailure, VideoPlayerService } from '../types';
 import { closeButton, windowLayers } from './window_layers';
 
 const LAYER_CLASS = 'rz-video-player';
 
-/** The video host's clip ids: letters, digits, "-" and "_". Nothing else is ever put in the player's address. */
-export const VIDEO_ID = /^[A-Za-z0-9_-]{1,64}$/;
+/** The video host's clip ids: the stills of the lists are built only from the same ones. */
+export const VIDEO_ID = CLIP_ID;
 
 /** The player page of a clip; null for an id that is not of the host's form. */
 export function playerAddress(playerBase: string, videoId: string): string | null {
