@@ -110,7 +110,8 @@ export default defineConfig(({ mode }) => {
     worker: { format: 'es' as const },
     build: {
       target: 'es2022',
-      outDir: 'dist',
+      // RIZOZU_DIST builds elsewhere (the stand-in of `npm start` then serves that folder).
+      outDir: process.env.RIZOZU_DIST || 'dist',
       // Ionic and Vue are most of the one start chunk; `npm run bench` watches its gzip size instead.
       chunkSizeWarningLimit: 800,
       // The test build keeps source maps beside its files, for the benchmark to tell the libraries' share.

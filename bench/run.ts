@@ -19,7 +19,7 @@ const fmt = (v: number, unit: string): string => `${v >= 100 ? v.toFixed(0) : v 
 
 async function main(): Promise<void> {
   const only = process.argv.slice(2);
-  buildTestApp();
+  await buildTestApp();
   const dir = path.join(ROOT, 'bench', 'sections');
   const files = readdirSync(dir).filter((f) => f.endsWith('.ts') && (only.length === 0 || only.some((o) => f.includes(o)))).sort();
   const server = await startServer();

@@ -1,11 +1,17 @@
 // The stand-in as the README's commands run it: stopping npm stops the server and frees its port,
-// whichever way npm is stopped, and the console shows the address line and no request lines.
+// whichever way npm is stopped, and the console shows the address line and no request lines. The
+// full start builds into a folder of the test's own: dist/ may hold a production build.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const OUT = mkdtempSync(path.join(tmpdir(), 'rizozu-launch-dist-'));
+afterAll(() => rmSync(OUT, { recursive: true, force: true }));
 const ADDRESS_LINE = /Rizozu Mobile is running at http:\/\/127\.0\.0\.1:(\d+)\//;
 
 interface Launched {
@@ -30,7 +36,7 @@ afterEach(() => {
 function launch(script: string, env: Record<string, string> = {}): Promise<Launched> {
   const npm = spawn('npm', ['run', script], {
     cwd: ROOT,
-    env: { ...process.env, RIZOZU_PORT: '0', ...env },
+    env: { ...process.env, RIZOZU_PORT: '0', RIZOZU_DIST: OUT, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
   });
@@ -65,6 +71,34 @@ async function freedWithin(port: number, ms: number): Promise<boolean> {
   }
   return !(await listening(port));
 }
+
+/** Every file of dist/ with its size and time, or null when there is none. */
+function distState(): Record<string, string> | null {
+  const dist = path.join(ROOT, 'dist');
+  if (!existsSync(dist)) return null;
+  const files = readdirSync(dist, { recursive: true, withFileTypes: true }).filter((e) => e.isFile());
+  return Object.fromEntries(
+    files.map((e) => {
+      const file = path.join(e.parentPath, e.name);
+      const st = statSync(file);
+      return [path.relative(dist, file), `${st.size}@${st.mtimeMs}`];
+    }),
+  );
+}
+
+it('npm start builds into RIZOZU_DIST, serves that build and leaves dist/ as it was', async () => {
+  const before = distState();
+  const { npm, port } = await launch('start');
+  try {
+    expect(existsSync(path.join(OUT, 'index.html'))).toBe(true);
+    const page = await fetch(`http://127.0.0.1:${port}/`).then((r) => r.text());
+    expect(page).toBe(readFileSync(path.join(OUT, 'index.html'), 'utf8'));
+    expect(distState()).toEqual(before);
+  } finally {
+    npm.kill('SIGTERM');
+    await freedWithin(port, 5000);
+  }
+}, 60_000);
 
 describe('stopping the stand-in through npm', () => {
   it.each([

@@ -1,5 +1,6 @@
 // Runs the stand-in alone: `npx tsx dev/main.ts` (port from RIZOZU_PORT, default 8787). One line
-// per request only with RIZOZU_LOG_REQUESTS=1, so the address line stays the one to find.
+// per request only with RIZOZU_LOG_REQUESTS=1, so the address line stays the one to find. It serves
+// the build in dist/, or in RIZOZU_DIST where `npm start` built it.
 import { DEFAULT_PORT } from '../src/config.env';
 import { startStandIn } from './server';
 
@@ -15,6 +16,7 @@ const standIn = await startStandIn({
   port,
   host: '127.0.0.1',
   quiet: process.env.RIZOZU_LOG_REQUESTS !== '1',
+  ...(process.env.RIZOZU_DIST ? { distDir: process.env.RIZOZU_DIST } : {}),
   ...(seed !== undefined && Number.isFinite(seed) ? { seed } : {}),
   ...(process.env.RIZOZU_VERSION_ANSWER !== undefined ? { versionAnswer: process.env.RIZOZU_VERSION_ANSWER } : {}),
 }).catch((e: unknown) => {

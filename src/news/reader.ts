@@ -350,6 +350,9 @@ export function createReader(ctx: AppContext, news: NewsList, opts: ReaderOption
       model.state = 'closed';
       if (model !== screen) return;
       pages.end();
+      // A reader leaving after the stack has already turned to a new one (a link opened while its
+      // page was on its way out) leaves the story asked for that one to it.
+      if (ctx.shell.currentScreen() === 'newsitem') return;
       firstRequests++;
       // Back in the news area: a reload starts there.
       ctx.platform.address.replaceFragment('');

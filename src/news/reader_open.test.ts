@@ -83,6 +83,25 @@ describe('a story asked for before the list has been read', () => {
     expect(shownIds(reader)).toEqual([]);
   });
 
+  it('a link that opens a story while the reader before is still leaving opens it in the new reader', async () => {
+    const { k, reader } = await run('hang', [503, 502, 501]);
+    k.news.load();
+    const old = reader.attachScreen();
+    reader.openById(503);
+    await k.settle(2000);
+    expect(old.pages[old.active]?.remoteid).toBe(503);
+    // Back to the news area, then a link resets the stack to a new reader; the old reader's page
+    // leaves only when the stack is done with its animations, after the story was asked for.
+    k.ctx.shell.resetToPage('container');
+    k.ctx.shell.resetToPage('newsitem', { animation: 'slide' });
+    reader.openById(501);
+    reader.detachScreen(old);
+    const fresh = reader.attachScreen();
+    await k.settle(2000);
+    expect(fresh.pages[fresh.active]?.remoteid).toBe(501);
+    expect(k.toasts).toEqual([]);
+  });
+
   it('a list arriving after the user has left the reader opens nothing and leaves the share values alone', async () => {
     const { k, reader } = await run({ body: newsAnswer(storyIds(501, 503)), delayMs: 5000 });
     const model = reader.attachScreen();
