@@ -1,6 +1,7 @@
-// The newer actions (schedule, info page, programmes, videos, weather, adverts, version) under
-// every fault the stand-in can inject, in the real app: no page error, nothing left spinning after
-// the time-out, and a kept copy shown again once the faults are lifted.
+// The matrix of the newer actions (schedule, info page, programmes, videos, weather, adverts,
+// version) under every fault the stand-in can inject, in the real app: no page error, nothing left
+// spinning after the time-out, and a kept copy shown again once the faults are lifted. Two test
+// files run it, each for some of the actions, so that they can run side by side.
 // Each action runs its six faults one after another in one phone (one profile, one tab), on a
 // first opening (nothing kept yet) and where a copy is kept; after each fault the faults are lifted
 // and the kept copy must show again.
@@ -11,9 +12,7 @@ import { admin, enterNewsArea, launchPhone, standInForFile, viaMainMenu } from '
 import { setTraps } from './traps';
 import { dismissAlerts, REQUEST_TIMEOUT_MS, requestsOf as requestsFor, SERVER_UNREACHABLE } from './fault_kit';
 
-const standIn = standInForFile();
 const screenSel = '.news-screen';
-const requestsOf = (match: Pick<FaultRule, 'action' | 'type'>): Promise<number> => requestsFor(standIn(), match);
 
 interface NewerFault {
   name: string;
@@ -252,51 +251,58 @@ const NEWER_ACTIONS: NewerAction[] = [
   },
 ];
 
-describe.each(NEWER_ACTIONS)('$name under every fault', (action) => {
-  it.each([
-    ['a first opening', false],
-    ['with a kept copy', true],
-  ])('%s: no page error, nothing left spinning after the time-out, the kept copy back after recovery', { timeout: 150_000 }, async (_phase, withCopy) => {
-    const phone = await launchPhone();
-    try {
-      const { context, page } = phone;
-      const read = await setTraps(context, page);
-      await context.clock.install();
-      // A first opening of the weather and the adverts is the one the news screen makes at its start.
-      if (!withCopy && action.atStart) await admin(standIn(), 'faults', [{ ...action.match, mode: 'hang' }]);
-      const kept = await action.setUp(page, withCopy);
-      await admin(standIn(), 'faults', []);
-      const results: Record<string, { spinners: number; shown: string; after: string }> = {};
-      const expected: typeof results = {};
-      for (const fault of NEWER_FAULTS) {
-        await admin(standIn(), 'faults', [{ ...action.match, ...fault.rule }]);
-        const before = await requestsOf(action.match);
-        await action.send(page, withCopy);
-        if (action.logged !== false) await expect.poll(() => requestsOf(action.match), { timeout: 20_000, interval: 50 }).toBeGreaterThan(before);
-        if (fault.timesOut) await page.clock.fastForward(action.timeoutMs + 100);
-        if (fault.rule.mode === 'delay') await page.waitForTimeout(NEWER_LATE_MS + 200);
-        await page.waitForTimeout(800);
-        const shown = await action.shown(page);
-        const spinners = await spinnersLeft(page, action.scope);
-        // Recovery: the faults lifted, the action's screen opened again from where the user starts.
+/** Runs the matrix of the named actions, in the calling test file with a stand-in of its own. */
+export function describeNewerActions(names: readonly string[]): void {
+  const actions = NEWER_ACTIONS.filter((a) => names.includes(a.name));
+  if (actions.length !== names.length) throw new Error(`no such action among ${NEWER_ACTIONS.map((a) => a.name).join(', ')}`);
+  const standIn = standInForFile();
+  const requestsOf = (match: Pick<FaultRule, 'action' | 'type'>): Promise<number> => requestsFor(standIn(), match);
+  describe.each(actions)('$name under every fault', (action) => {
+    it.each([
+      ['a first opening', false],
+      ['with a kept copy', true],
+    ])('%s: no page error, nothing left spinning after the time-out, the kept copy back after recovery', { timeout: 150_000 }, async (_phase, withCopy) => {
+      const phone = await launchPhone();
+      try {
+        const { context, page } = phone;
+        const read = await setTraps(context, page);
+        await context.clock.install();
+        // A first opening of the weather and the adverts is the one the news screen makes at its start.
+        if (!withCopy && action.atStart) await admin(standIn(), 'faults', [{ ...action.match, mode: 'hang' }]);
+        const kept = await action.setUp(page, withCopy);
         await admin(standIn(), 'faults', []);
-        await action.leave(page);
-        if (withCopy && action.scope.startsWith('.')) {
-          await action.send(page, false);
+        const results: Record<string, { spinners: number; shown: string; after: string }> = {};
+        const expected: typeof results = {};
+        for (const fault of NEWER_FAULTS) {
+          await admin(standIn(), 'faults', [{ ...action.match, ...fault.rule }]);
+          const before = await requestsOf(action.match);
+          await action.send(page, withCopy);
+          if (action.logged !== false) await expect.poll(() => requestsOf(action.match), { timeout: 20_000, interval: 50 }).toBeGreaterThan(before);
+          if (fault.timesOut) await page.clock.fastForward(action.timeoutMs + 100);
+          if (fault.rule.mode === 'delay') await page.waitForTimeout(NEWER_LATE_MS + 200);
           await page.waitForTimeout(800);
+          const shown = await action.shown(page);
+          const spinners = await spinnersLeft(page, action.scope);
+          // Recovery: the faults lifted, the action's screen opened again from where the user starts.
+          await admin(standIn(), 'faults', []);
+          await action.leave(page);
+          if (withCopy && action.scope.startsWith('.')) {
+            await action.send(page, false);
+            await page.waitForTimeout(800);
+          }
+          const after = withCopy ? await action.shown(page) : '';
+          if (withCopy && action.scope.startsWith('.')) await action.leave(page);
+          results[fault.name] = { spinners, shown: withCopy ? '' : shown, after };
+          expected[fault.name] = { spinners: 0, shown: withCopy ? '' : (action.firstMessage?.(fault) ?? shown), after: withCopy ? kept : '' };
         }
-        const after = withCopy ? await action.shown(page) : '';
-        if (withCopy && action.scope.startsWith('.')) await action.leave(page);
-        results[fault.name] = { spinners, shown: withCopy ? '' : shown, after };
-        expected[fault.name] = { spinners: 0, shown: withCopy ? '' : (action.firstMessage?.(fault) ?? shown), after: withCopy ? kept : '' };
+        expect(results).toEqual(expected);
+        if (withCopy) expect(kept).not.toBe('');
+        const seen = await read();
+        expect([seen.errors, seen.calls, seen.dialogs, seen.navigations]).toEqual([[], [], [], []]);
+        expect([...seen.alerts, ...seen.toasts].filter((m) => /undefined|NaN|\[object /.test(m))).toEqual([]);
+      } finally {
+        await phone.close();
       }
-      expect(results).toEqual(expected);
-      if (withCopy) expect(kept).not.toBe('');
-      const seen = await read();
-      expect([seen.errors, seen.calls, seen.dialogs, seen.navigations]).toEqual([[], [], [], []]);
-      expect([...seen.alerts, ...seen.toasts].filter((m) => /undefined|NaN|\[object /.test(m))).toEqual([]);
-    } finally {
-      await phone.close();
-    }
+    });
   });
-});
+}
