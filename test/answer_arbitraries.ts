@@ -61,35 +61,23 @@ const goodId = fc.integer({ min: 1, max: 100_000 }).map(String);
 const goodText = fc.constantFrom('Fuel price rises', 'Sports', 'World News', '3 hours', 'A. Writer', 'jpg');
 
 /** An element shaped like a story of get_items (News), each field possibly broken or missing. */
-export const storyElement: fc.Arbitrary<unknown> = fc.oneof(
-  {
-    weight: 5,
-    arbitrary: fc.record(
-      {
-        itemid: fieldOf(goodId),
-        title: fieldOf(goodText),
-        category: fieldOf(goodId),
-        categorystr: fieldOf(goodText),
-        datestr: fieldOf(goodText),
-        time_elapse: fieldOf(goodText),
-        intro: fieldOf(goodText),
-        author: fieldOf(goodText),
-        details: fieldOf(fc.constantFrom('<p>Body</p>', '<a href="https://evil.example/" style="position:fixed">x</a>')),
-        imageid: fieldOf(fc.constantFrom('0', '12', 12)),
-        imageformat: fieldOf(fc.constantFrom('jpg', 'png')),
-        youtube: fieldOf(fc.constantFrom('', 'abcdefghijk')),
-      },
-      { requiredKeys: [] },
-    ),
-  },
-  { weight: 1, arbitrary: wireValue },
-);
+export const storyElement: fc.Arbitrary<unknown> = shapedElement({
+  itemid: fieldOf(goodId),
+  title: fieldOf(goodText),
+  category: fieldOf(goodId),
+  categorystr: fieldOf(goodText),
+  datestr: fieldOf(goodText),
+  time_elapse: fieldOf(goodText),
+  intro: fieldOf(goodText),
+  author: fieldOf(goodText),
+  details: fieldOf(fc.constantFrom('<p>Body</p>', '<a href="https://evil.example/" style="position:fixed">x</a>')),
+  imageid: fieldOf(fc.constantFrom('0', '12', 12)),
+  imageformat: fieldOf(fc.constantFrom('jpg', 'png')),
+  youtube: fieldOf(fc.constantFrom('', 'abcdefghijk')),
+});
 
 /** An element shaped like a category of get_news_cat. */
-export const categoryElement: fc.Arbitrary<unknown> = fc.oneof(
-  { weight: 5, arbitrary: fc.record({ itemid: fieldOf(goodId), title: fieldOf(goodText) }, { requiredKeys: [] }) },
-  { weight: 1, arbitrary: wireValue },
-);
+export const categoryElement: fc.Arbitrary<unknown> = shapedElement({ itemid: fieldOf(goodId), title: fieldOf(goodText) });
 
 /** An answer body: mostly a JSON list of such elements, sometimes something else entirely. */
 export function answerBody(element: fc.Arbitrary<unknown>): fc.Arbitrary<string> {
