@@ -3,13 +3,13 @@
 import type { AppRun } from './core/run';
 import { wireNews } from './news';
 import { wireReader } from './news/reader_wiring';
-import { wireAdverts } from './services/advert';
-import { wireWeather } from './services/weather';
-import { wirePushAndSettings } from './services/push_wiring';
+import { wireAdverts } from './services/adverts/advert';
+import { wireWeather } from './services/weather/weather';
+import { wirePushAndSettings } from './services/push/index';
 import { wireReaderServices } from './reader_services';
-import { wirePages } from './tv/pages_wiring';
-import { wireTV } from './tv';
-import { wireVideo } from './tv/video_wiring';
+import { wirePages } from './tv/pages/index';
+import { wireTV } from './tv/programmes';
+import { wireVideo } from './tv/video/index';
 
 export function wireFeatures(run: AppRun): void {
   // Areas are added here as they are built.

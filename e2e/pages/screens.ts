@@ -8,14 +8,14 @@ import type { AppContext } from '../../src/core/context';
 import { CTX_KEY } from '../../src/core/shell/inject';
 import { createScreenSlots } from '../../src/core/slot_models';
 import AdSlot from '../../src/core/shell/AdSlot.vue';
-import { createAdvert } from '../../src/services/advert';
-import { freshPageModel } from '../../src/tv/stored_page';
-import StoredPageBody from '../../src/tv/StoredPageBody.vue';
-import TvProgramScreen from '../../src/tv/TvProgramScreen.vue';
-import { createTvProgram, type TvProgram } from '../../src/tv/tv_program';
-import type { Tv } from '../../src/tv/tv';
-import { createTvProgramModel } from '../../src/tv/tv_screen_model';
-import type { Programme } from '../../src/tv/types';
+import { createAdvert } from '../../src/services/adverts/advert';
+import { freshPageModel } from '../../src/tv/pages/stored_page';
+import StoredPageBody from '../../src/tv/pages/StoredPageBody.vue';
+import TvProgramScreen from '../../src/tv/programmes/TvProgramScreen.vue';
+import { createTvProgram, type TvProgram } from '../../src/tv/programmes/tv_program';
+import type { Tv } from '../../src/tv/programmes/tv';
+import { createTvProgramModel } from '../../src/tv/programmes/tv_screen_model';
+import type { Programme } from '../../src/tv/programmes/types';
 
 /** What the screens handed to the outside: addresses opened, ids played. */
 const handedOut: string[] = [];

@@ -4,7 +4,7 @@ import { createContext } from './create_context';
 import type { AppContext } from './context';
 import { createAppController, hide_mask, type AppController, type AppView } from './app_controller';
 import type { NewsItem } from '../news/news_item';
-import type { ProgrammeListEntry } from '../tv/types';
+import type { ProgrammeListEntry } from '../tv/programmes/types';
 import type { DialogTemplate } from './app_scope';
 import type { DialogHandle, ModalId, PopoverHandle, PopoverTemplate, ScreenFramework } from './shell/framework';
 

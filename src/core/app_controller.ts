@@ -4,7 +4,7 @@ import { markRaw, shallowRef, triggerRef, type ShallowRef } from 'vue';
 import type { AppContext } from './context';
 import type { AppScope, CategoryRecord, ContactEntry, DialogTemplate, DialogTicket } from './app_scope';
 import type { NewsItem } from '../news/news_item';
-import type { ProgrammeListEntry } from '../tv/types';
+import type { ProgrammeListEntry } from '../tv/programmes/types';
 import { VERSION_OUTDATED } from './kv_flags';
 import { screenFramework, type DialogHandle, type PopoverHandle, type ScreenFramework } from './shell/framework';
 

@@ -1,8 +1,8 @@
 // The faces of the view models that content modules see through APP_SCOPE and APP_SCOPE_VID.
 // The lists take their types from the areas' records (leaf type files that import nothing).
 import type { NewsItem } from '../news/news_item';
-import type { ProgrammeListEntry } from '../tv/types';
-import type { VideoEntry, VideoGroup } from '../tv/video_types';
+import type { ProgrammeListEntry } from '../tv/programmes/types';
+import type { VideoEntry, VideoGroup } from '../tv/video/video_types';
 
 export interface CategoryRecord {
   remoteid: number;

@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestRun, settle, type TestRun } from '../../test/context';
 import { createDorOdController, NOT_SUPPORTED_MSG, type DorOdController, type DorodDeps } from './dorod';
-import { createSettings } from '../services/settings';
-import type { VtuForm } from '../services/settings_vtu';
+import { createSettings } from '../services/settings/settings';
+import type { VtuForm } from '../services/settings/settings_vtu';
 import { createUi, NO_CONNECTION_MSG, toastModel } from '../core/ui';
 
 const VENDING = 'https://vtu.example.test/dorod_plugin_process_ints';

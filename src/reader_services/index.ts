@@ -6,7 +6,7 @@ import { bound, registerScreen } from '../core/shell/screens';
 import { redizidMask } from '../core/shell/overlays';
 import { redizid_server, settings as config, SITE_URL } from '../config';
 import { createRedizid, type Redizid } from './redizid';
-import type { Settings } from '../services/settings';
+import type { Settings } from '../services/settings/settings';
 import type { DorodDeps } from './dorod';
 
 // Neither screen is needed for the start page: each loads when it is first opened.

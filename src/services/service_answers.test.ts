@@ -3,8 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { advertElement, nonsenseText as nonsense, PROPERTY_RUNS, weatherAnswerValue } from '../../test/answer_arbitraries';
-import { readAdvert } from './advert';
-import { readWeather } from './weather';
+import { readAdvert } from './adverts/advert';
+import { readWeather } from './weather/weather';
 
 
 describe('any advert of any answer', () => {

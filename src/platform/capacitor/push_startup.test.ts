@@ -8,7 +8,7 @@ import { createBackRouter } from '../../core/back';
 import type { AppScope } from '../../core/app_scope';
 import { G } from '../../core/state';
 import { newsKit, queryOf } from '../../news/news_test_kit';
-import { createPush } from '../../services/push';
+import { createPush } from '../../services/push/push';
 import { createCapacitorPush, NEWS_CHANNEL, NO_PUSH_PROJECT_MSG } from './push';
 import { NATIVE_SETUP_FILE, pushProjectCheck } from './native_setup';
 import { pluginFake } from './plugin_fake';
