@@ -9,6 +9,7 @@ import type { AppContext } from '../src/core/context';
 import type { AppController } from '../src/core/app_controller';
 import type { BackRouter } from '../src/core/back';
 import type { Startup } from '../src/core/startup';
+import type { PageId } from '../src/core/shell_api';
 import type { News } from '../src/news/news';
 import type { NewsCategory } from '../src/news/news_category';
 import type { DbProbe } from './pages/db';
@@ -105,7 +106,7 @@ export const testPageUrl = (file: string, query = ''): string => `${appUrl()}e2e
  */
 export type AppWindow = Window & {
   /** The run, once the app has started (src/boot.ts). */
-  __rizozu: { ctx: AppContext; appController: AppController; startup: Startup; back: BackRouter };
+  __rizozu: { ctx: AppContext; appController: AppController; startup: Startup; back: BackRouter; pages: PageId[] };
   /** The news modules, once they are wired (src/news/index.ts). */
   __rizozu_bench: { ctx: AppContext; news: News; news_category: NewsCategory };
   /** The bare database page (e2e/pages/db.html). */

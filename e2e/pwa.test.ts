@@ -3,8 +3,6 @@
 // on every screen of the screen map.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SCREEN_TITLES } from '../src/core/shell/screens';
-import type { PageId } from '../src/core/shell_api';
 import { appReady, appUrl, currentScreen, enterNews, launchPhone, standInForFile, tableQuery, waitRows, type AppWindow, type Phone } from './harness';
 
 standInForFile();
@@ -176,7 +174,8 @@ describe('the page policy', () => {
       expect(await page.evaluate(() => document.querySelector('meta[http-equiv="Content-Security-Policy"]')?.getAttribute('content'))).toContain(
         "script-src 'self' 'wasm-unsafe-eval'",
       );
-      for (const id of Object.keys(SCREEN_TITLES) as PageId[]) {
+      const pages = await page.evaluate(() => (window as unknown as AppWindow).__rizozu.pages);
+      for (const id of pages) {
         await page.evaluate((screen) => (window as unknown as AppWindow).__rizozu.ctx.shell.pushPage(screen, { animation: 'none' }), id);
         // Long enough for each screen's own start-up (its delayed loads, its pictures).
         await page.waitForTimeout(1500);

@@ -10,6 +10,7 @@ import { createAppController } from './core/app_controller';
 import { createBackRouter } from './core/back';
 import { createStartup } from './core/startup';
 import { mountShell } from './core/shell';
+import { knownPages } from './core/shell/screens';
 import { wireFeatures } from './features';
 import type { AppContext } from './core/context';
 import { PUSH_URL, SITE_URL } from './config';
@@ -30,7 +31,7 @@ function start(platform: Platform, firstScreenDrawn?: () => void): AppContext {
 
   // Browser tests and benchmarks look inside through this handle; other builds leave it out.
   if (import.meta.env.MODE === 'e2e') {
-    Object.assign(window, { __rizozu: { ctx, appController, startup, back } });
+    Object.assign(window, { __rizozu: { ctx, appController, startup, back, pages: knownPages() } });
   }
   return ctx;
 }

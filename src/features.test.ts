@@ -6,9 +6,12 @@ import { createTestRun } from '../test/context';
 import { createAppController } from './core/app_controller';
 import type { ScreenFramework } from './core/shell/framework';
 import { createBackRouter } from './core/back';
-import { registeredScreen } from './core/shell/screens';
+import { knownPages, registeredScreen, screenTitle } from './core/shell/screens';
+import { menuEntries, menuPart } from './core/shell/menu_parts';
+import { appTables, resetDrops, TABLE_LAYOUTS } from './core/database';
+import { STANDALONE_PAGES } from './services/push/push';
 import { createStartup } from './core/startup';
-import { wireFeatures } from './features';
+import { AREAS, wireFeatures } from './features';
 import NewsScreen from './news/NewsScreen.vue';
 
 beforeEach(() => void vi.useFakeTimers());
@@ -62,3 +65,29 @@ describe('wiring the areas', () => {
   });
 });
 
+
+describe('the areas\' manifests, folded', () => {
+  const SHELL_PAGES = ['container', 'rightMain', 'rightMainTV'];
+  const manifestScreens = AREAS.flatMap((a) => a.screens.map((s) => s.id));
+
+  it('the pages the shell knows are its own and exactly the manifests\' screens, each once and each with its screen built', async () => {
+    await wiredRun();
+    expect(new Set(manifestScreens).size).toBe(manifestScreens.length);
+    expect([...knownPages()].sort()).toEqual([...SHELL_PAGES, ...manifestScreens].sort());
+    expect(manifestScreens.filter((id) => !registeredScreen(id) || !screenTitle(id))).toEqual([]);
+    // What other parts name by page id is among them.
+    const named = [...STANDALONE_PAGES, ...menuEntries().flatMap((e) => (e.push ? [e.push] : []))];
+    expect(named.filter((id) => !manifestScreens.includes(id))).toEqual([]);
+  });
+
+  it('the main menu, the side-menu parts and the tables come from the manifests', async () => {
+    await wiredRun();
+    expect(menuEntries().map((e) => e.label)).toEqual(['News', 'TV', 'Videos', 'Info', 'DorOd', 'Settings']);
+    expect(AREAS.flatMap((a) => a.menuParts ?? []).filter((id) => !menuPart(id))).toEqual([]);
+    // Every stored layout is created by exactly one owner, and the reset drops them all.
+    const created = appTables().map(([name]) => name);
+    expect([...created].sort()).toEqual(Object.keys(TABLE_LAYOUTS).sort());
+    expect(new Set(created).size).toBe(created.length);
+    expect([...resetDrops()].sort()).toEqual([...created, 'History'].sort());
+  });
+});

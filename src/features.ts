@@ -1,25 +1,62 @@
-// Each area is wired here, before the shell mounts: it builds its modules, sets the calls it owns
-// on `ctx.calls`, and registers its screens with their dependencies.
+// The areas of the app, each by its manifest, folded into the run before the shell mounts: their
+// screens and titles, main-menu entries, side-menu parts, dialogs, tables and back rules; then each
+// area's start hook builds its modules and sets the calls it owns on `ctx.calls`.
 import type { AppRun } from './core/run';
-import { wireNews } from './news';
-import { wireReader } from './news/reader_wiring';
-import { wireAdverts } from './services/adverts/advert';
-import { wireWeather } from './services/weather/weather';
-import { wirePushAndSettings } from './services/push/index';
-import { wireReaderServices } from './reader_services';
-import { wirePages } from './tv/pages/index';
-import { wireTV } from './tv/programmes';
-import { wireVideo } from './tv/video/index';
+import type { AreaManifest, AreaWiring } from './core/area';
+import { CORE_TABLES, setAppTables } from './core/database';
+import { registerScreen, registerTitle } from './core/shell/screens';
+import { registerMenuEntry, registerMenuPart } from './core/shell/menu_parts';
+import { registerDialog } from './core/shell/overlays';
+import { newsArea } from './news';
+import { weatherArea } from './services/weather';
+import { advertsArea } from './services/adverts';
+import { pushArea } from './services/push';
+import { settingsArea } from './services/settings';
+import { readerServicesArea } from './reader_services';
+import { pagesArea } from './tv/pages';
+import { programmesArea } from './tv/programmes';
+import { videoArea } from './tv/video';
+
+/** Every area, in the order they are wired. */
+export const AREAS = [newsArea, weatherArea, advertsArea, pushArea, settingsArea, readerServicesArea, pagesArea, programmesArea, videoArea] as const;
+
+/** Chunks of screens that open later are fetched once the app has started, not while it starts. */
+export const PREFETCH_AFTER_MS = 1500;
+
+/** The tables of the run: start-up's own, then each area's. */
+export function foldTables(): void {
+  setAppTables([...CORE_TABLES, ...AREAS.flatMap((a) => a.tables ?? [])]);
+}
+
+function install<N, P>(run: AppRun, area: AreaManifest<N, P>, needs: N): P {
+  for (const s of area.screens) registerTitle(s.id, s.title);
+  for (const e of area.menu ?? []) registerMenuEntry(e);
+  for (const [template, dialog] of Object.entries(area.dialogs ?? {})) if (dialog) registerDialog(template as never, dialog);
+  for (const rule of area.back ?? []) run.back.bind(rule.screen, () => rule.back(run));
+  const wired: AreaWiring<P> = area.start(run, needs);
+  for (const s of area.screens) {
+    const component = wired.screens[s.id];
+    if (!component) throw new Error(`the ${area.name} area did not build its screen ${s.id}`);
+    registerScreen(s.id, component);
+  }
+  for (const id of area.menuParts ?? []) {
+    const part = wired.menuParts?.[id];
+    if (part) registerMenuPart(id, part);
+  }
+  const prefetch = area.prefetch ?? [];
+  if (prefetch.length) setTimeout(() => prefetch.forEach((load) => void load().catch(() => {})), PREFETCH_AFTER_MS);
+  return wired.provides;
+}
 
 export function wireFeatures(run: AppRun): void {
-  // Areas are added here as they are built.
-  const { news } = wireNews(run);
-  wireReader(run, news);
-  wireWeather(run);
-  wireAdverts(run);
-  const { settings } = wirePushAndSettings(run, news);
-  wireReaderServices(run, settings);
-  wirePages(run);
-  wireTV(run);
-  wireVideo(run);
+  foldTables();
+  const { news } = install(run, newsArea, undefined);
+  install(run, weatherArea, undefined);
+  install(run, advertsArea, undefined);
+  install(run, pushArea, { news });
+  const { settings } = install(run, settingsArea, undefined);
+  install(run, readerServicesArea, { settings });
+  install(run, pagesArea, undefined);
+  install(run, programmesArea, undefined);
+  install(run, videoArea, undefined);
 }

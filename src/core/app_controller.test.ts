@@ -3,9 +3,7 @@ import { createFakePlatform, type FakePlatform } from '../../test/fake_platform'
 import { createContext } from './create_context';
 import type { AppContext } from './context';
 import { createAppController, hide_mask, type AppController, type AppView } from './app_controller';
-import type { NewsItem } from '../news/news_item';
-import type { ProgrammeListEntry } from '../tv/programmes/types';
-import type { DialogTemplate } from './app_scope';
+import type { DialogTemplate, ListProgramme, ListStory } from './app_scope';
 import type { DialogHandle, ModalId, PopoverHandle, PopoverTemplate, ScreenFramework } from './shell/framework';
 
 /** A screen framework whose creations complete only when the test says so. */
@@ -66,7 +64,7 @@ const make = () => {
   return app;
 };
 
-const story = (remoteid: number): NewsItem => ({
+const story = (remoteid: number): ListStory => ({
   remoteid,
   title: `Story ${remoteid}`,
   category: 'Sport',
@@ -80,7 +78,7 @@ const story = (remoteid: number): NewsItem => ({
   author: '',
   youtube: '',
 });
-const programme: ProgrammeListEntry = {
+const programme: ListProgramme = {
   remoteid: 3,
   title: 'Evening Drama',
   category: 'Drama',

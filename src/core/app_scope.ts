@@ -1,8 +1,19 @@
 // The faces of the view models that content modules see through APP_SCOPE and APP_SCOPE_VID.
-// The lists take their types from the areas' records (leaf type files that import nothing).
-import type { NewsItem } from '../news/news_item';
-import type { ProgrammeListEntry } from '../tv/programmes/types';
-import type { VideoEntry, VideoGroup } from '../tv/video/video_types';
+// The lists' records are the areas' own: each area names its record type in `AreaRecords`
+// beside its manifest (`declare module` of this file).
+
+/** The records of the lists the view models hold, by kind; the areas fill it in. */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AreaRecords {}
+
+type RecordOf<K extends string> = AreaRecords extends { [P in K]: infer R } ? R : never;
+/** A story of the news lists. */
+export type ListStory = RecordOf<'story'>;
+/** An entry of the programme list. */
+export type ListProgramme = RecordOf<'programme'>;
+/** A clip, and a group of clips, of the video screen. */
+export type ListVideo = RecordOf<'video'>;
+export type ListVideoGroup = RecordOf<'videoGroup'>;
 
 export interface CategoryRecord {
   remoteid: number;
@@ -24,19 +35,19 @@ export interface DialogTicket {
 
 export interface AppScope {
   readonly newscategories: readonly CategoryRecord[];
-  readonly news_list_carousel: readonly NewsItem[];
-  readonly news_list: readonly NewsItem[];
+  readonly news_list_carousel: readonly ListStory[];
+  readonly news_list: readonly ListStory[];
   readonly newscategory: string;
   readonly tvcategories: readonly CategoryRecord[];
-  readonly tv_list: readonly ProgrammeListEntry[];
+  readonly tv_list: readonly ListProgramme[];
   readonly tvcategory: string;
   readonly contacts: readonly ContactEntry[];
   updateCategories(list: readonly CategoryRecord[]): void;
-  updateNewsCarousel(list: readonly NewsItem[]): void;
-  updateNewsList(list: readonly NewsItem[]): void;
+  updateNewsCarousel(list: readonly ListStory[]): void;
+  updateNewsList(list: readonly ListStory[]): void;
   sort_items(index: number): void;
   updateTVCategories(list: readonly CategoryRecord[]): void;
-  updateTVList(list: readonly ProgrammeListEntry[]): void;
+  updateTVList(list: readonly ListProgramme[]): void;
   sort_tv_items(index: number): void;
   updateContacts(list: readonly ContactEntry[]): void;
   select_contact(index: number): void;
@@ -52,8 +63,8 @@ export interface AppScope {
 
 /** The video screen's view model, as the video module sees it through APP_SCOPE_VID. */
 export interface VideoScope {
-  updateVideoList(list: readonly VideoEntry[]): void;
-  updateVideoCategoryList(list: readonly VideoGroup[]): void;
+  updateVideoList(list: readonly ListVideo[]): void;
+  updateVideoCategoryList(list: readonly ListVideoGroup[]): void;
   /** Fetches the older videos of the group with this `program`. */
   refresh(program: string): void;
   play_video(youtubeId: string): void;

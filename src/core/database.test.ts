@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { createDatabase, populateDB, TABLES } from './database';
+import { appTables, createDatabase, populateDB } from './database';
 import { createTestRun, type TestRun } from '../../test/context';
 import type { QueuedDatabase } from '../platform/sql_queue';
 import { SHOWN_NEWS_MODAL, SHOWN_VIDEO_MODAL, VERSION_OUTDATED, LAST_ACTIVITY } from './kv_flags';
@@ -107,8 +107,8 @@ describe('local database', () => {
       await qdb.idle();
       expect(created.successCB).toHaveBeenCalledTimes(1);
       const names = run.p.mem.query("SELECT name FROM sqlite_master WHERE type = 'table'").map((r) => r.name);
-      expect(names.sort()).toEqual(TABLES.map(([n]) => n).sort());
-      for (const [n] of TABLES) expect(run.p.mem.query(`SELECT COUNT(*) AS c FROM ${n}`)[0]?.c).toBe(0);
+      expect(names.sort()).toEqual(appTables().map(([n]) => n).sort());
+      for (const [n] of appTables()) expect(run.p.mem.query(`SELECT COUNT(*) AS c FROM ${n}`)[0]?.c).toBe(0);
       expect([SHOWN_NEWS_MODAL, SHOWN_VIDEO_MODAL, VERSION_OUTDATED, LAST_ACTIVITY].map((k) => run.p.kv.getItem(k))).toEqual([
         'yes',
         'yes',

@@ -3,6 +3,7 @@
 import type { AppContext } from './context';
 import type { SqlError, SqlTransaction, SqlValue } from '../platform/types';
 import { SHOWN_NEWS_MODAL, SHOWN_VIDEO_MODAL } from './kv_flags';
+import type { AreaTable } from './area';
 
 export const DB_NAME = 'Rizozu';
 export const DB_VERSION = '1.0';
@@ -14,45 +15,56 @@ const newsColumns =
   'category_str, date, time, datestr, image, lastmod, special, hits, caption, youtube)';
 const categoryColumns = '(ID INTEGER PRIMARY KEY, remoteid UNIQUE, title, title_str)';
 
-/** Table layouts, in creation order. Only ID and the stories' remoteid carry a declared type. */
-export const TABLES: readonly (readonly [string, string])[] = [
-  [
-    'Settings',
+/**
+ * The stored table layouts, kept as they are on phones. Only ID and the stories' remoteid carry a
+ * declared type. Which of them a run creates, and which its reset drops, the areas' manifests say.
+ */
+export const TABLE_LAYOUTS: Readonly<Record<string, string>> = {
+  Settings:
     '(ID INTEGER PRIMARY KEY, help, about_app, font_size, last_active, last_news, reshow_intro, news_auto_reload, ' +
-      'tv_auto_reload, nightmode, notifications, auto_update, vtu_network, vtu_phone, vtu_amount, vtu_email, ' +
-      'push_token, sound, vibrate)',
-  ],
-  ['News', newsColumns],
-  ['NewsCategory', categoryColumns],
-  [
-    'Program',
+    'tv_auto_reload, nightmode, notifications, auto_update, vtu_network, vtu_phone, vtu_amount, vtu_email, ' +
+    'push_token, sound, vibrate)',
+  News: newsColumns,
+  NewsCategory: categoryColumns,
+  Program:
     '(ID INTEGER PRIMARY KEY, remoteid UNIQUE, title, youtube, intro, details, categoryid, category_str, category, ' +
-      'special, show_days, show_time, presenter, start_time, end_time, image)',
-  ],
-  ['ProgramCategory', categoryColumns],
-  ['Bookmarks', newsColumns],
-  ['Schedule', '(ID INTEGER PRIMARY KEY, remoteid UNIQUE, title, details, last_mod)'],
-  ['PageContent', '(ID INTEGER PRIMARY KEY, title, details, last_mod)'],
-  ['Contact', '(ID INTEGER PRIMARY KEY, phone, mobile, email, address, hq, date, time, youtube, facebook, twitter, linkedin)'],
-];
+    'special, show_days, show_time, presenter, start_time, end_time, image)',
+  ProgramCategory: categoryColumns,
+  Bookmarks: newsColumns,
+  Schedule: '(ID INTEGER PRIMARY KEY, remoteid UNIQUE, title, details, last_mod)',
+  PageContent: '(ID INTEGER PRIMARY KEY, title, details, last_mod)',
+  Contact: '(ID INTEGER PRIMARY KEY, phone, mobile, email, address, hq, date, time, youtube, facebook, twitter, linkedin)',
+};
 
-/** The reset drops these, in this order (History is created by nobody). */
-export const RESET_DROPS = [
-  'News',
-  'NewsCategory',
-  'Program',
-  'ProgramCategory',
-  'Bookmarks',
-  'Schedule',
-  'Settings',
-  'Contact',
-  'PageContent',
-  'History',
-] as const;
+/** Start-up's own table: its single row tells a first use from a returning one. */
+export const CORE_TABLES: readonly AreaTable[] = [{ name: 'Settings', dropOnReset: true }];
+
+/** An older build's table that nobody creates; the reset drops it all the same. */
+const STRAY_TABLES = ['History'];
+
+// Until the areas are folded in (runs without them, such as tests of one module), every layout.
+let tables: readonly AreaTable[] = Object.keys(TABLE_LAYOUTS).map((name) => ({ name, dropOnReset: true }));
+
+/** The run's tables: start-up's own and the areas', in creation order. */
+export function setAppTables(list: readonly AreaTable[]): void {
+  const unknown = list.filter((t) => !(t.name in TABLE_LAYOUTS)).map((t) => t.name);
+  if (unknown.length) throw new Error(`no stored layout for the tables ${unknown.join(', ')}`);
+  tables = list;
+}
+
+/** The tables a run creates, as [name, columns], in creation order. */
+export function appTables(): (readonly [string, string])[] {
+  return tables.map((t) => [t.name, TABLE_LAYOUTS[t.name] ?? ''] as const);
+}
+
+/** The tables the reset drops, in order. */
+export function resetDrops(): string[] {
+  return [...tables.filter((t) => t.dropOnReset).map((t) => t.name), ...STRAY_TABLES];
+}
 
 /** The body of the table-creation transaction. */
 export function populateDB(tx: SqlTransaction): void {
-  for (const [name, columns] of TABLES) tx.executeSql(`CREATE TABLE IF NOT EXISTS ${name} ${columns}`);
+  for (const [name, columns] of appTables()) tx.executeSql(`CREATE TABLE IF NOT EXISTS ${name} ${columns}`);
 }
 
 export interface Database {
@@ -84,7 +96,7 @@ export function createDatabase(ctx: AppContext, creation: () => ResetHooks): Dat
         kv.setItem(SHOWN_VIDEO_MODAL, 'yes');
         kv.setItem(SHOWN_NEWS_MODAL, 'yes');
         db.transaction((tx) => {
-          for (const name of RESET_DROPS) tx.executeSql(`DROP TABLE IF EXISTS ${name}`);
+          for (const name of resetDrops()) tx.executeSql(`DROP TABLE IF EXISTS ${name}`);
         }, errorCB);
         // The saved stories' pictures go with the stories.
         ctx.platform.savedPictures.clear();

@@ -1,23 +1,16 @@
 // What start-up and the content modules ask of the screen shell (page stack, menus, intro).
 
-export type PageId =
-  | 'container'
-  | 'rightMain'
-  | 'rightMainTV'
-  | 'news'
-  | 'newsitem'
-  | 'tv'
-  | 'tv_program'
-  | 'video'
-  | 'info'
-  | 'page'
-  | 'dorod'
-  | 'settings'
-  | 'redizid'
-  | 'saved'
-  | 'savednewsitem'
-  | 'schedule'
-  | 'schedule_day';
+/**
+ * The screens of the areas, by page id. Each area adds its own beside its manifest
+ * (`declare module` of this file), so the shell's page ids are typed without naming an area.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AreaPages {}
+
+/** The shell's own pages: the news area's container and the two main pages beside the menu. */
+export type ShellPageId = 'container' | 'rightMain' | 'rightMainTV';
+
+export type PageId = ShellPageId | Extract<keyof AreaPages, string>;
 
 export type PageAnimation = 'fade' | 'default' | 'slide' | 'none';
 

@@ -1,20 +1,38 @@
-// Wires the news feature into the run: one `news` and one `news_category`, the start-up hand-over,
-// the category choice of the app view model, and the news screen.
+// The news area: one `news` and one `news_category`, the start-up hand-over, the category choice of
+// the app view model and the news screen; with the reader and the saved stories over the same list.
+import { home } from 'ionicons/icons';
 import type { AppRun } from '../core/run';
-import { bound, registerScreen } from '../core/shell/screens';
+import { defineArea } from '../core/area';
+import { bound } from '../core/shell/screens';
 import { animate_menu_icon, bindNewsMenuOverlays, menuElement, toggleRightMenu } from '../core/shell/menus';
 import { openNewsPopover, showModal } from '../core/shell/overlays';
 import { createNews, type News } from './news';
 import { createNewsCategory, type NewsCategory } from './news_category';
 import type { NewsControllerDeps, NewsShellOps } from './news_controller';
 import NewsScreen from './NewsScreen.vue';
+import type { NewsItem } from './news_item';
+import { readerPrefetch, wireReader, type ReaderFeature } from './reader_wiring';
 
-export interface NewsFeature {
+declare module '../core/shell_api' {
+  interface AreaPages {
+    news: true;
+    newsitem: true;
+    saved: true;
+    savednewsitem: true;
+  }
+}
+declare module '../core/app_scope' {
+  interface AreaRecords {
+    story: NewsItem;
+  }
+}
+
+export interface NewsFeature extends ReaderFeature {
   news: News;
   news_category: NewsCategory;
 }
 
-export function wireNews(run: AppRun): NewsFeature {
+function wireNews(run: AppRun) {
   const { ctx } = run;
   const shellOps: NewsShellOps = {
     animate_menu_icon,
@@ -38,9 +56,33 @@ export function wireNews(run: AppRun): NewsFeature {
     confirm_exit: () => run.startup.confirm_exit(),
     shell: shellOps,
   };
-  registerScreen('news', bound(NewsScreen, { ctx, deps }));
 
   // Browser tests and benchmarks reach the news modules through this handle; other builds leave it out.
   if (import.meta.env.MODE === 'e2e') Object.assign(globalThis, { __rizozu_bench: { ctx, news, news_category } });
-  return { news, news_category };
+  return { news, news_category, screen: bound(NewsScreen, { ctx, deps }) };
 }
+
+export const newsArea = defineArea<void, NewsFeature>({
+  name: 'news',
+  screens: [
+    { id: 'news', title: 'News' },
+    { id: 'newsitem', title: 'News' },
+    { id: 'saved', title: 'Saved Items' },
+    { id: 'savednewsitem', title: 'Saved Items' },
+  ],
+  menu: [{ label: 'News', icon: home, order: 10, main: 'rightMain' }],
+  popovers: ['news_popover'],
+  tables: [
+    { name: 'News', dropOnReset: true },
+    { name: 'NewsCategory', dropOnReset: true },
+    { name: 'Bookmarks', dropOnReset: true },
+  ],
+  // Back on the news screen asks whether to leave the app.
+  back: [{ screen: 'news', back: (run) => run.startup.confirm_exit() }],
+  prefetch: readerPrefetch,
+  start(run) {
+    const { news, news_category, screen } = wireNews(run);
+    const reader = wireReader(run, news);
+    return { screens: { news: screen, ...reader.screens }, provides: { news, news_category, ...reader.provides } };
+  },
+});

@@ -25,7 +25,7 @@ import './theme.css';
 
 export { registerScreen } from './screens';
 export { bindNewsMenuOverlays, bindTvMenuOverlays, animate_menu_icon, close_menu, toggleLeftMenu, toggleRightMenu } from './menus';
-export { showModal, hideModal, openNewsPopover, openTvPopover, redizidMask } from './overlays';
+export { showModal, hideModal, openNewsPopover, openTvPopover } from './overlays';
 export { useCtx, useAppController } from './inject';
 export { default as ToastBox } from './ToastBox.vue';
 export { default as ScreenToolbar } from './ScreenToolbar.vue';
@@ -80,8 +80,6 @@ export function mountShell(
   back.setCurrentScreen(() => ctx.shell.currentScreen());
   back.setDefault(() => ctx.shell.popPage());
   back.setOverlayCloser(() => closeTopOverlay());
-  back.bind('news', () => startup.confirm_exit());
-  back.bind('tv', () => ctx.shell.resetToPage('container', { animation: 'fade' }));
 
   void nav.then(() => {
     intro.bind();

@@ -1,10 +1,13 @@
-// Parts of the side menus that an area fills (the TV menu's featured programme): the area registers
-// the part's component with its dependencies; the menu shows it in its place, or leaves it empty.
+// What the areas put into the side menus: the entries of the main menu, and parts of the right
+// menus (the news menu's weather panel, the TV menu's featured programme). The area registers them
+// before the shell mounts; a menu shows each in its place, or leaves the place empty.
 import { markRaw, type Component } from 'vue';
+import type { AreaMenuEntry } from '../area';
 
-export type MenuPartId = 'featured_tv';
+export type MenuPartId = 'featured_tv' | 'weather';
 
 const parts = new Map<MenuPartId, Component>();
+const entries = new Map<string, AreaMenuEntry>();
 
 /** Called by an area before the shell mounts. */
 export function registerMenuPart(id: MenuPartId, component: Component): void {
@@ -13,4 +16,13 @@ export function registerMenuPart(id: MenuPartId, component: Component): void {
 
 export function menuPart(id: string): Component | undefined {
   return parts.get(id as MenuPartId);
+}
+
+/** An entry of the main menu, by its label (so a second wiring of a run replaces it). */
+export function registerMenuEntry(entry: AreaMenuEntry): void {
+  entries.set(entry.label, entry);
+}
+
+export function menuEntries(): AreaMenuEntry[] {
+  return [...entries.values()].sort((a, b) => a.order - b.order);
 }

@@ -1,6 +1,6 @@
 // The shell's modals, busy dialogs and popovers as reactive models, and the screen framework
 // that the app view model uses to make them.
-import { nextTick, reactive } from 'vue';
+import { markRaw, nextTick, reactive, type Component } from 'vue';
 import type { DialogTemplate } from '../app_scope';
 import type { AppController } from '../app_controller';
 import type { DialogHandle, ModalId, PopoverHandle, PopoverTemplate, ScreenFramework } from './framework';
@@ -33,8 +33,23 @@ export interface DialogInstance {
 /** Every dialog made and not yet removed, oldest first. */
 export const dialogState = reactive({ list: [] as DialogInstance[] });
 
-/** The progress field of the upload dialog; the report screen writes it. */
-export const redizidMask = reactive({ upload_report_progress: '\u00a0' });
+/** A busy dialog an area brings: what it shows, its name for screen readers, and what a new one resets. */
+export interface AreaDialog {
+  body: Component;
+  label: string;
+  opened?(): void;
+}
+
+const areaDialogs = new Map<DialogTemplate, AreaDialog>();
+
+/** Called by an area before the shell mounts. */
+export function registerDialog(template: DialogTemplate, dialog: AreaDialog): void {
+  areaDialogs.set(template, { ...dialog, body: markRaw(dialog.body) });
+}
+
+export function areaDialog(template: DialogTemplate): AreaDialog | undefined {
+  return areaDialogs.get(template);
+}
 
 let nextDialogId = 1;
 
@@ -50,7 +65,7 @@ export function cancelDialog(id: number): void {
 
 function createDialog(template: DialogTemplate): Promise<DialogHandle> {
   const inst: DialogInstance = { id: nextDialogId++, template, shown: false };
-  if (template === 'redizid_mask') redizidMask.upload_report_progress = '\u00a0';
+  areaDialogs.get(template)?.opened?.();
   dialogState.list.push(inst);
   const live = (): DialogInstance | undefined => dialogState.list.find((d) => d.id === inst.id);
   const handle: DialogHandle = {

@@ -24,23 +24,28 @@ export function registeredScreen(id: PageId): Component | undefined {
   return registered.get(id);
 }
 
+// The shell's own pages; the areas' screens come with their titles from the manifests.
+const titles = new Map<PageId, string>([
+  ['container', 'News'],
+  ['rightMain', 'News'],
+  ['rightMainTV', 'TV'],
+]);
+
+/** Called for each screen of an area's manifest before the shell mounts. */
+export function registerTitle(id: PageId, title: string): void {
+  titles.set(id, title);
+}
+
 /** The title each screen's toolbar shows. */
-export const SCREEN_TITLES: Readonly<Record<PageId, string>> = {
-  container: 'News',
-  rightMain: 'News',
-  rightMainTV: 'TV',
-  news: 'News',
-  newsitem: 'News',
-  tv: 'TV',
-  tv_program: 'TV Programme',
-  video: 'Videos',
-  info: 'Info',
-  page: 'Info',
-  dorod: 'DorOd',
-  settings: 'Settings',
-  redizid: 'rOdivurad',
-  saved: 'Saved Items',
-  savednewsitem: 'Saved Items',
-  schedule: 'TV Schedule',
-  schedule_day: 'TV Schedule',
-};
+export function screenTitle(id: PageId): string {
+  return titles.get(id) ?? '';
+}
+
+/** Every page the shell can show: its own pages and the screens the areas brought. */
+export function knownPages(): PageId[] {
+  return [...titles.keys()];
+}
+
+export function isKnownPage(name: string): name is PageId {
+  return titles.has(name as PageId);
+}

@@ -5,7 +5,8 @@ import type { PageAnimation, PageId } from '../shell_api';
 
 export type StackPage = PageId | 'start';
 export type LeftMainPage = 'rightMain' | 'rightMainTV';
-export type LeftMenuEntry = 'News' | 'TV' | 'Watch Rizozu Live' | 'Videos' | 'Info' | 'DorOd' | 'Settings';
+/** A main-menu entry's label: the areas' entries and the shell's own. */
+export type LeftMenuEntry = string;
 
 export interface StackFrame {
   id: StackPage;

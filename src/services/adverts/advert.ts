@@ -3,7 +3,6 @@
 // whether this build is outdated for the next start.
 import { field, parseRecords, readFilled, textOr } from '../../content_service/answer';
 import type { AppContext } from '../../core/context';
-import type { AppRun } from '../../core/run';
 import { VERSION_OUTDATED } from '../../core/kv_flags';
 import type { AdvertContent } from '../../core/slot_models';
 import { isWebAddress } from '../../core/ui';
@@ -94,13 +93,4 @@ export function createVersionCheck(ctx: AppContext): { check_app_version(): void
       );
     },
   };
-}
-
-/** Sets the run's `loadAllAdverts` and `check_app_version`. */
-export function wireAdverts(run: AppRun): Advert {
-  const advert = createAdvert(run.ctx);
-  const version = createVersionCheck(run.ctx);
-  run.ctx.calls.loadAllAdverts = (position) => advert.load_all(position);
-  run.ctx.calls.check_app_version = () => version.check_app_version();
-  return advert;
 }

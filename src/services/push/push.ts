@@ -3,7 +3,6 @@
 import type { AppContext } from '../../core/context';
 import type { Database } from '../../core/database';
 import { LAST_ACTIVITY } from '../../core/kv_flags';
-import { SCREEN_TITLES } from '../../core/shell/screens';
 import type { PageId } from '../../core/shell_api';
 import { G, isOn } from '../../core/state';
 import { settings } from '../../config';
@@ -49,8 +48,8 @@ export function leadingNumber(v: unknown): number | null {
   return digits ? Number(digits[0]) : null;
 }
 
-const isPage = (name: string): name is PageId => Object.prototype.hasOwnProperty.call(SCREEN_TITLES, name);
-const standsAlone = (name: PageId): boolean => STANDALONE_PAGES.includes(name);
+// Only these pages open from a message; any other name is not one of them.
+const standsAlone = (name: string): name is PageId => (STANDALONE_PAGES as readonly string[]).includes(name);
 
 /** The registration the platform's push-message service expects on a platform of this name. */
 export function registrationFor(platformName: string): PushRegistration {
@@ -218,7 +217,7 @@ export function createPush(ctx: AppContext, news: PushNews, database: Pick<Datab
       if (page === '') return;
       // The page name comes from outside: only screens of this app that show something by
       // themselves are pushed.
-      if (!isPage(page) || !standsAlone(page)) {
+      if (!standsAlone(page)) {
         log(`notification page ignored: not a screen of this app that opens by name: ${JSON.stringify(page.slice(0, 40))}`);
         return;
       }

@@ -4,7 +4,6 @@
 import { settings } from '../../config';
 import { field, isRecord, readFilled, readText, textOr } from '../../content_service/answer';
 import type { AppContext } from '../../core/context';
-import type { AppRun } from '../../core/run';
 import type { DayPeriod, WeatherPlaceView, WeatherSlotId } from '../../core/slot_models';
 import { G } from '../../core/state';
 import { createJsonClient, type JsonFailure } from '../../platform/json_client';
@@ -165,11 +164,4 @@ export function createWeather(ctx: AppContext, now: () => Date = () => new Date(
       shownPanel?.periodMarks.push(periodOf(now().getHours()));
     },
   };
-}
-
-/** Sets the run's `getWeather`. */
-export function wireWeather(run: AppRun): Weather {
-  const weather = createWeather(run.ctx);
-  run.ctx.calls.getWeather = () => weather.getWeather();
-  return weather;
 }

@@ -1,9 +1,9 @@
-// Wires the TV programmes into the run: one `tv`, one `tv_category` and the programme detail, the TV
-// screen, the detail screen and the featured programme of the TV side menu.
+// The TV programmes: one `tv`, one `tv_category` and the programme detail, the TV screen, the detail
+// screen and the featured programme of the TV side menu.
 import { defineAsyncComponent } from 'vue';
-import type { AppRun } from '../../core/run';
-import { bound, registerScreen } from '../../core/shell/screens';
-import { registerMenuPart } from '../../core/shell/menu_parts';
+import { tv as tvIcon } from 'ionicons/icons';
+import { defineArea } from '../../core/area';
+import { bound } from '../../core/shell/screens';
 import { animate_menu_icon, bindTvMenuOverlays, menuElement, toggleRightMenu } from '../../core/shell/menus';
 import { openTvPopover } from '../../core/shell/overlays';
 import { createTv, type Tv } from './tv';
@@ -11,10 +11,22 @@ import { createTvCategory, type TvCategory } from './tv_category';
 import { createTvProgram, type TvProgram } from './tv_program';
 import type { TvControllerDeps } from './tv_controller';
 import FeaturedProgramme from './FeaturedProgramme.vue';
+import type { ProgrammeListEntry } from './types';
+
+declare module '../../core/shell_api' {
+  interface AreaPages {
+    tv: true;
+    tv_program: true;
+  }
+}
+declare module '../../core/app_scope' {
+  interface AreaRecords {
+    programme: ProgrammeListEntry;
+  }
+}
 
 // The TV screens (with the virtual list) are not needed for the start page: they load apart,
 // fetched in the background once the app has started.
-const PREFETCH_AFTER_MS = 1500;
 const loaders = {
   tv: () => import('./TvScreen.vue'),
   program: () => import('./TvProgramScreen.vue'),
@@ -28,32 +40,49 @@ export interface TvFeature {
   program: TvProgram;
 }
 
-export function wireTV(run: AppRun): TvFeature {
-  const { ctx } = run;
-  const database = run.startup.database;
-  const tv = createTv(ctx, database);
-  const tv_category = createTvCategory(ctx, tv, database);
-  const program = createTvProgram(ctx, tv, { errorCB: database.errorCB });
+export const programmesArea = defineArea<void, TvFeature>({
+  name: 'programmes',
+  screens: [
+    { id: 'tv', title: 'TV' },
+    { id: 'tv_program', title: 'TV Programme' },
+  ],
+  menu: [{ label: 'TV', icon: tvIcon, order: 20, main: 'rightMainTV' }],
+  menuParts: ['featured_tv'],
+  popovers: ['tv_popover'],
+  tables: [
+    { name: 'Program', dropOnReset: true },
+    { name: 'ProgramCategory', dropOnReset: true },
+  ],
+  // Back on the TV area's main page returns to the news area.
+  back: [{ screen: 'tv', back: (run) => run.ctx.shell.resetToPage('container', { animation: 'fade' }) }],
+  prefetch: Object.values(loaders),
+  start(run) {
+    const { ctx } = run;
+    const database = run.startup.database;
+    const tv = createTv(ctx, database);
+    const tv_category = createTvCategory(ctx, tv, database);
+    const program = createTvProgram(ctx, tv, { errorCB: database.errorCB });
 
-  const deps: TvControllerDeps = {
-    tv,
-    tv_category,
-    program,
-    view: run.appController.view,
-    shell: {
-      animate_menu_icon,
-      toggleLeftMenu: () => void menuElement('leftmenu')?.toggle(),
-      toggleRightMenu: () => toggleRightMenu('tv'),
-      bindTvMenuOverlays,
-      openTvPopover,
-    },
-  };
-  setTimeout(() => Object.values(loaders).forEach((load) => void load().catch(() => {})), PREFETCH_AFTER_MS);
-  registerScreen('tv', bound(TvScreen, { ctx, deps }));
-  registerScreen('tv_program', bound(TvProgramScreen, { ctx, program }));
-  registerMenuPart('featured_tv', bound(FeaturedProgramme, { tv, ctx }));
+    const deps: TvControllerDeps = {
+      tv,
+      tv_category,
+      program,
+      view: run.appController.view,
+      shell: {
+        animate_menu_icon,
+        toggleLeftMenu: () => void menuElement('leftmenu')?.toggle(),
+        toggleRightMenu: () => toggleRightMenu('tv'),
+        bindTvMenuOverlays,
+        openTvPopover,
+      },
+    };
 
-  // Browser tests and benchmarks reach the TV modules through this handle; other builds leave it out.
-  if (import.meta.env.MODE === 'e2e') Object.assign(globalThis, { __rizozu_tv: { ctx, tv, tv_category, program } });
-  return { tv, tv_category, program };
-}
+    // Browser tests and benchmarks reach the TV modules through this handle; other builds leave it out.
+    if (import.meta.env.MODE === 'e2e') Object.assign(globalThis, { __rizozu_tv: { ctx, tv, tv_category, program } });
+    return {
+      screens: { tv: bound(TvScreen, { ctx, deps }), tv_program: bound(TvProgramScreen, { ctx, program }) },
+      menuParts: { featured_tv: bound(FeaturedProgramme, { tv, ctx }) },
+      provides: { tv, tv_category, program },
+    };
+  },
+});

@@ -1,0 +1,67 @@
+// What an area brings to the app, in one object. `features.ts` folds these into the screen
+// registry, the titles, the main menu, the database's tables and the back router, so the shell,
+// the database and start-up read lists and never name an area.
+import type { Component } from 'vue';
+import type { AppRun } from './run';
+import type { PageId } from './shell_api';
+import type { MenuPartId } from './shell/menu_parts';
+import type { LeftMainPage } from './shell/state';
+import type { AreaDialog } from './shell/overlays';
+import type { DialogTemplate } from './app_scope';
+
+/** A screen the page stack can push: its page id and the title its toolbar shows. */
+export interface AreaScreen {
+  id: PageId;
+  title: string;
+}
+
+/** An entry of the main (left) menu; entries are shown by `order`. */
+export interface AreaMenuEntry {
+  label: string;
+  icon: string;
+  order: number;
+  /** The screen the entry pushes, or the area's main page it shows beside the menu. */
+  push?: PageId;
+  main?: LeftMainPage;
+}
+
+/** A table the area keeps; its layout stands with the others in the database's (`TABLE_LAYOUTS`). */
+export interface AreaTable {
+  name: string;
+  /** Whether the reset of all data drops it. */
+  dropOnReset: boolean;
+}
+
+/** What the device back button does while this screen (or main page) is in view. */
+export interface AreaBackRule {
+  screen: PageId;
+  back(run: AppRun): void;
+}
+
+/** What an area's start hook hands back: the components of its screens and menu parts, and its modules. */
+export interface AreaWiring<Provides> {
+  screens: Partial<Record<PageId, Component>>;
+  menuParts?: Partial<Record<MenuPartId, Component>>;
+  provides: Provides;
+}
+
+export interface AreaManifest<Needs = void, Provides = void> {
+  name: string;
+  screens: readonly AreaScreen[];
+  menu?: readonly AreaMenuEntry[];
+  /** The side-menu parts it fills. */
+  menuParts?: readonly MenuPartId[];
+  /** The popovers it opens over its screens. */
+  popovers?: readonly string[];
+  /** The busy dialogs it brings, by template. */
+  dialogs?: Partial<Record<DialogTemplate, AreaDialog>>;
+  tables?: readonly AreaTable[];
+  back?: readonly AreaBackRule[];
+  /** Chunks fetched in the background once the app has started, so its screens open at once. */
+  prefetch?: readonly (() => Promise<unknown>)[];
+  /** Builds the area's modules, sets the calls it owns on `run.ctx.calls`, and binds its screens. */
+  start(run: AppRun, needs: Needs): AreaWiring<Provides>;
+}
+
+/** Declares a manifest with its types inferred. */
+export const defineArea = <Needs = void, Provides = void>(m: AreaManifest<Needs, Provides>): AreaManifest<Needs, Provides> => m;
