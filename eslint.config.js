@@ -3,6 +3,7 @@ import tseslint from 'typescript-eslint';
 import vue from 'eslint-plugin-vue';
 import vueParser from 'vue-eslint-parser';
 import globals from 'globals';
+import path from 'node:path';
 
 // Only the platform layer talks to browser services; everything else goes through it.
 const fence = {
@@ -23,6 +24,31 @@ const fence = {
     { object: 'globalThis', property: 'fetch', message: 'Use the HTTP client of the platform.' },
   ],
 };
+
+// The house's import fences. The areas, each with its manifest (its index.ts) at the top of its folder.
+const AREAS = ['news', 'tv/programmes', 'tv/pages', 'tv/video', 'services/weather', 'services/adverts', 'services/push', 'services/settings', 'reader_services'];
+const TESTS = ['src/**/*.test.ts'];
+const rel = (from, to) => path.posix.relative(from, to);
+const esc = (s) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+const noDev = { regex: '^(\\.\\./)+dev(/|$)', message: 'The app never builds on the stand-ins; only tests may import dev/.' };
+const fenced = (patterns) => ({ '@typescript-eslint/no-restricted-imports': ['error', { patterns }] });
+const anArea = { regex: '^(\\.\\./)+(news|tv|services|reader_services)(/|$)', message: 'core/ names no area: what it needs of one comes through the manifests (src/features.ts).' };
+const areaFences = AREAS.map((area) => ({
+  files: [`src/${area}/**/*.ts`, `src/${area}/**/*.vue`],
+  ignores: TESTS,
+  rules: fenced([
+    noDev,
+    ...AREAS.filter((other) => other !== area).flatMap((other) => {
+      const to = esc(rel(`src/${area}`, `src/${other}`));
+      return [
+        { regex: `^${to}/`, message: `Another area is reached through its manifest only: import type from '${rel(`src/${area}`, `src/${other}`)}'.` },
+        { regex: `^${to}$`, allowTypeImports: true, message: 'Another area is known by its types only; what it does comes through the run.' },
+      ];
+    }),
+  ]),
+}));
+// The platform layer is the bottom: it imports nothing of the app above it.
+const platformUp = (depth) => ({ regex: `^${'\\.\\./'.repeat(depth)}`, message: 'platform/ imports nothing above it; the app hands it what it needs.' });
 
 export default tseslint.config(
   { ignores: ['dist/**', 'android/**', 'ios/**', 'dist-e2e*/**', 'node_modules/**', '.dev-data/**', 'public/**', 'e2e/screenshots/**'] },
@@ -53,4 +79,10 @@ export default tseslint.config(
     },
   },
   { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: ['src/platform/**'], rules: fence },
+  { files: ['src/**/*.ts', 'src/**/*.vue'], ignores: TESTS, rules: fenced([noDev]) },
+  { files: ['src/core/**/*.ts', 'src/core/**/*.vue', 'src/content_service/**/*.ts'], ignores: TESTS, rules: fenced([anArea, noDev]) },
+  { files: ['src/core/**/*.test.ts', 'src/content_service/**/*.test.ts'], rules: fenced([anArea]) },
+  ...areaFences,
+  { files: ['src/platform/*.ts'], ignores: TESTS, rules: fenced([platformUp(1)]) },
+  { files: ['src/platform/*/*.ts'], ignores: TESTS, rules: fenced([platformUp(2)]) },
 );

@@ -13,7 +13,7 @@ import { mountShell } from './core/shell';
 import { knownPages } from './core/shell/screens';
 import { wireFeatures } from './features';
 import type { AppContext } from './core/context';
-import { PUSH_URL, SITE_URL } from './config';
+import { PUSH_URL, SITE_URL, VIDEO_PLAYER } from './config';
 
 function start(platform: Platform, firstScreenDrawn?: () => void): AppContext {
   const ctx = createContext(platform);
@@ -37,7 +37,7 @@ function start(platform: Platform, firstScreenDrawn?: () => void): AppContext {
 }
 
 // The offline worker is the build's own (vite.config.ts); the web platform leaves it out of the phone apps.
-const web = createWebPlatform({ prewarmDatabase: DB_NAME, pushUrl: PUSH_URL, serviceWorker: 'sw.js' });
+const web = createWebPlatform({ prewarmDatabase: DB_NAME, pushUrl: PUSH_URL, serviceWorker: 'sw.js', videoPlayer: VIDEO_PLAYER });
 if (isNativeShell()) {
   // A story page of the site that opens the app names its story by slug: the run's stored news
   // knows which (looked up with the news area's code, fetched only then).

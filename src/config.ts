@@ -1,4 +1,5 @@
 import type { BuildSettings } from './config.env';
+import { CLIP_ID } from './platform/clip_id';
 
 declare const __RIZOZU_SETTINGS__: BuildSettings;
 
@@ -24,8 +25,8 @@ export const PASSCODE = settings.RIZOZU_PASSCODE;
 export const PUSH_URL = withSlash(settings.RIZOZU_PUSH_URL);
 export const SUPPORT_EMAIL = settings.RIZOZU_SUPPORT_EMAIL;
 
-/** The video host's clip ids: letters, digits, "-" and "_". Nothing else is put in an address of the host. */
-export const CLIP_ID = /^[A-Za-z0-9_-]{1,64}$/;
+// Nothing but a clip id of the host's form is put in an address of the host.
+export { CLIP_ID };
 /** The video host's still image of a video. */
 export const videoStill = (id: string): string => `${VIDEO_IMG_HOST}vi/${id}/hqdefault.jpg`;
 /** The still of a clip id of the host's form, else null: the picture is then the placeholder. */

@@ -27,6 +27,9 @@ declare module '../core/app_scope' {
   }
 }
 
+// What other areas may know of this one: types only.
+export type { News } from './news';
+
 export interface NewsFeature extends ReaderFeature {
   news: News;
   news_category: NewsCategory;

@@ -3,7 +3,7 @@
 // phone number picked from the contacts.
 import { reactive } from 'vue';
 import type { AppContext } from '../core/context';
-import type { VtuForm, VtuSettings } from '../services/settings/settings_vtu';
+import type { VtuForm, VtuSettings } from '../services/settings';
 
 export const LOAD_DELAY_MS = 300;
 export const NOT_SUPPORTED_MSG = 'Feature is not supported on your device.';

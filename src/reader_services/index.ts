@@ -6,7 +6,7 @@ import { defineArea } from '../core/area';
 import { bound } from '../core/shell/screens';
 import { redizid_server, settings as config, SITE_URL } from '../config';
 import { createRedizid, type Redizid } from './redizid';
-import type { Settings } from '../services/settings/settings';
+import type { Settings } from '../services/settings';
 import type { DorodDeps } from './dorod';
 import { uploadDialog } from './upload_dialog';
 import { redizidMask } from './upload_progress';

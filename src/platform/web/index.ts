@@ -17,7 +17,6 @@ import { createUpload } from './upload';
 import { createContacts } from './contacts';
 import { createCalendar } from './calendar';
 import { createVideoPlayer } from './video_player';
-import { VIDEO_PLAYER } from '../../config';
 import { createHostedPush, createPush } from './push';
 import { registerServiceWorker } from './service_worker';
 import { createWebAddress } from './address';
@@ -27,7 +26,7 @@ import { createSavedPictureStore } from './saved_pictures';
 export type WebPlatform = Platform & { pictures: PictureStore };
 
 /** `pushUrl` is the push channel's address, ending in "/"; `serviceWorker` the offline worker's script. */
-export function createWebPlatform(opts: { prewarmDatabase?: string; pushUrl?: string; serviceWorker?: string } = {}): WebPlatform {
+export function createWebPlatform(opts: { prewarmDatabase?: string; pushUrl?: string; serviceWorker?: string; videoPlayer?: string } = {}): WebPlatform {
   const logger = { log: (line: string) => console.log(line) };
   // Without the worker no new version is ever fetched beside the running one.
   const appUpdate = opts.serviceWorker ? registerServiceWorker(opts.serviceWorker, logger) : { onUpdateReady: () => {}, applyUpdate: () => {} };
@@ -58,7 +57,7 @@ export function createWebPlatform(opts: { prewarmDatabase?: string; pushUrl?: st
     upload: createUpload(pictures),
     contacts: createContacts(logger),
     calendar: createCalendar(logger),
-    videoPlayer: createVideoPlayer(logger, VIDEO_PLAYER),
+    videoPlayer: createVideoPlayer(logger, opts.videoPlayer ?? ''),
     push: createPush(logger, opts.pushUrl ?? ''),
     hostedPush: createHostedPush(logger),
     address,

@@ -1,4 +1,4 @@
-import { CLIP_ID } from '../../config';
+import { CLIP_ID } from '../clip_id';
 import type { Logger, ServiceFailure, VideoPlayerService } from '../types';
 import { closeButton, windowLayers } from './window_layers';
 

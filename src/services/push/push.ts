@@ -6,7 +6,7 @@ import { LAST_ACTIVITY } from '../../core/kv_flags';
 import type { PageId } from '../../core/shell_api';
 import { G, isOn } from '../../core/state';
 import { settings } from '../../config';
-import type { News } from '../../news/news';
+import type { News } from '../../news';
 import type { PushEvent, PushPayload, PushRegistration } from '../../platform/types';
 
 /** A registration is due again once strictly more than this has passed since the last attempt. */

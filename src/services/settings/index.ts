@@ -8,6 +8,10 @@ import { G, isOn } from '../../core/state';
 import { createSettings, type Settings } from './settings';
 import { darkLook, markNight } from './night_marks';
 
+// What other areas may know of this one: types only.
+export type { Settings } from './settings';
+export type { VtuForm, VtuSettings } from './settings_vtu';
+
 const SettingsScreen = defineAsyncComponent(() => import('./SettingsScreen.vue'));
 
 declare module '../../core/shell_api' {
