@@ -3,7 +3,8 @@ import { programAnswer } from '../../../dev/data/records';
 import type { AppView } from '../../core/app_controller';
 import { G } from '../../core/state';
 import { ALL_PROGRAMMES, createTVController, DETAIL_DELAY_MS, START_DELAY_MS, type TVController } from './tv_controller';
-import { programIds, queryOf, tvKit, type TvKit } from './tv_test_kit';
+import { queryOf } from '../../../test/fake_platform';
+import { programIds, tvKit, type TvKit } from '../../../test/kits/tv';
 import { reactive } from 'vue';
 
 beforeEach(() => void vi.useFakeTimers());
