@@ -1,6 +1,8 @@
 // A stand-in for the app's view models as the content modules see them (APP_SCOPE and
 // APP_SCOPE_VID): every call recorded in order, and the lists handed over kept under the names the
-// app's own controller keeps them, shown at once.
+// app's own controller keeps them, shown at once. Its fields are reactive one level deep, so a
+// screen's view model can read it as its view.
+import { shallowReactive } from 'vue';
 import type { AppScope, DialogTemplate, DialogTicket, VideoScope } from '../src/core/app_scope';
 
 type Writable<T> = { -readonly [K in keyof T]: T[K] };
@@ -36,7 +38,7 @@ export function recordingScope(): RecordingScope {
     (name: string) =>
     (arg: number | string): void =>
       void calls.push(`${name} ${arg}`);
-  const s: RecordingScope = {
+  const s: RecordingScope = shallowReactive({
     calls,
     dialogs,
     newscategories: [],
@@ -73,6 +75,6 @@ export function recordingScope(): RecordingScope {
     updateVideoCategoryList: handOver('updateVideoCategoryList', (l) => (s.videoGroups = l)),
     refresh: (program) => void calls.push(program === undefined ? 'refresh' : `refresh ${program}`),
     play_video: named('play_video'),
-  };
+  });
   return s;
 }
