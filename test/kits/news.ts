@@ -9,7 +9,6 @@ import { queryOf, type FakePlatform, type Responder } from '../fake_platform';
 import type { RecordingScope } from '../recording_scope';
 import { scopedRun } from './scoped_run';
 
-
 export interface NewsKit {
   fake: FakePlatform;
   ctx: AppContext;
