@@ -25,6 +25,9 @@ export interface FakeRequest {
   fields?: Record<string, string>;
 }
 
+/** The query of a request's address. */
+export const queryOf = (r: FakeRequest): URLSearchParams => new URL(r.url).searchParams;
+
 /** What the fake network answers: a body (status 200 unless given), a failure, or nothing at all. */
 export type FakeAnswer =
   | { status?: number; body: string; delayMs?: number }

@@ -3,14 +3,14 @@ import { createStartup, storyIdOfQuery, timeText, FIRST_USE_OFFLINE } from './st
 import { createBackRouter } from './back';
 import { G, FATAL_ERROR } from './state';
 import { createTestRun, settle as settleRun, type TestRun } from '../../test/context';
-import type { AppScope } from './app_scope';
+import { recordingScope } from '../../test/recording_scope';
 import type { QueuedDatabase } from '../platform/sql_queue';
 import { storyAddress, storyIdOfAddress } from './story_address';
 
 const TABLES = ['Bookmarks', 'Contact', 'News', 'NewsCategory', 'PageContent', 'Program', 'ProgramCategory', 'Schedule', 'Settings'];
 
 async function boot(run: TestRun) {
-  const s = createStartup(run.ctx, { appScope: {} as AppScope, back: createBackRouter() });
+  const s = createStartup(run.ctx, { appScope: recordingScope(), back: createBackRouter() });
   s.frameworkReady();
   run.p.fireReady();
   await settle(run);
@@ -106,7 +106,7 @@ describe('start-up', () => {
     run.p.mem.query('UPDATE Settings SET reshow_intro = ?, notifications = ?', [reshow, notifications]);
     loadCategories.mockReset();
     run.shell.calls.length = 0;
-    const s = createStartup(run.ctx, { appScope: {} as AppScope, back: createBackRouter() });
+    const s = createStartup(run.ctx, { appScope: recordingScope(), back: createBackRouter() });
     s.check_first_use();
     await (run.ctx.db as QueuedDatabase).idle();
     // registerDevice comes right after the last-active update is started, before content loads.
@@ -134,7 +134,7 @@ describe('start-up', () => {
     const order: string[] = [];
     run.ctx.calls.getWeather = () => void order.push('weather');
     run.ctx.calls.check_app_version = () => void order.push('version');
-    const s = createStartup(run.ctx, { appScope: {} as AppScope, back: createBackRouter() });
+    const s = createStartup(run.ctx, { appScope: recordingScope(), back: createBackRouter() });
     s.app.initialize();
     run.p.fireReady();
     await vi.advanceTimersByTimeAsync(1999);
@@ -165,7 +165,7 @@ describe('start-up', () => {
     const opened = vi.fn();
     run.ctx.calls.openNewsItem = opened;
     run.p.query = '?12';
-    const s = createStartup(run.ctx, { appScope: {} as AppScope, back: createBackRouter() });
+    const s = createStartup(run.ctx, { appScope: recordingScope(), back: createBackRouter() });
     s.frameworkReady();
     expect(run.shell.calls).toEqual(['reset newsitem slide', 'insert 0 container']);
     await vi.advanceTimersByTimeAsync(199);
@@ -215,7 +215,7 @@ describe('start-up', () => {
     run.ctx.calls.openNewsItem = opened;
     run.p.fragment = fragment;
     run.p.query = query;
-    const s = createStartup(run.ctx, { appScope: {} as AppScope, back: createBackRouter() });
+    const s = createStartup(run.ctx, { appScope: recordingScope(), back: createBackRouter() });
     s.frameworkReady();
     await vi.advanceTimersByTimeAsync(200);
     if (id === null) {
@@ -256,7 +256,7 @@ describe('start-up', () => {
     [0, 0],
   ])('exit confirmation answered with button %i closes the app %i times', (button, closes) => {
     run.p.confirmChoice = button;
-    const s = createStartup(run.ctx, { appScope: {} as AppScope, back: createBackRouter() });
+    const s = createStartup(run.ctx, { appScope: recordingScope(), back: createBackRouter() });
     s.confirm_exit();
     expect(run.p.confirms).toEqual([{ message: 'Do you want to close Rizozu Mobile?', title: 'Confirm Exit', labels: ['Cancel', 'Yes'] }]);
     expect(run.p.exited).toBe(closes);
@@ -264,7 +264,7 @@ describe('start-up', () => {
 
   it('the back button asks the screen in view, and defaults to one screen back', async () => {
     const back = createBackRouter();
-    const s = createStartup(run.ctx, { appScope: {} as AppScope, back });
+    const s = createStartup(run.ctx, { appScope: recordingScope(), back });
     const calls: string[] = [];
     back.setDefault(() => calls.push('pop'));
     back.bind('news', () => calls.push('exit?'));

@@ -2,11 +2,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonAnswer, newsAnswer, storyRecord } from '../../dev/data/records';
 import { newsImage, newsThumbnail, videoStill } from '../config';
 import { G, LOAD_FAILED_MSG, SERVER_UNREACHABLE } from '../core/state';
-import type { FakeAnswer, FakeRequest } from '../../test/fake_platform';
+import { queryOf, type FakeAnswer, type FakeRequest } from '../../test/fake_platform';
 import { createAppController } from '../core/app_controller';
 import type { DialogTemplate } from '../core/app_scope';
 import type { ScreenFramework } from '../core/shell/framework';
-import { newsKit, queryOf, storyIds, type NewsKit } from './news_test_kit';
+import { newsKit, storyIds, type NewsKit } from '../../test/kits/news';
 import { CAROUSEL_FADE_IN_DELAY_MS, REFRESH_EVERY_MS } from './news';
 import { END_OF_LIST, LOADING_MORE_FADE_OUT_MS, NO_RESULTS, REACHED_END, REACHED_TOP } from './news_fetch';
 import { createNewsController } from './news_controller';
@@ -42,8 +42,8 @@ describe('reading the stored list', () => {
     expect(ids(k)).toEqual([1003, 1002, 1001, 1000, 999, 998, 997, 996, 995]);
     expect([k.news.start_id, k.news.stop_id]).toEqual([1003, 995]);
     expect(k.news.is_news_loaded).toBe(true);
-    expect(k.scope.carousel.map((r) => r.remoteid)).toEqual([1003, 1002, 1001, 1000]);
-    expect(k.scope.list.map((r) => r.remoteid)).toEqual([999, 998, 997, 996, 995]);
+    expect(k.scope.news_list_carousel.map((r) => r.remoteid)).toEqual([1003, 1002, 1001, 1000]);
+    expect(k.scope.news_list.map((r) => r.remoteid)).toEqual([999, 998, 997, 996, 995]);
     expect(k.scope.calls).toContain('refresh');
     expect(k.brokenImageCalls()).toBe(1);
     expect(k.news.screen).toMatchObject({ statusShown: false, optionsShown: true, carouselShown: false });
@@ -158,7 +158,7 @@ describe('refresh', () => {
     expect(k.news.start_id).toBe(102);
     expect(k.news.stop_id).toBe(96);
     expect(k.storedIds()).toEqual([102, 101, 100, 99, 98, 97, 96]);
-    expect(k.scope.carousel.map((r) => r.remoteid)).toEqual([102, 101, 100, 99]);
+    expect(k.scope.news_list_carousel.map((r) => r.remoteid)).toEqual([102, 101, 100, 99]);
     expect(k.scope.calls).toContain('hide_dialog loading_mask');
     expect(k.news.screen.refreshShown).toBe(true);
     expect(k.toasts).toEqual([]);
@@ -202,7 +202,7 @@ describe('refresh', () => {
     expect(k.storedIds().slice(0, 3)).toEqual([22, 21, 20]);
     // The hit counts as found, though it was in the list already.
     expect(k.toasts).toEqual([]);
-    expect(k.scope.list.map((r) => r.remoteid)).toEqual(ids(k).slice(4));
+    expect(k.scope.news_list.map((r) => r.remoteid)).toEqual(ids(k).slice(4));
   });
 
   it('an answer whose second of three stories lacks categorystr adds only the first', async () => {
@@ -278,7 +278,7 @@ describe('load-more', () => {
     expect(k.news.start_id).toBe(55);
     expect(k.storedIds()).toEqual([55, 54, 53, 52, 51, 50]);
     expect(k.news.allow_fetch_more).toBe(true);
-    expect(k.scope.list.map((r) => r.remoteid)).toEqual([51, 50, 49, 48]);
+    expect(k.scope.news_list.map((r) => r.remoteid)).toEqual([51, 50, 49, 48]);
     expect(k.news.screen.loadingMoreShown).toBe(true);
     await k.settle(LOADING_MORE_FADE_OUT_MS);
     expect(k.news.screen.loadingMoreShown).toBe(false);
@@ -350,8 +350,8 @@ describe('failed requests', () => {
     await k.settle();
     expect(k.news.is_news_loaded).toBe(true);
     expect(k.news.screen).toMatchObject({ statusShown: false, optionsShown: true, refreshShown: true });
-    expect(k.scope.carousel.map((r) => r.remoteid)).toEqual([6, 5, 4, 3]);
-    expect(k.scope.list.map((r) => r.remoteid)).toEqual([2, 1]);
+    expect(k.scope.news_list_carousel.map((r) => r.remoteid)).toEqual([6, 5, 4, 3]);
+    expect(k.scope.news_list.map((r) => r.remoteid)).toEqual([2, 1]);
     await vi.advanceTimersByTimeAsync(CAROUSEL_FADE_IN_DELAY_MS);
     expect(k.news.screen.carouselShown).toBe(true);
   });

@@ -4,11 +4,11 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
 import { jsonAnswer, newsAnswer, storyRecord } from '../../dev/data/records';
 import { LOAD_FAILED_MSG, SERVER_UNREACHABLE } from '../core/state';
-import type { FakeAnswer, FakeRequest } from '../../test/fake_platform';
+import { queryOf, type FakeAnswer, type FakeRequest } from '../../test/fake_platform';
 import { answerBody, badShownText, categoryElement, HANDLER_RUNS, storyElement } from '../../test/answer_arbitraries';
 import { createNewsScreenModel } from './news_screen_model';
 import { CATEGORY_LOAD_ERROR } from './news_category';
-import { newsKit, queryOf, storyIds, type NewsKit } from './news_test_kit';
+import { newsKit, storyIds, type NewsKit } from '../../test/kits/news';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -28,7 +28,7 @@ function answering(answers: Answers): (req: FakeRequest) => FakeAnswer {
 }
 
 const ids = (k: NewsKit): number[] => k.news.items_arr.map((r) => r.remoteid);
-const shown = (k: NewsKit): number[] => [...k.scope.carousel, ...k.scope.list].map((r) => r.remoteid);
+const shown = (k: NewsKit): number[] => [...k.scope.news_list_carousel, ...k.scope.news_list].map((r) => r.remoteid);
 
 /** The news screen is created: a fresh screen model, and its view model's start. */
 function screenCreated(k: NewsKit): void {
@@ -97,7 +97,7 @@ describe('broken fields in a category answer', () => {
     const k = await newsKit(answering({ get_news_cat: { body } }));
     k.nc.fetch();
     await k.settle();
-    expect(k.scope.categories.map((c) => [c.remoteid, c.title])).toEqual([
+    expect(k.scope.newscategories.map((c) => [c.remoteid, c.title])).toEqual([
       [1, 'World News'],
       [2, 'Business'],
     ]);
@@ -110,7 +110,7 @@ describe('broken fields in a category answer', () => {
     k.fake.mem.query("INSERT INTO NewsCategory (remoteid, title, title_str) VALUES (1, 'World News', 'worldnews'), ('x', 'Bad', 'bad'), (3, NULL, '')");
     k.nc.load();
     await k.settle();
-    expect(k.scope.categories.map((c) => c.title)).toEqual(['World News']);
+    expect(k.scope.newscategories.map((c) => c.title)).toEqual(['World News']);
   });
 });
 
@@ -163,7 +163,7 @@ describe('the first use', () => {
     await k.settle(200);
     expect(k.fake.alerts).toEqual([alert]);
     expect(shown(k)).toEqual([6, 5, 4, 3, 2, 1]);
-    expect(scope.carousel).toHaveLength(4);
+    expect(scope.news_list_carousel).toHaveLength(4);
   });
 });
 
@@ -191,7 +191,7 @@ describe('any answer to every news handler', () => {
         for (const id of [k.news.start_id, k.news.stop_id, ...ids(k), ...k.storedIds()]) expect(Number.isSafeInteger(id) && id >= 0).toBe(true);
         expect(ids(k).every((id) => id > 0)).toBe(true);
         for (const v of idsSent(k)) expect(v).toMatch(/^\d+$/);
-        for (const r of [...k.news.items_arr, ...k.scope.list, ...k.scope.carousel]) {
+        for (const r of [...k.news.items_arr, ...k.scope.news_list, ...k.scope.news_list_carousel]) {
           for (const text of [r.title, r.time_elapse, r.category, r.author, r.img, r.large_img]) expect(badShownText(text)).toBe(false);
           expect(r.title).not.toBe('');
         }
@@ -208,7 +208,7 @@ describe('any answer to every news handler', () => {
         k.nc.fetch();
         await k.settle();
         expect(k.fake.logs.filter((l) => l.includes('could not be handled'))).toEqual([]);
-        const listed = k.scope.categories;
+        const listed = k.scope.newscategories;
         for (const c of listed) {
           expect(Number.isSafeInteger(c.remoteid) && c.remoteid >= 0).toBe(true);
           expect(typeof c.title === 'string' && !badShownText(c.title) && c.title !== '').toBe(true);

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { categoryRecord, jsonAnswer } from '../../dev/data/records';
 import { NEWS_CATEGORIES } from '../../dev/data/gen_news';
 import { LOAD_FAILED_MSG, SERVER_UNREACHABLE } from '../core/state';
-import type { FakeAnswer, FakeRequest } from '../../test/fake_platform';
-import { newsKit, queryOf } from './news_test_kit';
+import { queryOf, type FakeAnswer, type FakeRequest } from '../../test/fake_platform';
+import { newsKit } from '../../test/kits/news';
 
 /** Answers get_news_cat with `categories` and get_items with nothing at all. */
 const categoriesAnswer = (categories: FakeAnswer) => (req: FakeRequest): FakeAnswer =>
@@ -30,7 +30,7 @@ describe('news_category', () => {
       title: 'Science & Tech',
       title_str: 'science&tech',
     });
-    expect(titles(k.scope.categories)).toEqual(NEWS_CATEGORIES.map((c) => c.title));
+    expect(titles(k.scope.newscategories)).toEqual(NEWS_CATEGORIES.map((c) => c.title));
     expect(k.requests('get_items')).toHaveLength(1);
   });
 
@@ -40,7 +40,7 @@ describe('news_category', () => {
     k.nc.load();
     await k.settle();
     expect(k.fake.mem.query('SELECT remoteid FROM NewsCategory').map((r) => r.remoteid)).toEqual([1, 3]);
-    expect(k.scope.categories).toEqual([
+    expect(k.scope.newscategories).toEqual([
       { remoteid: 1, title: 'Politics', title_str: 'politics' },
       { remoteid: 3, title: 'Sports', title_str: 'sports' },
     ]);
@@ -54,7 +54,7 @@ describe('news_category', () => {
       k.nc.load();
       await k.settle();
       expect(k.fake.alerts).toEqual([`News category load error.${LOAD_FAILED_MSG}`]);
-      expect(k.scope.categories).toEqual([{ remoteid: 0, title: 'Load error', title_str: '' }]);
+      expect(k.scope.newscategories).toEqual([{ remoteid: 0, title: 'Load error', title_str: '' }]);
       expect(k.requests('get_items')).toHaveLength(0);
     },
   );
@@ -67,7 +67,7 @@ describe('news_category', () => {
     k.nc.load();
     await k.settle();
     expect(k.requests('get_news_cat')).toHaveLength(0);
-    expect(titles(k.scope.categories)).toEqual(['Metro', 'Business']);
+    expect(titles(k.scope.newscategories)).toEqual(['Metro', 'Business']);
     expect(k.requests('get_items')).toHaveLength(1);
   });
 
@@ -76,14 +76,14 @@ describe('news_category', () => {
     const k = await newsKit(categoriesAnswer({ body }));
     k.nc.load();
     await k.settle();
-    expect(titles(k.scope.categories)).toEqual(['Politics', 'Sports']);
+    expect(titles(k.scope.newscategories)).toEqual(['Politics', 'Sports']);
     expect(k.fake.logs.filter((l) => l.startsWith('ERROR PROCESSING SQL: '))).toHaveLength(1);
 
     k.fake.mem.query('DELETE FROM NewsCategory');
     k.nc.load();
     await k.settle();
     expect(k.requests('get_news_cat')).toHaveLength(2);
-    expect(titles(k.scope.categories)).toEqual(['Politics', 'Sports']);
+    expect(titles(k.scope.newscategories)).toEqual(['Politics', 'Sports']);
     expect(k.nc.data_arr).toHaveLength(6);
   });
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import NewsList from './NewsList.vue';
 import type { NewsItem } from './types';
-import { stories } from './reader_test_kit';
+import { stories } from '../../test/kits/reader';
 
 const drawn = (w: ReturnType<typeof mount>): number => w.findAll('.news-row').length;
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SITE_URL, newsImage, videoStill } from '../config';
 import { G } from '../core/state';
-import { readerKit, stories, story, type ReaderKit } from './reader_test_kit';
+import { readerKit, stories, story, type ReaderKit } from '../../test/kits/reader';
 import { ARTICLE_ERROR, createReader, MAX_PAGES, relatedOf, slugOf } from './reader';
 import type { NewsItem } from './types';
 

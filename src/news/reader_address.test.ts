@@ -1,7 +1,7 @@
 // The story's own address: the reader writes the story in view into it and clears it when it
 // closes; an address followed while the app runs opens that story over the news area.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { readerKit, type ReaderKit } from './reader_test_kit';
+import { readerKit, type ReaderKit } from '../../test/kits/reader';
 
 // stories(10): position p holds the story with id 110 - p.
 const idAt = (p: number): number => 110 - p;

@@ -1,10 +1,10 @@
 // Opening a story by id before the news list has been read (the start-up query, a notification),
 // over the real news list module: the reader waits for the first read, and only for that.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { FakeAnswer } from '../../test/fake_platform';
+import { queryOf, type FakeAnswer } from '../../test/fake_platform';
 import { newsAnswer } from '../../dev/data/records';
 import { G } from '../core/state';
-import { newsKit, queryOf, storyIds, type NewsKit } from './news_test_kit';
+import { newsKit, storyIds, type NewsKit } from '../../test/kits/news';
 import { ARTICLE_ERROR, createReader, LIST_WAIT_LIMIT_MS, type Reader } from './reader';
 
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SITE_URL, newsThumbnail, videoStill } from '../config';
 import { G } from '../core/state';
-import { readerKit, stories, story, type ReaderKit } from './reader_test_kit';
+import { readerKit, stories, story, type ReaderKit } from '../../test/kits/reader';
 import { NO_ITEMS_DELAY_MS, REMOVED_MSG, SAVED_ERROR, SAVED_MSG, SAVED_VIEW_DELAY_MS } from './saved';
 import { PLACEHOLDER_IMAGE, type NewsItem } from './types';
 

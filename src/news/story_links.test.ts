@@ -1,6 +1,6 @@
 // The story a page of the web site names by its slug, from the stored news.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { newsKit, storyIds } from './news_test_kit';
+import { newsKit, storyIds } from '../../test/kits/news';
 import { slugOf } from './reader';
 import { DATABASE_WAIT_MS, storedStoryIdOf } from './story_links';
 

@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestRun, settle, type TestRun } from '../../test/context';
 import type { FakeAnswer } from '../../test/fake_platform';
+import { recordingScope } from '../../test/recording_scope';
 import { buildDataset, createContentService } from '../../dev/data';
 import { G, SERVER_UNREACHABLE } from '../core/state';
-import type { DialogTemplate, DialogTicket } from '../core/app_scope';
 import { createRedizid, fileNameOf, INCOMPLETE_MSG, progressText, SUCCESS_MSG, TERMS_MSG, type Redizid } from './redizid';
 
 const NEWSROOM = 'newsroom@example.test';
@@ -24,20 +24,11 @@ interface Kit extends TestRun {
 
 async function kit(respond: () => FakeAnswer = () => ({ body: '1' }), server = SERVER): Promise<Kit> {
   const run = await createTestRun(respond);
-  const dialogs: string[] = [];
-  let n = 0;
-  const appScope = {
-    show: (template: DialogTemplate): DialogTicket => {
-      const t = { template, n: ++n };
-      dialogs.push(`show ${t.n}`);
-      return t;
-    },
-    hide_dialog: (t?: DialogTicket) => void dialogs.push(`hide ${(t as { n: number } | undefined)?.n ?? 'current'}`),
-  };
+  const appScope = recordingScope();
   const progress = { upload_report_progress: '\u00a0' };
   const redizid = createRedizid(run.ctx, { appScope, progress, redizid_server: server, newsroomEmail: NEWSROOM });
   redizid.openScreen();
-  return { ...run, redizid, dialogs, progress };
+  return { ...run, redizid, dialogs: appScope.dialogs, progress };
 }
 
 function fill(r: Redizid, name: string, title: string, desc: string, terms = true): void {

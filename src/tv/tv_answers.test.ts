@@ -14,7 +14,7 @@ import { createSchedule } from './pages/schedule';
 import type { StoredPageModel } from './pages/stored_page';
 import { BUILD_DELAY_MS, calendarTimes } from './programmes/tv_program';
 import { entryFromRow, programmeFromAnswer } from './programmes/tv_records';
-import { tvKit } from './programmes/tv_test_kit';
+import { tvKit } from '../../test/kits/tv';
 import { videoFromAnswer } from './video/video';
 
 beforeEach(() => void vi.useFakeTimers());

@@ -27,16 +27,11 @@ export interface ScreenFramework {
 }
 
 let provide: (f: ScreenFramework) => void = () => {};
-let ready: Promise<ScreenFramework> = new Promise((r) => (provide = r));
+const ready: Promise<ScreenFramework> = new Promise((r) => (provide = r));
 
 /** Resolves once the shell has mounted. */
 export const screenFramework = (): Promise<ScreenFramework> => ready;
 
 export function provideScreenFramework(f: ScreenFramework): void {
   provide(f);
-}
-
-/** A fresh, unprovided framework (tests only). */
-export function resetScreenFramework(): void {
-  ready = new Promise((r) => (provide = r));
 }

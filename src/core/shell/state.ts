@@ -36,16 +36,3 @@ export const shellState = reactive({
 export function topPage(): StackPage {
   return shellState.stack.at(-1)?.id ?? 'start';
 }
-
-/** Back to the state of page load (tests only). */
-export function resetShellState(): void {
-  shellState.stack = [{ id: 'start', animation: 'none' }];
-  shellState.leftMain = 'rightMain';
-  shellState.marked = 'News';
-  shellState.menuIconOpen = false;
-  shellState.overlays.left = false;
-  shellState.overlays.right = false;
-  shellState.intro.current = 0;
-  shellState.intro.disabled = false;
-  shellState.nightMarks = false;
-}

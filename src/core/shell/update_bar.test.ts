@@ -1,16 +1,14 @@
 // @vitest-environment jsdom
 // The bar of a new version: it shows once the version is ready, its reload waits for the writes
 // started before it, and "Not now" leaves the version for the next start.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { createTestRun } from '../../../test/context';
 import type { QueuedDatabase } from '../../platform/sql_queue';
 import { CTX_KEY } from './inject';
 import UpdateBar from './UpdateBar.vue';
-import { resetUpdateBar, updateBar, watchForUpdates } from './update_bar';
-
-afterEach(resetUpdateBar);
+import { updateBar, watchForUpdates } from './update_bar';
 
 async function ready() {
   const run = await createTestRun(undefined, { tables: true });

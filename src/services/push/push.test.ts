@@ -2,16 +2,15 @@
 // notification does to the news list, the reader and the page stack.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { newsAnswer } from '../../../dev/data/records';
-import type { FakeAnswer, FakeRequest } from '../../../test/fake_platform';
+import { queryOf, type FakeAnswer, type FakeRequest } from '../../../test/fake_platform';
 import { headlessShell } from '../../core/shell_api';
 import { LAST_ACTIVITY } from '../../core/kv_flags';
 import { createStartup } from '../../core/startup';
 import { createBackRouter } from '../../core/back';
-import type { AppScope } from '../../core/app_scope';
 import { G } from '../../core/state';
 import { settings as buildSettings } from '../../config';
 import { ARTICLE_ERROR, createReader } from '../../news/reader';
-import { newsKit, queryOf, storyIds, type NewsKit } from '../../news/news_test_kit';
+import { newsKit, storyIds, type NewsKit } from '../../../test/kits/news';
 import type { PushEvent, PushPayload } from '../../platform/types';
 import type { PageId } from '../../core/shell_api';
 import { ALERT_DELAY_MS, BURST_GAP_MS, createPush, REGISTER_AGAIN_AFTER_MS, type Push } from './push';
@@ -353,7 +352,7 @@ describe('push', () => {
     ctx.calls.registerDevice = () => s.push.registerDevice();
     ctx.calls.load_news_categories = () => {};
     fake.mem.query("INSERT INTO Settings (last_active, notifications, nightmode) VALUES ('1/1/2026   1:1:1', 0, 0)");
-    const startup = createStartup(ctx, { appScope: {} as AppScope, back: createBackRouter() });
+    const startup = createStartup(ctx, { appScope: s.kit.scope, back: createBackRouter() });
     startup.frameworkReady();
     fake.fireReady();
     await s.kit.settle(100);

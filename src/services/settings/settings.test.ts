@@ -2,8 +2,7 @@
 // notifications switch with the content service, night mode applied later, and the reset row.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestRun, settle, type TestRun } from '../../../test/context';
-import type { FakeAnswer, FakeRequest } from '../../../test/fake_platform';
-import { queryOf } from '../../news/news_test_kit';
+import { queryOf, type FakeAnswer, type FakeRequest } from '../../../test/fake_platform';
 import { createDatabase } from '../../core/database';
 import { shellState } from '../../core/shell/state';
 import { G } from '../../core/state';

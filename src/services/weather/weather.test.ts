@@ -6,14 +6,11 @@ import { createTestRun } from '../../../test/context';
 import type { FakeAnswer, FakeRequest } from '../../../test/fake_platform';
 import { settings } from '../../config';
 import { createWeatherPanelModel, type WeatherPanelModel, type WeatherPlaceView } from '../../core/slot_models';
-import { G, resetRunState } from '../../core/state';
+import { G } from '../../core/state';
 import { createWeather, periodOf, WEATHER_PLACES, WEATHER_TIMEOUT_MS, weatherIcon } from './weather';
 
 beforeEach(() => void vi.useFakeTimers());
-afterEach(() => {
-  vi.useRealTimers();
-  resetRunState();
-});
+afterEach(() => void vi.useRealTimers());
 
 const SEED = 7;
 const POS = { latitude: 6.6018, longitude: 3.3515 };

@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestRun, settle } from '../../../test/context';
 import type { FakeAnswer, FakePlatform } from '../../../test/fake_platform';
 import { pageRecord, scheduleRecord } from '../../../dev/data/records';
-import { recordingScope, type RecordingScope } from '../../news/news_test_kit';
-import { createDatabase } from '../../core/database';
+import type { RecordingScope } from '../../../test/recording_scope';
+import { scopedRun } from '../../../test/kits/scoped_run';
 import { SERVER_UNREACHABLE } from '../../core/state';
 import type { ShallowRef } from 'vue';
 import type { AppContext } from '../../core/context';
@@ -90,12 +90,9 @@ const PAGE: Area = {
 };
 
 async function areaKit(area: Area, respond: () => FakeAnswer): Promise<Kit> {
-  const run = await createTestRun(respond, { tables: true });
-  const scope = recordingScope();
-  run.ctx.APP_SCOPE = scope;
-  const { errorCB } = createDatabase(run.ctx, () => ({ errorCBCreate: () => {}, successCB: () => {} }));
-  const m = area.build(run.ctx, errorCB);
-  const runOn = (ms = 0) => settle(run.ctx, ms, { rounds: 12, tickMs: 1 });
+  const run = await scopedRun(respond);
+  const { scope, settle: runOn } = run;
+  const m = area.build(run.ctx, run.database.errorCB);
   const query = run.p.mem.query;
   return {
     fake: run.p,

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonAnswer, programAnswer, type ProgramRecord } from '../../../dev/data/records';
-import type { FakeAnswer, FakeRequest } from '../../../test/fake_platform';
+import { queryOf, type FakeAnswer, type FakeRequest } from '../../../test/fake_platform';
 import { programImage, videoStill } from '../../config';
 import { G, LOAD_FAILED_MSG, SERVER_UNREACHABLE } from '../../core/state';
 import { END_OF_LIST, LIST_LIMIT, REACHED_BOTTOM, REACHED_END, REACHED_TOP } from './tv';
 import { CATEGORY_LOAD_ERROR } from './tv_category';
 import { PLACEHOLDER_IMAGE, passesCategory, passesText } from './tv_records';
-import { programIds, queryOf, tvKit, type TvKit } from './tv_test_kit';
+import { programIds, tvKit, type TvKit } from '../../../test/kits/tv';
 import type { ProgrammeListEntry } from './types';
 
 /** Answers get_items from a queue of bodies (or failures), one per request; 'hang' when empty. */
@@ -42,9 +42,9 @@ describe('opening the TV area', () => {
     const [cat, items] = k.fake.requests.map((r) => r.url.slice(r.url.indexOf('&action=')));
     expect(cat).toMatch(/^&action=get_prog_cat&type=TV_category&limit=25&timestamp=\d+$/);
     expect(items).toMatch(/^&action=get_items&type=TV_Program&timestamp=\d+&category=$/);
-    expect(k.scope.categories.map((c) => [c.remoteid, c.title, c.title_str])).toEqual([[1, 'News', 'news'], [2, 'Business News', 'businessnews']]);
+    expect(k.scope.tvcategories.map((c) => [c.remoteid, c.title, c.title_str])).toEqual([[1, 'News', 'news'], [2, 'Business News', 'businessnews']]);
     expect(k.ids()).toEqual([7, 9, 5]);
-    expect(k.scope.list.map((e) => e.remoteid)).toEqual([7, 9, 5]);
+    expect(k.scope.tv_list.map((e) => e.remoteid)).toEqual([7, 9, 5]);
     expect(k.storedIds()).toEqual([9, 7, 5]);
     expect([k.tv.start_id, k.tv.stop_id]).toEqual([9, 5]);
     expect(k.tv.screen).toMatchObject({ statusShown: false, optionsShown: true, listHandedOver: true });
@@ -61,7 +61,7 @@ describe('opening the TV area', () => {
     }
     expect(k.ids()).toEqual([3, 2, 1]);
     // Built afresh at each opening: the chooser lists each category once.
-    expect(k.scope.categories.map((c) => c.title)).toEqual(['News', 'Sports']);
+    expect(k.scope.tvcategories.map((c) => c.title)).toEqual(['News', 'Sports']);
     const refreshes = k.requests('get_items');
     expect(refreshes.map((q) => q.get('start_id'))).toEqual(['3', '3']);
     expect(k.toasts).toEqual([]);
@@ -87,7 +87,7 @@ describe('opening the TV area', () => {
     expect(k.ids().slice(0, 3)).toEqual([250, 249, 248]);
     expect(k.ids().at(-1)).toBe(1);
     expect([k.tv.start_id, k.tv.stop_id]).toEqual([250, 1]);
-    expect(k.scope.list).toHaveLength(250);
+    expect(k.scope.tv_list).toHaveLength(250);
     k.tv.getmore_items();
     expect(k.tv.listState).toMatchObject({ loadingMoreText: END_OF_LIST, loadingMoreShown: true });
     expect(k.requests('get_items')).toHaveLength(0);
@@ -103,7 +103,7 @@ describe('the category list', () => {
     k.tc.load();
     await k.settle();
     expect(k.toasts).toEqual([CATEGORY_LOAD_ERROR + LOAD_FAILED_MSG]);
-    expect(k.scope.categories).toEqual([{ remoteid: 0, title: 'Load error', title_str: '' }]);
+    expect(k.scope.tvcategories).toEqual([{ remoteid: 0, title: 'Load error', title_str: '' }]);
     expect(k.requests('get_items')).toHaveLength(0);
     expect(k.tv.screen).toMatchObject({ statusShown: true, statusText: '' });
   });

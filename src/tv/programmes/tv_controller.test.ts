@@ -1,22 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { programAnswer } from '../../../dev/data/records';
-import type { AppView } from '../../core/app_controller';
 import { G } from '../../core/state';
 import { ALL_PROGRAMMES, createTVController, DETAIL_DELAY_MS, START_DELAY_MS, type TVController } from './tv_controller';
-import { programIds, queryOf, tvKit, type TvKit } from './tv_test_kit';
-import { reactive } from 'vue';
+import { queryOf } from '../../../test/fake_platform';
+import { programIds, tvKit, type TvKit } from '../../../test/kits/tv';
+import type { RecordingScope } from '../../../test/recording_scope';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-async function opened(): Promise<{ k: TvKit; c: TVController; view: AppView & { tvcategory: string }; did: string[] }> {
+async function opened(): Promise<{ k: TvKit; c: TVController; view: RecordingScope; did: string[] }> {
   const k = await tvKit((req) => (queryOf(req).get('action') === 'get_items' ? { body: programAnswer([]) } : 'hang'));
   const did: string[] = [];
   k.ctx.calls.set_nightmode = () => void did.push('set_nightmode');
   k.ctx.calls.loadAllAdverts = (slot) => void did.push(`loadAllAdverts ${slot ?? ''}`.trim());
-  // The view model's face as the screen reads it, fed by the recording scope's hand-overs.
-  const view = reactive({ tvcategory: '', tv_list: [] as AppView['tv_list'] }) as unknown as AppView & { tvcategory: string };
-  k.scope.updateTVList = (l) => void ((view as { tv_list: AppView['tv_list'] }).tv_list = l);
+  // The screen reads the lists where the recording scope keeps what was handed over.
+  const view = k.scope;
   const c = createTVController(k.ctx, {
     tv: k.tv,
     tv_category: k.tc,

@@ -4,7 +4,7 @@ import { G } from '../../core/state';
 import { programSlug } from './tv_records';
 import { ADDED_TO_CALENDAR, BUILD_DELAY_MS, CALENDAR_ERROR, CALENDAR_LOCATION, calendarTimes, NOT_FOUND_MSG } from './tv_program';
 import { PLACEHOLDER_IMAGE } from './tv_records';
-import { tvKit, type TvKit } from './tv_test_kit';
+import { tvKit, type TvKit } from '../../../test/kits/tv';
 import { createCalendar } from '../../platform/web/calendar';
 
 const TODAY = new Date(2026, 11, 23, 9, 15);

@@ -1,13 +1,13 @@
 // A run of the reader and the saved stories for unit tests, on the shared test run (its tables
-// made, the real UI utilities with toasts recorded). Tests only.
-import { createTestRun, settle, type TestRun } from '../../test/context';
-import type { FakePlatform } from '../../test/fake_platform';
+// made, the real UI utilities with toasts recorded).
+import type { AppContext } from '../../src/core/context';
+import { recordFromAnswer } from '../../src/news/news_records';
+import { createReader, type Reader, type ReaderScreenModel } from '../../src/news/reader';
+import { createSaved, type Saved } from '../../src/news/saved';
+import type { NewsItem } from '../../src/news/types';
 import { storyRecord, type StoryRecord } from '../../dev/data/records';
-import type { AppContext } from '../core/context';
-import { recordFromAnswer } from './news_records';
-import { createReader, type Reader, type ReaderScreenModel } from './reader';
-import { createSaved, type Saved } from './saved';
-import type { NewsItem } from './types';
+import { createTestRun, settle, type TestRun } from '../context';
+import type { FakePlatform } from '../fake_platform';
 
 /** One story record as the news list holds it, built from the stand-in's story builder. */
 export function story(id: number, overrides: Partial<StoryRecord> = {}): NewsItem {

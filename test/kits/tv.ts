@@ -1,65 +1,18 @@
-// A run of the TV modules for unit tests, on the shared test run (its tables made): a recording
-// app view model and the TV modules built on it. Tests only.
-import { createTestRun, settle } from '../../../test/context';
-import type { FakePlatform, FakeRequest, Responder } from '../../../test/fake_platform';
-import { programRecord, type ProgramRecord } from '../../../dev/data/records';
-import type { AppContext } from '../../core/context';
-import type { AppScope, CategoryRecord } from '../../core/app_scope';
-import { createDatabase } from '../../core/database';
-import { createTv, type Tv } from './tv';
-import { createTvCategory, type TvCategory } from './tv_category';
-import { createTvProgram, type TvProgram } from './tv_program';
-import type { ProgrammeListEntry } from './types';
-
-export interface TvScope extends AppScope {
-  calls: string[];
-  categories: readonly CategoryRecord[];
-  list: readonly ProgrammeListEntry[];
-}
-
-function tvScope(): TvScope {
-  const calls: string[] = [];
-  const s: TvScope = {
-    calls,
-    categories: [],
-    list: [],
-    newscategories: [],
-    news_list_carousel: [],
-    news_list: [],
-    newscategory: '',
-    tvcategories: [],
-    tv_list: [],
-    tvcategory: '',
-    contacts: [],
-    updateCategories: () => {},
-    updateNewsCarousel: () => {},
-    updateNewsList: () => {},
-    sort_items: () => {},
-    updateTVCategories: (l) => {
-      calls.push('updateTVCategories');
-      s.categories = l;
-    },
-    updateTVList: (l) => {
-      calls.push('updateTVList');
-      s.list = l;
-    },
-    sort_tv_items: () => {},
-    updateContacts: () => {},
-    select_contact: () => {},
-    show: (template) => {
-      calls.push(`show ${template}`);
-      return { template };
-    },
-    hide_dialog: (ticket) => void calls.push(ticket ? `hide_dialog ${ticket.template}` : 'hide_dialog'),
-    refresh: () => void calls.push('refresh'),
-  };
-  return s;
-}
+// A run of the TV modules for unit tests, on the scoped run (its tables made, the recording scope
+// as the app's view model), and the TV modules built on it.
+import type { AppContext } from '../../src/core/context';
+import { createTv, type Tv } from '../../src/tv/programmes/tv';
+import { createTvCategory, type TvCategory } from '../../src/tv/programmes/tv_category';
+import { createTvProgram, type TvProgram } from '../../src/tv/programmes/tv_program';
+import { programRecord, type ProgramRecord } from '../../dev/data/records';
+import { queryOf, type FakePlatform, type Responder } from '../fake_platform';
+import type { RecordingScope } from '../recording_scope';
+import { scopedRun } from './scoped_run';
 
 export interface TvKit {
   fake: FakePlatform;
   ctx: AppContext;
-  scope: TvScope;
+  scope: RecordingScope;
   toasts: string[];
   tv: Tv;
   tc: TvCategory;
@@ -76,8 +29,6 @@ export interface TvKit {
   ids(): number[];
 }
 
-export const queryOf = (r: FakeRequest): URLSearchParams => new URL(r.url).searchParams;
-
 /** Programmes with ids from..to, highest first. */
 export const programIds = (from: number, to: number): Partial<ProgramRecord>[] => {
   const out: Partial<ProgramRecord>[] = [];
@@ -86,10 +37,7 @@ export const programIds = (from: number, to: number): Partial<ProgramRecord>[] =
 };
 
 export async function tvKit(respond: Responder = () => 'hang', today?: Date): Promise<TvKit> {
-  const { p: fake, ctx, ui } = await createTestRun(respond, { tables: true });
-  const scope = tvScope();
-  ctx.APP_SCOPE = scope;
-  const database = createDatabase(ctx, () => ({ errorCBCreate: () => {}, successCB: () => {} }));
+  const { p: fake, ctx, ui, scope, database, settle } = await scopedRun(respond);
   const tv = createTv(ctx, database);
   const tc = createTvCategory(ctx, tv, database);
   const program = createTvProgram(ctx, tv, { errorCB: database.errorCB, now: today ? () => today : undefined });
@@ -101,7 +49,7 @@ export async function tvKit(respond: Responder = () => 'hang', today?: Date): Pr
     tv,
     tc,
     program,
-    settle: (ms = 0) => settle(ctx, ms, { rounds: 12, tickMs: 1 }),
+    settle,
     storedIds: () => fake.mem.query('SELECT remoteid FROM Program ORDER BY remoteid DESC').map((r) => Number(r.remoteid)),
     seed(programmes) {
       for (const o of programmes) {
