@@ -7,7 +7,7 @@ import { createAppController } from './core/app_controller';
 import type { ScreenFramework } from './core/shell/framework';
 import { createBackRouter } from './core/back';
 import { knownPages, registeredScreen, screenTitle } from './core/shell/screens';
-import { menuEntries, menuPart } from './core/shell/menu_parts';
+import { menuEntries, menuPart, sideEntries } from './core/shell/menu_parts';
 import { appTables, resetDrops, TABLE_LAYOUTS } from './core/database';
 import { STANDALONE_PAGES } from './services/push/push';
 import { createStartup } from './core/startup';
@@ -84,6 +84,7 @@ describe('the areas\' manifests, folded', () => {
     await wiredRun();
     expect(menuEntries().map((e) => e.label)).toEqual(['News', 'TV', 'Videos', 'Info', 'DorOd', 'Settings']);
     expect(AREAS.flatMap((a) => a.menuParts ?? []).filter((id) => !menuPart(id))).toEqual([]);
+    expect((['news', 'tv'] as const).map((m) => sideEntries(m).map((e) => e.label))).toEqual([['rOdivurad', 'Saved Items'], ['TV Schedule']]);
     // Every stored layout is created by exactly one owner, and the reset drops them all.
     const created = appTables().map(([name]) => name);
     expect([...created].sort()).toEqual(Object.keys(TABLE_LAYOUTS).sort());

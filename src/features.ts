@@ -1,11 +1,11 @@
 // The areas of the app, each by its manifest, folded into the run before the shell mounts: their
-// screens and titles, main-menu entries, side-menu parts, dialogs, tables and back rules; then each
+// screens and titles, main-menu entries, side-menu parts and buttons, dialogs, tables and back rules; then each
 // area's start hook builds its modules and sets the calls it owns on `ctx.calls`.
 import type { AppRun } from './core/run';
 import type { AreaManifest, AreaWiring } from './core/area';
 import { CORE_TABLES, setAppTables } from './core/database';
 import { registerScreen, registerTitle } from './core/shell/screens';
-import { registerMenuEntry, registerMenuPart } from './core/shell/menu_parts';
+import { registerMenuEntry, registerMenuPart, registerSideEntry } from './core/shell/menu_parts';
 import { registerDialog } from './core/shell/overlays';
 import { newsArea } from './news';
 import { weatherArea } from './services/weather';
@@ -31,6 +31,7 @@ export function foldTables(): void {
 function install<N, P>(run: AppRun, area: AreaManifest<N, P>, needs: N): P {
   for (const s of area.screens) registerTitle(s.id, s.title);
   for (const e of area.menu ?? []) registerMenuEntry(e);
+  for (const e of area.sideMenu ?? []) registerSideEntry(e);
   for (const [template, dialog] of Object.entries(area.dialogs ?? {})) if (dialog) registerDialog(template as never, dialog);
   for (const rule of area.back ?? []) run.back.bind(rule.screen, () => rule.back(run));
   const wired: AreaWiring<P> = area.start(run, needs);

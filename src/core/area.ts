@@ -3,7 +3,7 @@
 // the database and start-up read lists and never name an area.
 import type { Component } from 'vue';
 import type { AppRun } from './run';
-import type { PageId } from './shell_api';
+import type { PageAnimation, PageId } from './shell_api';
 import type { MenuPartId } from './shell/menu_parts';
 import type { LeftMainPage } from './shell/state';
 import type { AreaDialog } from './shell/overlays';
@@ -32,6 +32,19 @@ export interface AreaTable {
   dropOnReset: boolean;
 }
 
+/** The right menu of the news area's or the TV area's main page. */
+export type SideMenuId = 'news' | 'tv';
+
+/** A button of a right menu, pushing one of the area's screens; buttons are shown by `order`. */
+export interface AreaSideEntry {
+  menu: SideMenuId;
+  label: string;
+  icon: string;
+  order: number;
+  push: PageId;
+  animation: PageAnimation;
+}
+
 /** What the device back button does while this screen (or main page) is in view. */
 export interface AreaBackRule {
   screen: PageId;
@@ -49,8 +62,9 @@ export interface AreaManifest<Needs = void, Provides = void> {
   name: string;
   screens: readonly AreaScreen[];
   menu?: readonly AreaMenuEntry[];
-  /** The side-menu parts it fills. */
+  /** The side-menu parts it fills, and its buttons in the right menus. */
   menuParts?: readonly MenuPartId[];
+  sideMenu?: readonly AreaSideEntry[];
   /** The popovers it opens over its screens. */
   popovers?: readonly string[];
   /** The busy dialogs it brings, by template. */

@@ -1,6 +1,6 @@
 // The news area: one `news` and one `news_category`, the start-up hand-over, the category choice of
 // the app view model and the news screen; with the reader and the saved stories over the same list.
-import { home } from 'ionicons/icons';
+import { home, star } from 'ionicons/icons';
 import type { AppRun } from '../core/run';
 import { defineArea } from '../core/area';
 import { bound } from '../core/shell/screens';
@@ -74,6 +74,7 @@ export const newsArea = defineArea<void, NewsFeature>({
     { id: 'savednewsitem', title: 'Saved Items' },
   ],
   menu: [{ label: 'News', icon: home, order: 10, main: 'rightMain' }],
+  sideMenu: [{ menu: 'news', label: 'Saved Items', icon: star, order: 20, push: 'saved', animation: 'fade' }],
   popovers: ['news_popover'],
   tables: [
     { name: 'News', dropOnReset: true },

@@ -1,7 +1,7 @@
 // The reader services: the report screen `redizid` with its upload dialog, and the top-up screen
 // `dorod`, whose details the settings module keeps.
 import { defineAsyncComponent } from 'vue';
-import { phonePortrait } from 'ionicons/icons';
+import { mic, phonePortrait } from 'ionicons/icons';
 import { defineArea } from '../core/area';
 import { bound } from '../core/shell/screens';
 import { redizid_server, settings as config, SITE_URL } from '../config';
@@ -33,6 +33,7 @@ export const readerServicesArea = defineArea<{ settings: Settings }, ReaderServi
     { id: 'dorod', title: 'DorOd' },
   ],
   menu: [{ label: 'DorOd', icon: phonePortrait, order: 60, push: 'dorod' }],
+  sideMenu: [{ menu: 'news', label: 'rOdivurad', icon: mic, order: 10, push: 'redizid', animation: 'fade' }],
   dialogs: { redizid_mask: uploadDialog },
   start(run, { settings }) {
     const { ctx } = run;

@@ -2,12 +2,13 @@
 // menus (the news menu's weather panel, the TV menu's featured programme). The area registers them
 // before the shell mounts; a menu shows each in its place, or leaves the place empty.
 import { markRaw, type Component } from 'vue';
-import type { AreaMenuEntry } from '../area';
+import type { AreaMenuEntry, AreaSideEntry, SideMenuId } from '../area';
 
 export type MenuPartId = 'featured_tv' | 'weather';
 
 const parts = new Map<MenuPartId, Component>();
 const entries = new Map<string, AreaMenuEntry>();
+const sides = new Map<string, AreaSideEntry>();
 
 /** Called by an area before the shell mounts. */
 export function registerMenuPart(id: MenuPartId, component: Component): void {
@@ -25,4 +26,13 @@ export function registerMenuEntry(entry: AreaMenuEntry): void {
 
 export function menuEntries(): AreaMenuEntry[] {
   return [...entries.values()].sort((a, b) => a.order - b.order);
+}
+
+/** A button of a right menu, by its menu and label. */
+export function registerSideEntry(entry: AreaSideEntry): void {
+  sides.set(`${entry.menu} ${entry.label}`, entry);
+}
+
+export function sideEntries(menu: SideMenuId): AreaSideEntry[] {
+  return [...sides.values()].filter((e) => e.menu === menu).sort((a, b) => a.order - b.order);
 }

@@ -1,7 +1,7 @@
 // The weekday schedule and the info pages: one `schedule` and one `page`, and their four screens,
 // which load apart when first opened.
 import { defineAsyncComponent } from 'vue';
-import { informationCircle } from 'ionicons/icons';
+import { calendar, informationCircle } from 'ionicons/icons';
 import { defineArea } from '../../core/area';
 import { bound } from '../../core/shell/screens';
 import { createPage, type Page } from './page';
@@ -35,6 +35,7 @@ export const pagesArea = defineArea<void, PagesFeature>({
     { id: 'schedule_day', title: 'TV Schedule' },
   ],
   menu: [{ label: 'Info', icon: informationCircle, order: 50, push: 'info' }],
+  sideMenu: [{ menu: 'tv', label: 'TV Schedule', icon: calendar, order: 10, push: 'schedule', animation: 'default' }],
   tables: [
     { name: 'Schedule', dropOnReset: true },
     { name: 'PageContent', dropOnReset: true },
