@@ -8,7 +8,7 @@ import type { AppContext } from '../core/context';
 import { createBackRouter, type BackRouter } from '../core/back';
 import { G } from '../core/state';
 import type { News } from './news';
-import { createNewsController, SEARCH_FIELD_CLEAR_MS, TOP_STORIES, type NewsShellOps } from './news_controller';
+import { createNewsController, SEARCH_FIELD_CLEAR_MS, TOP_STORIES, WEATHER_AND_ADVERTS_DELAY_MS, type NewsShellOps } from './news_controller';
 import { createNewsScreenModel } from './news_screen_model';
 import { recordFromAnswer } from './news_records';
 import type { NewsItem } from './types';
@@ -129,6 +129,21 @@ describe('start of NewsController', () => {
     expect(calls).toEqual(['set_nightmode']);
     await vi.advanceTimersByTimeAsync(1);
     expect(calls).toEqual(['set_nightmode', 'getWeather', 'load_all ']);
+  });
+
+  it('a screen gone before its start steps have run stops those left', async () => {
+    const r = await run();
+    const calls: string[] = [];
+    r.ctx.calls.set_nightmode = () => void calls.push('set_nightmode');
+    r.ctx.calls.getWeather = () => void calls.push('getWeather');
+    r.ctx.calls.loadAllAdverts = () => void calls.push('loadAllAdverts');
+    const c = r.start();
+    await vi.advanceTimersByTimeAsync(500);
+    c.dispose();
+    await vi.advanceTimersByTimeAsync(WEATHER_AND_ADVERTS_DELAY_MS);
+    expect(calls).toEqual(['set_nightmode']);
+    expect(r.shellCalls).toContain('overlays');
+    expect(c.screen.coverShown).toBe(true);
   });
 
   it('the carousel dots follow the slides only from 400 ms on', async () => {

@@ -3,6 +3,7 @@
 // the search field's rules.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import type { AppContext } from '../core/context';
+import { listScreen, type ListMenuOps, type ListScreenControls } from '../core/list_screen';
 import type { AppView } from '../core/app_controller';
 import { guideDue, SHOWN_NEWS_MODAL } from '../core/kv_flags';
 import { G } from '../core/state';
@@ -23,10 +24,7 @@ export const CAROUSEL_LISTEN_DELAY_MS = 400;
 export const TOP_STORIES = 'Top Stories';
 
 /** What the news screen asks of the shell: menus, their overlays, the popover and the guide. */
-export interface NewsShellOps {
-  animate_menu_icon(): void;
-  toggleLeftMenu(): void;
-  toggleRightMenu(): void;
+export interface NewsShellOps extends ListMenuOps {
   bindNewsMenuOverlays(): void;
   openNewsPopover(event: Event): void;
   showNewsGuide(): void;
@@ -46,7 +44,7 @@ export interface CarouselController {
   slideChanged(index: number): void;
 }
 
-export interface NewsController {
+export interface NewsController extends ListScreenControls {
   screen: NewsScreenModel;
   carouselController: CarouselController;
   /** The carousel's stories: the first four, never filtered. */
@@ -55,25 +53,14 @@ export interface NewsController {
   rows: ComputedRef<readonly NewsItem[]>;
   noResults: ComputedRef<boolean>;
   categoryLabel: ComputedRef<string>;
-  searchShown: Ref<boolean>;
-  /** The field's shown text. */
-  searchText: Ref<string>;
-  /** The text filter of the list. */
+  /** The text filter of the list; the field's shown text is `searchText`. */
   filterText: Ref<string>;
-  /** Bumped when the field should take the cursor. */
-  searchFocus: Ref<number>;
 
   getmore_items(): void;
   confirm_exit(): void;
   load_content(remoteid: number): void;
   /** A tap on a story of the carousel or the list. */
   openStory(remoteid: number): void;
-  /** The refresh button, and pull-to-refresh; false when a refresh is under way already. */
-  refresh(): boolean;
-  menuButton(): void;
-  rightMenuButton(): void;
-  categoryButton(event: Event): void;
-  searchButton(): void;
   searchInput(text: string): void;
   searchSubmit(): void;
   searchBlur(): void;
@@ -81,7 +68,7 @@ export interface NewsController {
   searchClear(): void;
   /** Back closes the open field: its text and the filter go, and the whole list shows again. */
   searchClose(): void;
-  /** The screen is gone: the search field's pending clearing stops, and back no longer closes it. */
+  /** The screen is gone: its start timers and the field's pending clearing stop, and back no longer closes the field. */
   dispose(): void;
 }
 
@@ -89,18 +76,22 @@ export function createNewsController(ctx: AppContext, deps: NewsControllerDeps):
   const { news, view, shell } = deps;
   const screen = createNewsScreenModel(news.listState);
   news.screen = screen;
-  const later = (ms: number, fn: () => void): void => void setTimeout(fn, ms);
+  const kit = listScreen({
+    screen,
+    shell,
+    refetch: () => news.fetch('new', true),
+    openCategories: (event) => shell.openNewsPopover(event),
+    searchLayer: { open: shell.openBackLayer, onBack: () => c.searchClose() },
+  });
+  const { later } = kit.timers;
+  const { text: searchText, focus: searchFocus } = kit.search;
 
-  const searchShown = ref(false);
-  const searchText = ref('');
   const filterText = ref('');
-  const searchFocus = ref(0);
   let clearTimer: ReturnType<typeof setTimeout> | null = null;
   const stopClearTimer = (): void => {
     if (clearTimer !== null) clearTimeout(clearTimer);
     clearTimer = null;
   };
-  let releaseBackLayer: (() => void) | null = null;
   const dotsFollow = shallowRef(false);
 
   const carousel = computed(() => view.news_list_carousel);
@@ -113,11 +104,6 @@ export function createNewsController(ctx: AppContext, deps: NewsControllerDeps):
   });
   const noResults = computed(() => rows.value.length === 0);
 
-  const hideSearch = (): void => {
-    searchShown.value = false;
-    releaseBackLayer?.();
-    releaseBackLayer = null;
-  };
   const emptySearch = (): void => {
     stopClearTimer();
     searchText.value = '';
@@ -125,6 +111,7 @@ export function createNewsController(ctx: AppContext, deps: NewsControllerDeps):
   };
 
   const c: NewsController = {
+    ...kit.controls,
     screen,
     carouselController: {
       slideChanged(index) {
@@ -135,10 +122,7 @@ export function createNewsController(ctx: AppContext, deps: NewsControllerDeps):
     rows,
     noResults,
     categoryLabel: computed(() => (view.newscategory === '' ? TOP_STORIES : view.newscategory)),
-    searchShown,
-    searchText,
     filterText,
-    searchFocus,
 
     getmore_items: () => news.getmore_items(),
     confirm_exit: () => deps.confirm_exit(),
@@ -148,26 +132,7 @@ export function createNewsController(ctx: AppContext, deps: NewsControllerDeps):
       c.load_content(remoteid);
       ctx.shell.close_menu();
     },
-    refresh() {
-      if (!screen.refreshShown) return false;
-      news.fetch('new', true);
-      return true;
-    },
-    menuButton() {
-      shell.animate_menu_icon();
-      shell.toggleLeftMenu();
-    },
-    rightMenuButton: () => shell.toggleRightMenu(),
-    categoryButton: (event) => shell.openNewsPopover(event),
 
-    searchButton() {
-      searchShown.value = true;
-      searchFocus.value++;
-      releaseBackLayer ??= shell.openBackLayer(() => {
-        releaseBackLayer = null;
-        c.searchClose();
-      });
-    },
     searchInput(text) {
       stopClearTimer();
       searchText.value = text;
@@ -187,11 +152,11 @@ export function createNewsController(ctx: AppContext, deps: NewsControllerDeps):
       if (searchText.value === '') {
         // Leaving the emptied field ends the filter too: a hidden field filters nothing.
         filterText.value = '';
-        hideSearch();
+        kit.search.hide();
       } else if (noResults.value) {
         searchText.value = '';
         filterText.value = '';
-        hideSearch();
+        kit.search.hide();
       }
     },
     searchClear() {
@@ -200,12 +165,12 @@ export function createNewsController(ctx: AppContext, deps: NewsControllerDeps):
     },
     searchClose() {
       emptySearch();
-      hideSearch();
+      kit.search.hide();
     },
 
     dispose() {
       stopClearTimer();
-      hideSearch();
+      kit.dispose();
     },
   };
 

@@ -46,6 +46,15 @@ describe('TVController', () => {
     expect(c.rows.value.map((e) => e.remoteid)).toEqual([3, 2, 1]);
   });
 
+  it('a screen gone before 400 ms starts none of it', async () => {
+    const { k, c, did } = await opened();
+    const load = vi.spyOn(k.tc, 'load');
+    c.dispose();
+    await vi.advanceTimersByTimeAsync(START_DELAY_MS);
+    expect(did).toEqual([]);
+    expect(load).not.toHaveBeenCalled();
+  });
+
   it('filters by category and text together, and says "No results" only once a list was handed over', async () => {
     const { k, c, view } = await opened();
     expect(c.noResults.value).toBe(false);

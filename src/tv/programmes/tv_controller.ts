@@ -1,8 +1,9 @@
 // The TV screen's view model `TVController`: made at each opening of the TV area, it starts the
 // category load, night mode, the side-menu overlay and the adverts 400 ms later; it holds the two
 // list filters and the search box's rules.
-import { computed, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, type ComputedRef } from 'vue';
 import type { AppContext } from '../../core/context';
+import { listScreen, type ListMenuOps, type ListScreenControls } from '../../core/list_screen';
 import type { AppView } from '../../core/app_controller';
 import type { Tv } from './tv';
 import type { TvCategory } from './tv_category';
@@ -19,10 +20,7 @@ export const DETAIL_DELAY_MS = 1000;
 export const ALL_PROGRAMMES = 'All Programmes';
 
 /** What the TV screen asks of the shell. */
-export interface TvShellOps {
-  animate_menu_icon(): void;
-  toggleLeftMenu(): void;
-  toggleRightMenu(): void;
+export interface TvShellOps extends ListMenuOps {
   bindTvMenuOverlays(): void;
   openTvPopover(event: Event): void;
 }
@@ -35,26 +33,16 @@ export interface TvControllerDeps {
   shell: TvShellOps;
 }
 
-export interface TVController {
+export interface TVController extends ListScreenControls {
   screen: TvScreenModel;
   /** The programmes that pass both filters, in list order. */
   rows: ComputedRef<readonly ProgrammeListEntry[]>;
   noResults: ComputedRef<boolean>;
   categoryLabel: ComputedRef<string>;
-  searchShown: Ref<boolean>;
-  searchText: Ref<string>;
-  /** Bumped when the search box should take the cursor. */
-  searchFocus: Ref<number>;
 
   load_content(remoteid: number): void;
   getmore_tv_items(): void;
   openProgramme(remoteid: number): void;
-  /** The refresh button; false while a refresh is under way. */
-  refresh(): boolean;
-  menuButton(): void;
-  rightMenuButton(): void;
-  categoryButton(event: Event): void;
-  searchButton(): void;
   searchInput(text: string): void;
   searchBlur(): void;
   /** The screen is gone: its pending timers stop. */
@@ -65,12 +53,9 @@ export function createTVController(ctx: AppContext, deps: TvControllerDeps): TVC
   const { tv, view, shell } = deps;
   const screen = createTvScreenModel(tv.listState);
   tv.screen = screen;
-  const timers: ReturnType<typeof setTimeout>[] = [];
-  const later = (ms: number, fn: () => void): void => void timers.push(setTimeout(fn, ms));
-
-  const searchShown = ref(false);
-  const searchText = ref('');
-  const searchFocus = ref(0);
+  const kit = listScreen({ screen, shell, refetch: () => tv.fetch('new', true), openCategories: (event) => shell.openTvPopover(event) });
+  const { later } = kit.timers;
+  const { text: searchText } = kit.search;
 
   const rows = computed(() => {
     const category = view.tvcategory;
@@ -81,13 +66,11 @@ export function createTVController(ctx: AppContext, deps: TvControllerDeps): TVC
   });
 
   const c: TVController = {
+    ...kit.controls,
     screen,
     rows,
     noResults: computed(() => screen.listHandedOver && rows.value.length === 0),
     categoryLabel: computed(() => (view.tvcategory === '' ? ALL_PROGRAMMES : view.tvcategory)),
-    searchShown,
-    searchText,
-    searchFocus,
 
     // Not cancelled with the screen: the detail screen pushed over it waits for this load.
     load_content: (remoteid) => void setTimeout(() => deps.program.load_saved(remoteid), DETAIL_DELAY_MS),
@@ -96,28 +79,11 @@ export function createTVController(ctx: AppContext, deps: TvControllerDeps): TVC
       ctx.shell.pushPage('tv_program');
       c.load_content(remoteid);
     },
-    refresh() {
-      if (!screen.refreshShown) return false;
-      tv.fetch('new', true);
-      return true;
-    },
-    menuButton() {
-      shell.animate_menu_icon();
-      shell.toggleLeftMenu();
-    },
-    rightMenuButton: () => shell.toggleRightMenu(),
-    categoryButton: (event) => shell.openTvPopover(event),
-    searchButton() {
-      searchShown.value = true;
-      searchFocus.value++;
-    },
     searchInput: (text) => void (searchText.value = text),
     searchBlur() {
-      if (searchText.value === '') searchShown.value = false;
+      if (searchText.value === '') kit.search.hide();
     },
-    dispose() {
-      timers.splice(0).forEach(clearTimeout);
-    },
+    dispose: () => kit.dispose(),
   };
 
   later(START_DELAY_MS, () => deps.tv_category.load());

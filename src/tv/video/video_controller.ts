@@ -1,8 +1,9 @@
 // The video screen's view model `VideoController`: made at each creation of the screen, it takes
 // the kept lists from `video`, filters every carousel by the search box, and starts the screen's
 // timers (the intro modal, then the load and the adverts).
-import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
+import { computed, shallowRef, type ComputedRef, type Ref } from 'vue';
 import type { AppContext } from '../../core/context';
+import { screenTimers, searchBox, type OpenBackLayer } from '../../core/list_screen';
 import type { VideoScope } from '../../core/app_scope';
 import { guideDue, SHOWN_VIDEO_MODAL } from '../../core/kv_flags';
 import type { Video, VideoScreenModel } from './video';
@@ -18,7 +19,7 @@ export interface VideoShellOps {
   /** The screen made afresh without animation, with the main area beneath it. */
   rebuild(): void;
   /** A layer of the video screen opened: back closes it first. Returns what to call when it closes otherwise. */
-  openBackLayer(close: () => void): () => void;
+  openBackLayer: OpenBackLayer;
 }
 
 export interface VideoControllerDeps {
@@ -62,24 +63,22 @@ export function createVideoController(ctx: AppContext, deps: VideoControllerDeps
   const { video, shell } = deps;
   const videos = shallowRef<readonly VideoEntry[]>([]);
   const groups = shallowRef<readonly VideoGroup[]>([]);
-  const searchShown = ref(false);
-  const searchText = ref('');
-  const searchFocus = ref(0);
-  let releaseBackLayer: (() => void) | null = null;
-  const timers: ReturnType<typeof setTimeout>[] = [];
-  const later = (ms: number, fn: () => void): void => void timers.push(setTimeout(fn, ms));
+  const search = searchBox({
+    open: shell.openBackLayer,
+    onBack() {
+      search.text.value = '';
+      search.hide();
+    },
+  });
+  const { shown: searchShown, text: searchText, focus: searchFocus } = search;
+  const timers = screenTimers();
+  const { later } = timers;
 
   const blocks = computed(() => {
     const text = searchText.value;
     const all = videos.value;
     return groups.value.map((group) => ({ group, items: all.filter((v) => inGroup(v, group) && passesSearch(v, text)) }));
   });
-
-  const collapse = (): void => {
-    searchShown.value = false;
-    releaseBackLayer?.();
-    releaseBackLayer = null;
-  };
 
   const c: VideoController = {
     screen: video.newScreen(),
@@ -96,26 +95,18 @@ export function createVideoController(ctx: AppContext, deps: VideoControllerDeps
     refresh: (program) => video.refresh(program),
     play_video: (youtubeId) => ctx.calls.play_video(youtubeId),
 
-    searchButton() {
-      searchShown.value = true;
-      searchFocus.value++;
-      releaseBackLayer ??= shell.openBackLayer(() => {
-        releaseBackLayer = null;
-        searchText.value = '';
-        collapse();
-      });
-    },
+    searchButton: () => search.open(),
     searchInput(text) {
       searchText.value = text;
     },
     searchBlur() {
       if (searchText.value !== '' || !searchShown.value) return;
-      collapse();
+      search.hide();
       shell.rebuild();
     },
     dispose() {
-      timers.splice(0).forEach(clearTimeout);
-      collapse();
+      timers.stop();
+      search.hide();
     },
   };
 
