@@ -33,7 +33,10 @@ async function audit(url: string, profileDir: string | undefined, keepStorage: b
       output: 'json',
       logLevel: 'error',
       onlyCategories: [...CATEGORIES],
-      disableStorageReset: keepStorage,
+      // A returning start keeps the stored app (its database, its settings) but not the offline
+      // worker the run before installed: served by the worker, the page's own requests are not
+      // seen, and the simulated paint times come out as 0 s with a score to match.
+      ...(keepStorage ? { clearStorageTypes: ['service_workers' as const, 'cache_storage' as const] } : {}),
       // Lighthouse's slow-down stands for a phone on a fast desktop; this machine's own is the calibrated one.
       throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: cpu },
     });
