@@ -117,6 +117,9 @@ export async function startTrace(cdp: CDPSession, what: string): Promise<(() => 
     ].join(','),
     transferMode: 'ReportEvents',
   });
+  // Starting the sampler holds the page's thread for a while (over a second on a slowed CPU): what
+  // is timed starts once the page answers again, not inside that hold.
+  await cdp.send('Runtime.evaluate', { expression: '0' });
   return async () => {
     const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
     await cdp.send('Tracing.end');

@@ -1,10 +1,10 @@
-// `npx tsx bench/trace_summary.ts <trace.json> [longer-than-ms]`: what each long task on the page's
-// main thread was doing, from a trace the bench recorded (RIZOZU_BENCH_TRACE=<folder>): its time
+// `npx tsx bench/trace_summary.ts <trace.json> [longer-than-ms] [thread]`: what each long task on
+// the page's main thread (or another thread of the page, e.g. "DedicatedWorker thread") was doing, from a trace the bench recorded (RIZOZU_BENCH_TRACE=<folder>): its time
 // split into script, style, layout, paint and garbage collection, and the functions that ran,
 // named by the app's own sources through the test build's source maps.
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
-import { E2E_DIST } from '../e2e/paths';
+import { e2eDist } from '../e2e/paths';
 import { decodeSegment } from './attribution';
 
 type Ev = { name: string; ph: string; ts: number; dur?: number; pid: number; tid: number; id?: string; cat?: string; args?: Record<string, unknown> };
@@ -24,7 +24,8 @@ const kindOf = (name: string): string => KIND.find(([re]) => re.test(name))?.[1]
 class SourceMaps {
   private maps = new Map<string, { sources: string[]; names: string[]; lines: number[][][] } | null>();
   resolve(url: string, line: number, col: number): string | null {
-    const file = url.startsWith('http') ? path.join(E2E_DIST, new URL(url).pathname) : '';
+    // The build of the port the page came from: each port has its own.
+    const file = url.startsWith('http') ? path.join(e2eDist(Number(new URL(url).port)), new URL(url).pathname) : '';
     if (!this.maps.has(file)) this.maps.set(file, this.load(file));
     const m = this.maps.get(file);
     if (!m) return null;
@@ -61,20 +62,54 @@ class SourceMaps {
   }
 }
 
-function main(): void {
-  const [file, over = '30'] = process.argv.slice(2);
-  if (!file) throw new Error('usage: trace_summary.ts <trace.json> [longer-than-ms]');
-  const limit = Number(over) * 1000;
-  const { traceEvents: events } = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: Ev[] };
-  const mains = events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && (e.args?.name as string) === 'CrRendererMain');
-  const count = (pid: number, tid: number): number => events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X').length;
-  const main = mains.map((m) => ({ pid: m.pid, tid: m.tid, n: count(m.pid, m.tid) })).sort((a, b) => b.n - a.n)[0];
-  if (!main) throw new Error('no renderer main thread in the trace');
-  const onMain = events.filter((e) => e.pid === main.pid && e.tid === main.tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
-  const t0 = onMain[0]?.ts ?? 0;
-  const tasks = onMain.filter((e) => (e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask') && (e.dur ?? 0) >= limit);
+type Window = { start: number; end: number; what: string };
 
-  // The sampled JavaScript of the main thread: each sample's time and stack.
+/** How long, in ms, the events of `list` ran within the window. */
+const busyIn = (list: Ev[], w: Window): number =>
+  list.reduce((ms, e) => ms + Math.max(0, Math.min(w.end, e.ts + (e.dur ?? 0)) - Math.max(w.start, e.ts)), 0) / 1000;
+
+function main(): void {
+  const [file, over, thread = 'CrRendererMain'] = process.argv.slice(2);
+  if (!file) throw new Error('usage: trace_summary.ts <trace.json> [longer-than-ms] [thread]');
+  const onPageMain = thread === 'CrRendererMain';
+  const limit = Number(over ?? (onPageMain ? '17.7' : '30')) * 1000;
+  const { traceEvents: events } = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: Ev[] };
+  const named = (name: string): Ev[] => events.filter((e) => e.ph === 'M' && e.name === 'thread_name' && (e.args?.name as string) === name);
+  const count = (pid: number, tid: number): number => events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X').length;
+  const main = named(thread).map((m) => ({ pid: m.pid, tid: m.tid, n: count(m.pid, m.tid) })).sort((a, b) => b.n - a.n)[0];
+  if (!main) throw new Error(`no thread ${thread} in the trace`);
+  const xOn = (pid: number, tid: number): Ev[] =>
+    events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
+  const onMain = xOn(main.pid, main.tid);
+  const isTask = (e: Ev): boolean => e.name === 'RunTask' || e.name === 'ThreadControllerImpl::RunTask';
+  const t0 = onMain[0]?.ts ?? 0;
+  // Starting the sampler holds the thread; nothing of the page's own happens in that hold.
+  const holds = onMain.filter((e) => e.name === 'CpuProfiler::StartProfiling').map((e) => [e.ts, e.ts + (e.dur ?? 0)] as const);
+  const inHold = (w: Window): boolean => holds.some(([a, b]) => w.start < b && w.end > a);
+
+  const windows: Window[] = [];
+  const taskLimit = onPageMain ? 30_000 : limit;
+  for (const t of onMain) if (isTask(t) && (t.dur ?? 0) >= taskLimit) windows.push({ start: t.ts, end: t.ts + (t.dur ?? 0), what: 'task' });
+  if (onPageMain) {
+    // The bench's frame log asks for every frame: the gaps between its callbacks are the frame times it reports.
+    const begins = onMain.filter((e) => e.name === 'FireAnimationFrame').map((e) => e.ts);
+    // A callback fires when the thread gets to it, not on the frame's own clock: one late by 15 ms
+    // and the next on time is jitter, not a frame lost. A frame is lost when the two gaps from it
+    // take longer than two frames.
+    begins.slice(1).forEach((ts, i) => {
+      const prev = begins[i] as number;
+      const after = begins[i + 2] ?? Infinity;
+      if (ts - prev > limit && after - prev > 2 * 16_700 + 1000) windows.push({ start: prev, end: ts, what: 'frame' });
+    });
+  }
+  // A frame the main thread spent mostly idle was held elsewhere (the synthetic touch moves come
+  // about 30 ms apart; the compositor): counted, not shown.
+  const mainTasks = onMain.filter(isTask);
+  const mostlyIdle = (w: Window): boolean => w.what === 'frame' && busyIn(mainTasks, w) < (w.end - w.start) / 2000;
+  const shown = windows.filter((w) => !inHold(w) && !mostlyIdle(w)).sort((a, b) => a.start - b.start);
+  const idleFrames = windows.filter((w) => !inHold(w) && mostlyIdle(w)).length;
+
+  // The sampled JavaScript of the thread: each sample's time and stack.
   const maps = new SourceMaps();
   const nodes = new Map<number, ProfileNode>();
   const samples: { ts: number; node: number }[] = [];
@@ -89,9 +124,9 @@ function main(): void {
       if (n.callFrame.url && n.callFrame.scriptId !== undefined) scripts.set(n.callFrame.scriptId, n.callFrame.url);
       nodes.set(n.id, n);
     }
-    (data.cpuProfile?.samples ?? []).forEach((s, i) => {
+    (data.cpuProfile?.samples ?? []).forEach((smp, i) => {
       clock += data.timeDeltas?.[i] ?? 0;
-      samples.push({ ts: clock, node: s });
+      samples.push({ ts: clock, node: smp });
     });
   }
   const sourceOf = (f: CallFrame): string | null => {
@@ -106,52 +141,76 @@ function main(): void {
     }
     return null;
   };
-  for (const n of nodes.values()) for (const c of (n as unknown as { children?: number[] }).children ?? []) if (nodes.get(c)) (nodes.get(c) as ProfileNode).parent = n.id;
 
+  // How busy other threads of the page were: the compositor, and the raster workers together.
+  const compositor = named('Compositor').find((m) => m.pid === main.pid);
+  const compositorTasks = compositor ? xOn(compositor.pid, compositor.tid).filter(isTask) : [];
+  const rasterTasks = events.filter((e) => e.pid === main.pid && e.ph === 'X' && (e.name === 'RasterTask' || e.name === 'ImageDecodeTask'));
+  const busy = busyIn;
+
+  const add = (into: Map<string, number>, k: string, v: number): void => void into.set(k, (into.get(k) ?? 0) + v);
   const top = (m: Map<string, number>, k: number): string =>
-    [...m].sort((a, b) => b[1] - a[1]).slice(0, k).map(([w, ms]) => `${w} ${ms.toFixed(1)}`).join('; ');
-  const totals = new Map<string, number>();
-  console.log(`${file}: ${tasks.length} main-thread tasks of ${over} ms or more`);
-  for (const task of tasks) {
-    const end = task.ts + (task.dur ?? 0);
-    const inside = onMain.filter((e) => e.ts >= task.ts && e.ts + (e.dur ?? 0) <= end && e !== task);
-    // Self time of each event: its length less its children's.
-    const self = new Map<string, number>();
-    const stack: Ev[] = [];
+    [...m]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, k)
+      .map(([w, ms]) => `${w} ${ms.toFixed(1)}`)
+      .join('; ');
+  const all = { kinds: new Map<string, number>(), events: new Map<string, number>(), fns: new Map<string, number>(), app: new Map<string, number>() };
+  // Many windows: each on one line, the events and functions in the totals only.
+  const each = shown.length <= 20;
+  const frames = shown.filter((w) => w.what === 'frame').length;
+  console.log(
+    `${file}, ${thread}: ${frames} frames later than ${(limit / 1000).toFixed(1)} ms with the main thread busy half of it or more` +
+      `${onPageMain ? ` (and ${idleFrames} with it mostly idle)` : ''}, ${shown.length - frames} tasks of ${(taskLimit / 1000).toFixed(0)} ms or more`,
+  );
+  for (const w of shown) {
+    // Self time of each event that starts in the window: its length less its children's.
+    const inside = onMain.filter((e) => e.ts >= w.start && e.ts < w.end && !(w.what === 'task' && e.ts === w.start && isTask(e)));
     const selfOf = new Map<Ev, number>();
+    const stack: Ev[] = [];
     for (const e of inside) {
       while (stack.length && (stack.at(-1) as Ev).ts + ((stack.at(-1) as Ev).dur ?? 0) <= e.ts) stack.pop();
       const parent = stack.at(-1);
-      if (parent) selfOf.set(parent, (selfOf.get(parent) ?? (parent.dur ?? 0)) - (e.dur ?? 0));
-      selfOf.set(e, selfOf.get(e) ?? (e.dur ?? 0));
+      if (parent) selfOf.set(parent, (selfOf.get(parent) ?? parent.dur ?? 0) - (e.dur ?? 0));
+      selfOf.set(e, selfOf.get(e) ?? e.dur ?? 0);
       stack.push(e);
     }
+    const kinds = new Map<string, number>();
+    const evs = new Map<string, number>();
     for (const [e, us] of selfOf) {
-      const k = kindOf(e.name);
-      self.set(k, (self.get(k) ?? 0) + us / 1000);
-      totals.set(k, (totals.get(k) ?? 0) + us / 1000);
+      if (isTask(e)) continue;
+      add(kinds, kindOf(e.name), us / 1000);
+      if (us > 500) add(evs, e.name, us / 1000);
     }
-    const named = new Map<string, number>();
-    for (const [e, us] of selfOf) if (us > 1000) named.set(e.name, (named.get(e.name) ?? 0) + us / 1000);
-    const fnSelf = new Map<string, number>();
-    const fnApp = new Map<string, number>();
-    let prev = task.ts;
-    for (const s of samples) {
-      if (s.ts < task.ts || s.ts > end) continue;
-      const ms = (s.ts - prev) / 1000;
-      prev = s.ts;
-      const n = nodes.get(s.node);
+    const fns = new Map<string, number>();
+    const app = new Map<string, number>();
+    let prev = w.start;
+    for (const smp of samples) {
+      if (smp.ts < w.start || smp.ts > w.end) continue;
+      const ms = (smp.ts - prev) / 1000;
+      prev = smp.ts;
+      const n = nodes.get(smp.node);
       if (!n || n.callFrame.functionName === '(idle)' || n.callFrame.functionName === '(program)') continue;
-      fnSelf.set(where(n.callFrame), (fnSelf.get(where(n.callFrame)) ?? 0) + ms);
-      const app = appFrame(s.node);
-      if (app) fnApp.set(app, (fnApp.get(app) ?? 0) + ms);
+      add(fns, where(n.callFrame), ms);
+      const a = appFrame(smp.node);
+      if (a) add(app, a, ms);
     }
-    console.log(`\ntask at ${((task.ts - t0) / 1000).toFixed(0)} ms, ${((task.dur ?? 0) / 1000).toFixed(1)} ms: ${top(self, 6)}`);
-    console.log(`  events: ${top(named, 8)}`);
-    if (fnSelf.size) console.log(`  functions (self): ${top(fnSelf, 8)}`);
-    if (fnApp.size) console.log(`  app code (innermost app frame): ${top(fnApp, 6)}`);
+    kinds.forEach((v, k) => add(all.kinds, k, v));
+    evs.forEach((v, k) => add(all.events, k, v));
+    fns.forEach((v, k) => add(all.fns, k, v));
+    app.forEach((v, k) => add(all.app, k, v));
+    const len = (w.end - w.start) / 1000;
+    const threads = w.what === 'frame' ? ` | main thread busy ${busy(mainTasks, w).toFixed(1)} ms, compositor ${busy(compositorTasks, w).toFixed(1)}, raster and decode ${busy(rasterTasks, w).toFixed(1)}` : '';
+    console.log(`${each ? '\n' : ''}${w.what} at ${((w.start - t0) / 1000).toFixed(0)} ms, ${len.toFixed(1)} ms: ${top(kinds, 6)}${threads}`);
+    if (!each) continue;
+    if (evs.size) console.log(`  events: ${top(evs, 8)}`);
+    if (fns.size) console.log(`  functions (self): ${top(fns, 8)}`);
+    if (app.size) console.log(`  app code (innermost app frame): ${top(app, 6)}`);
   }
-  console.log(`\nall long tasks: ${top(totals, 6)}`);
+  console.log(`\nall of them: ${top(all.kinds, 6)}`);
+  console.log(`  events: ${top(all.events, 12)}`);
+  console.log(`  functions (self): ${top(all.fns, 12)}`);
+  console.log(`  app code (innermost app frame): ${top(all.app, 10)}`);
 }
 
 main();

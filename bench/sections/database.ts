@@ -1,6 +1,7 @@
 // The local database in Chromium: readiness, one-row transactions beside IndexedDB, reading the list.
 import { testPageUrl, type AppWindow } from '../../e2e/harness';
 import type { Page } from 'playwright-core';
+import { startTrace } from '../helpers';
 import type { BenchSection } from '../types';
 
 const section: BenchSection = {
@@ -16,8 +17,11 @@ const section: BenchSection = {
     for (let i = 0; i < 5; i++) {
       const cold = await launchPhone();
       try {
+        // The first start is traced when traces are asked for, the engine's Worker with it.
+        const tracing = i === 0 ? await startTrace(cold.cdp, 'database-start') : null;
         await open(cold.page, 'name=Ready');
         readies.push(await cold.page.evaluate(() => (window as unknown as AppWindow).dbProbe.readyTime()));
+        await tracing?.();
       } finally {
         await cold.close();
       }
