@@ -6,7 +6,7 @@ import type { BenchSection } from '../types';
 
 const section: BenchSection = {
   name: 'local database',
-  async run({ launchPhone, log }) {
+  async run({ launchPhone, log, cpu }) {
     const open = async (page: Page, query: string) => {
       await page.goto(testPageUrl('db.html', query));
       await page.waitForFunction(() => 'dbProbe' in window);
@@ -40,7 +40,21 @@ const section: BenchSection = {
       await open(page, 'name=InsertFull&sync=FULL');
       const full = await page.evaluate(() => (window as unknown as AppWindow).dbProbe.insertCost(200));
       return [
-        { metric: 'database ready (init + VFS + open + first read)', value: ready.total, unit: 'ms', goal: '< 250 ms', met: ready.total < 250 },
+        {
+          metric: 'database ready (init + VFS + open + first read)',
+          value: ready.total,
+          spread: { low: readies[0]!.total, high: readies.at(-1)!.total },
+          unit: 'ms',
+          goal: '< 250 ms',
+          met: ready.total < 250,
+        },
+        // The CPU slow-down reaches the page, not the engine's Worker: this figure is the machine's own.
+        // Scaled by the slow-down, it is about what the reference phone would take, most of it being CPU work.
+        {
+          metric: 'the same on the reference phone, estimated (× the CPU slow-down, which the engine’s Worker does not get)',
+          value: ready.total * cpu,
+          unit: 'ms',
+        },
         {
           metric: 'one single-row insert transaction (WAL, synchronous=NORMAL), median of 200',
           value: sqlite,
