@@ -81,7 +81,11 @@ export function compareRuns(saved: SavedRun, now: SavedRun): Change[] {
       verdict: verdictOf(before, after),
     };
   });
-  for (const before of old.values()) changes.push({ section: before.section, metric: before.metric, before, ratio: NaN, ratioLow: NaN, ratioHigh: NaN, verdict: 'gone' });
+  // A section this run did not run at all is not a figure gone: `npm run bench -- news` runs one.
+  const ran = new Set(now.rows.map((r) => r.section));
+  for (const before of old.values()) {
+    if (ran.has(before.section)) changes.push({ section: before.section, metric: before.metric, before, ratio: NaN, ratioLow: NaN, ratioHigh: NaN, verdict: 'gone' });
+  }
   return changes;
 }
 
@@ -103,6 +107,8 @@ export function describeComparison(saved: SavedRun, now: SavedRun, changes: Chan
     const tag = { worse: '  WORSE beyond noise', better: '  better beyond noise', same: '', new: '  new figure', gone: '  no longer measured' }[c.verdict];
     lines.push(`  ${c.section} / ${c.metric}: ${fig(c.before)} → ${fig(c.after)}  ${ratioText(c)}${tag}`);
   }
+  const notRun = [...new Set(saved.rows.map((r) => r.section))].filter((sec) => !changes.some((c) => c.section === sec));
+  if (notRun.length) lines.push(`  not run this time: ${notRun.join(', ')}`);
   const worse = changes.filter((c) => c.verdict === 'worse');
   lines.push(worse.length ? `worse beyond noise: ${worse.map((c) => `${c.section} / ${c.metric}`).join('; ')}` : 'nothing got worse beyond its noise');
   return lines;

@@ -95,6 +95,14 @@ describe('comparing a run with a saved one', () => {
     expect(text[1]).toMatch(/slow-downs more than 10 % apart/);
   });
 
+  it('leaves out the sections this run did not run, and says which', () => {
+    const saved = run([row('f', 10), { ...row('g', 10), section: 'other' }]);
+    const now = run([row('f', 10)]);
+    const changes = compareRuns(saved, now);
+    expect(changes.map((c) => c.verdict)).toEqual(['same']);
+    expect(describeComparison(saved, now, changes)).toContain('  not run this time: other');
+  });
+
   it('says so when nothing got worse', () => {
     const saved = run([row('a', 10)]);
     expect(describeComparison(saved, saved, compareRuns(saved, saved)).at(-1)).toBe('nothing got worse beyond its noise');
