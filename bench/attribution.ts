@@ -4,7 +4,7 @@ import { readFileSync, existsSync } from 'node:fs';
 const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const VALUE = new Map([...B64].map((c, i) => [c, i]));
 
-function decodeSegment(seg: string): number[] {
+export function decodeSegment(seg: string): number[] {
   const out: number[] = [];
   let shift = 0;
   let value = 0;

@@ -1,4 +1,6 @@
-// What the benchmark sections share: CPU slow-down, paint and heap readings, and a log of frames.
+// What the benchmark sections share: CPU slow-down, paint and heap readings, a log of frames, traces.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
 /** Slows the page's CPU by this factor (1: full speed), as a low-end phone would run. */
@@ -71,6 +73,15 @@ export async function startFrameLog(page: Page): Promise<void> {
   });
 }
 
+/** The frame log's summary and each long frame with its scripts, as the bench prints them. */
+export function logFrames(log: (l: string) => void, f: { frames: number; late: number; worst: number }, longFrames: LongFrame[]): void {
+  log(`frames: ${f.frames}, late: ${f.late}, worst ${f.worst.toFixed(1)} ms, long animation frames: ${longFrames.length}`);
+  for (const lf of longFrames) {
+    const scripts = lf.scripts.map((x) => `${x.what} ${x.ms.toFixed(0)} ms`).join('; ');
+    log(`  long frame of ${lf.duration.toFixed(0)} ms: ${scripts || 'no script (style, layout, paint or garbage collection)'}`);
+  }
+}
+
 /** Stops the frame log; gives the time between each frame and the next, and the long frames. */
 export async function stopFrameLog(page: Page): Promise<{ deltas: number[]; longFrames: LongFrame[] }> {
   const { frames, longFrames } = await page.evaluate(() => {
@@ -79,4 +90,42 @@ export async function stopFrameLog(page: Page): Promise<{ deltas: number[]; long
     return { frames: w.__frames, longFrames: w.__longFrames };
   });
   return { deltas: frames.slice(1).map((t, i) => t - (frames[i] as number)), longFrames };
+}
+
+/**
+ * With RIZOZU_BENCH_TRACE=<folder>, records a browser trace (<folder>/<what>.json, for the
+ * browser's performance panel or bench/trace_summary.ts) with the JavaScript sampled, so a long
+ * frame shows the functions it ran. Gives what ends the recording and writes the file; null when
+ * not asked.
+ */
+export async function startTrace(cdp: CDPSession, what: string): Promise<(() => Promise<void>) | null> {
+  const folder = process.env.RIZOZU_BENCH_TRACE;
+  if (!folder) return null;
+  const events: unknown[] = [];
+  const collect = (e: { value: unknown[] }): void => void events.push(...e.value);
+  cdp.on('Tracing.dataCollected', collect);
+  await cdp.send('Tracing.start', {
+    categories: [
+      'devtools.timeline',
+      'disabled-by-default-devtools.timeline',
+      'disabled-by-default-devtools.timeline.frame',
+      'loading',
+      'v8.execute',
+      'v8',
+      'blink.user_timing',
+      'disabled-by-default-v8.cpu_profiler',
+    ].join(','),
+    transferMode: 'ReportEvents',
+  });
+  // Starting the sampler holds the page's thread for a while (over a second on a slowed CPU): what
+  // is timed starts once the page answers again, not inside that hold.
+  await cdp.send('Runtime.evaluate', { expression: '0' });
+  return async () => {
+    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+    await cdp.send('Tracing.end');
+    await done;
+    cdp.off('Tracing.dataCollected', collect);
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(path.join(folder, `${what}.json`), JSON.stringify({ traceEvents: events }));
+  };
 }

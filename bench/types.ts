@@ -5,6 +5,10 @@ export interface BenchRow {
   metric: string;
   value: number;
   unit: 'ms' | 'kB' | 'MB' | '%' | 'x' | 'count';
+  /** The lowest and highest of the runs whose median `value` is, when it is one. */
+  spread?: { low: number; high: number };
+  /** Which way is better; lower unless said (a score is better higher). */
+  better?: 'lower' | 'higher';
   /** The figure it stands beside (a floor, a baseline, a static page), measured in the same run. */
   beside?: { label: string; value: number };
   /** The goal, as text (e.g. "< 250 ms"). */
@@ -18,6 +22,8 @@ export interface BenchContext {
   launchPhone: (opts?: { profileDir?: string }) => Promise<Phone>;
   appUrl: (query?: string) => string;
   log: (line: string) => void;
+  /** The CPU slow-down that makes this machine run like the reference phone (see calibrate.ts). */
+  cpu: number;
 }
 
 export interface BenchSection {

@@ -1,11 +1,12 @@
 // The local database in Chromium: readiness, one-row transactions beside IndexedDB, reading the list.
 import { testPageUrl, type AppWindow } from '../../e2e/harness';
 import type { Page } from 'playwright-core';
+import { startTrace } from '../helpers';
 import type { BenchSection } from '../types';
 
 const section: BenchSection = {
   name: 'local database',
-  async run({ launchPhone, log }) {
+  async run({ launchPhone, log, cpu }) {
     const open = async (page: Page, query: string) => {
       await page.goto(testPageUrl('db.html', query));
       await page.waitForFunction(() => 'dbProbe' in window);
@@ -16,8 +17,11 @@ const section: BenchSection = {
     for (let i = 0; i < 5; i++) {
       const cold = await launchPhone();
       try {
+        // The first start is traced when traces are asked for, the engine's Worker with it.
+        const tracing = i === 0 ? await startTrace(cold.cdp, 'database-start') : null;
         await open(cold.page, 'name=Ready');
         readies.push(await cold.page.evaluate(() => (window as unknown as AppWindow).dbProbe.readyTime()));
+        await tracing?.();
       } finally {
         await cold.close();
       }
@@ -36,7 +40,21 @@ const section: BenchSection = {
       await open(page, 'name=InsertFull&sync=FULL');
       const full = await page.evaluate(() => (window as unknown as AppWindow).dbProbe.insertCost(200));
       return [
-        { metric: 'database ready (init + VFS + open + first read)', value: ready.total, unit: 'ms', goal: '< 250 ms', met: ready.total < 250 },
+        {
+          metric: 'database ready (init + VFS + open + first read)',
+          value: ready.total,
+          spread: { low: readies[0]!.total, high: readies.at(-1)!.total },
+          unit: 'ms',
+          goal: '< 250 ms',
+          met: ready.total < 250,
+        },
+        // The CPU slow-down reaches the page, not the engine's Worker: this figure is the machine's own.
+        // Scaled by the slow-down, it is about what the reference phone would take, most of it being CPU work.
+        {
+          metric: 'the same on the reference phone, estimated (× the CPU slow-down, which the engine’s Worker does not get)',
+          value: ready.total * cpu,
+          unit: 'ms',
+        },
         {
           metric: 'one single-row insert transaction (WAL, synchronous=NORMAL), median of 200',
           value: sqlite,

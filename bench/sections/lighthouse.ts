@@ -1,7 +1,8 @@
 // Lighthouse on the start page and the news screen, with its mobile settings (a mid-range phone,
-// 4× CPU slow-down, a slow mobile network, simulated) in the project's Chromium; and the start
-// page's first paint beside a static page's, both at 4× CPU slow-down in the same browser.
+// a slow mobile network, simulated) in the project's Chromium, its CPU slow-down the calibrated
+// one; and the start page's first paint beside a static page's, both at that slow-down.
 import lighthouse from 'lighthouse';
+import { throttling } from 'lighthouse/core/config/constants.js';
 import { launch } from 'chrome-launcher';
 import type { Page } from 'playwright-core';
 import type { BenchRow, BenchSection } from '../types';
@@ -10,7 +11,6 @@ import { E2E_PORT } from '../../e2e/paths';
 import { firstPaintAt } from '../helpers';
 import { median } from '../stats';
 
-const CPU_SLOWDOWN = 4;
 /** The audited browser's debugging port: the one beside the stand-ins' test port. */
 const DEBUG_PORT = E2E_PORT + 1;
 const GOAL = 95;
@@ -19,7 +19,7 @@ const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const;
 type Scores = Record<(typeof CATEGORIES)[number], number>;
 
 /** One Lighthouse run; `keepStorage` keeps the profile's stored app (a returning start) instead of a first one. */
-async function audit(url: string, profileDir: string | undefined, keepStorage: boolean, log: (l: string) => void): Promise<Scores> {
+async function audit(url: string, profileDir: string | undefined, keepStorage: boolean, cpu: number, log: (l: string) => void): Promise<Scores> {
   const chrome = await launch({
     chromePath: chromiumPath(),
     port: DEBUG_PORT,
@@ -33,7 +33,12 @@ async function audit(url: string, profileDir: string | undefined, keepStorage: b
       output: 'json',
       logLevel: 'error',
       onlyCategories: [...CATEGORIES],
-      disableStorageReset: keepStorage,
+      // A returning start keeps the stored app (its database, its settings) but not the offline
+      // worker the run before installed: served by the worker, the page's own requests are not
+      // seen, and the simulated paint times come out as 0 s with a score to match.
+      ...(keepStorage ? { clearStorageTypes: ['service_workers' as const, 'cache_storage' as const] } : {}),
+      // Lighthouse's slow-down stands for a phone on a fast desktop; this machine's own is the calibrated one.
+      throttling: { ...throttling.mobileSlow4G, cpuSlowdownMultiplier: cpu },
     });
     if (!result) throw new Error('Lighthouse gave no result');
     const { categories, audits } = result.lhr;
@@ -69,13 +74,12 @@ async function audit(url: string, profileDir: string | undefined, keepStorage: b
   }
 }
 
-/** The page's first contentful paint at the phone's CPU speed. */
-const firstPaint = (page: Page, url: string): Promise<number> => firstPaintAt(page, url, CPU_SLOWDOWN);
-
-const scoreRows = (where: string, s: Scores): BenchRow[] =>
+const scoreRows = (where: string, s: Scores, runs: Scores[]): BenchRow[] =>
   CATEGORIES.map((k) => ({
     metric: `Lighthouse ${k}, ${where}, median of ${AUDIT_RUNS} runs`,
     value: s[k],
+    spread: { low: Math.min(...runs.map((r) => r[k])), high: Math.max(...runs.map((r) => r[k])) },
+    better: 'higher' as const,
     unit: 'count' as const,
     ...(k === 'best-practices' ? {} : { goal: `≥ ${GOAL}`, met: s[k] >= GOAL }),
   }));
@@ -85,16 +89,18 @@ const scoreRows = (where: string, s: Scores): BenchRow[] =>
  * take the median of several runs): the run with the median performance score of three.
  */
 const AUDIT_RUNS = 3;
-async function medianAudit(url: string, profileDir: string | undefined, keepStorage: boolean, where: string, log: (l: string) => void): Promise<Scores> {
+async function medianAudit(url: string, profileDir: string | undefined, keepStorage: boolean, cpu: number, where: string, log: (l: string) => void): Promise<{ median: Scores; runs: Scores[] }> {
   const runs: Scores[] = [];
-  for (let i = 0; i < AUDIT_RUNS; i++) runs.push(await audit(url, profileDir, keepStorage, log));
+  for (let i = 0; i < AUDIT_RUNS; i++) runs.push(await audit(url, profileDir, keepStorage, cpu, log));
   log(`${where}: performance ${runs.map((r) => r.performance).join(', ')} in ${AUDIT_RUNS} runs`);
-  return [...runs].sort((a, b) => a.performance - b.performance)[Math.floor(AUDIT_RUNS / 2)] as Scores;
+  return { median: [...runs].sort((a, b) => a.performance - b.performance)[Math.floor(AUDIT_RUNS / 2)] as Scores, runs };
 }
 
 const section: BenchSection = {
   name: 'lighthouse',
-  async run({ launchPhone, appUrl, log }) {
+  async run({ launchPhone, appUrl, log, cpu }) {
+    /** The page's first contentful paint at the phone's CPU speed. */
+    const firstPaint = (page: Page, url: string): Promise<number> => firstPaintAt(page, url, cpu);
     // The news screen is what a returning start with the intro switched off opens: a profile made so first.
     const phone = await launchPhone();
     const { profileDir } = phone;
@@ -111,16 +117,17 @@ const section: BenchSection = {
       await enterNews(page);
       await tableQuery(page, 'UPDATE Settings SET reshow_intro = 0');
       await phone.close(false);
-      const start = await medianAudit(appUrl(), undefined, false, 'start page', log);
-      const news = await medianAudit(appUrl(), profileDir, true, 'news screen', log);
+      const start = await medianAudit(appUrl(), undefined, false, cpu, 'start page', log);
+      const news = await medianAudit(appUrl(), profileDir, true, cpu, 'news screen', log);
       const fcp = median(app);
       const fcpStatic = median(plain);
       return [
-        ...scoreRows('start page (first use)', start),
-        ...scoreRows('news screen (returning start, intro off)', news),
+        ...scoreRows('start page (first use)', start.median, start.runs),
+        ...scoreRows('news screen (returning start, intro off)', news.median, news.runs),
         {
-          metric: `start page first contentful paint at ${CPU_SLOWDOWN}× CPU slow-down, median of 5`,
+          metric: 'start page first contentful paint at phone CPU, median of 5',
           value: fcp,
+          spread: { low: Math.min(...app), high: Math.max(...app) },
           unit: 'ms',
           beside: { label: 'a static page', value: fcpStatic },
           goal: '≤ 2× the static page',

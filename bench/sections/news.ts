@@ -3,15 +3,14 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { appQuery as csQuery } from '../../dev/data/content_service';
 import { admin, enterNews, NEWS_SCREEN, swipe, tableQuery, testPageUrl, waitRows, type AppWindow } from '../../e2e/harness';
-import { firstContentfulPaint, heapUsed, startFrameLog, stopFrameLog, throttle } from '../helpers';
+import { firstContentfulPaint, heapUsed, logFrames, startFrameLog, startTrace, stopFrameLog, throttle } from '../helpers';
 import { fillListToCap, listScroll, MARKS_SCRIPT, timeRefresh, waitStored, type NewsMarks } from '../news_probes';
-import { median } from '../stats';
+import { frameFigures, median, spread, withinFrames } from '../stats';
 import type { BenchContext, BenchRow, BenchSection } from '../types';
 
-const CPU_SLOWDOWN = 4;
-/** Frame times are whole 60 Hz frames give or take the clock's jitter. */
-const JITTER_MS = 1;
 const RUNS = 5;
+/** Each frame figure is the median of this many flings. */
+const FLINGS = 3;
 /** On a returning start with the intro off, the news area is pushed this long after the settings are read. */
 const SKIP_INTRO_DELAY_MS = 100;
 const SCREEN = NEWS_SCREEN;
@@ -27,7 +26,7 @@ async function returningStart(ctx: BenchContext, page: Page, cdp: CDPSession, lo
   let failures = 0;
   for (let i = 0; i < RUNS; i++) {
     try {
-      await throttle(cdp, CPU_SLOWDOWN);
+      await throttle(cdp, ctx.cpu);
       await page.goto(testPageUrl('static.html'), { waitUntil: 'load' });
       plain.push(await firstContentfulPaint(page));
 
@@ -73,24 +72,28 @@ async function returningStart(ctx: BenchContext, page: Page, cdp: CDPSession, lo
       await page.waitForTimeout(1000);
     }
   }
+  const ownTime = spread(own);
   return [
     {
-      metric: `returning start (intro off, 30 stories) to the first list row painted, ${CPU_SLOWDOWN}× CPU, median of ${RUNS}`,
+      metric: `returning start (intro off, 30 stories) to the first list row painted, phone CPU, median of ${RUNS}`,
       value: median(rows),
+      spread: spread(rows),
       unit: 'ms',
       beside: { label: 'a static page’s first paint', value: median(plain) },
     },
     {
       metric: `the same without the ${SKIP_INTRO_DELAY_MS} ms skip-intro delay (the app's own time)`,
-      value: median(own),
+      value: ownTime.median,
+      spread: ownTime,
       unit: 'ms',
       beside: { label: 'a static page’s first paint', value: median(plain) },
       goal: '< 1000 ms',
-      met: median(own) < 1000,
+      met: ownTime.median < 1000,
     },
     {
       metric: 'the row seen by the user: the white cover gone (fixed 800 ms + 300 ms fade after the screen starts)',
       value: median(coverGone),
+      spread: spread(coverGone),
       unit: 'ms',
     },
   ];
@@ -123,12 +126,14 @@ async function refreshAnswer(ctx: BenchContext, page: Page, log: (l: string) => 
     await tableQuery(page, 'DELETE FROM BenchFloor');
   }
   await tableQuery(page, 'DROP TABLE BenchFloor');
-  const whole = median(committed.map((c, i) => Math.max(c, shown[i] as number)));
+  const wholeRuns = committed.map((c, i) => Math.max(c, shown[i] as number));
+  const whole = median(wholeRuns);
   return [
-    { metric: `refresh answer of 25 stories: arrival to the list shown, median of ${RUNS}`, value: median(shown), unit: 'ms' },
+    { metric: `refresh answer of 25 stories: arrival to the list shown, median of ${RUNS}`, value: median(shown), spread: spread(shown), unit: 'ms' },
     {
       metric: 'the same to the list shown and all 25 inserts committed',
       value: whole,
+      spread: spread(wholeRuns),
       unit: 'ms',
       beside: { label: 'floor: parse the body, insert the 25 rows in one transaction', value: median(floor) },
       goal: '< 30 ms',
@@ -137,22 +142,22 @@ async function refreshAnswer(ctx: BenchContext, page: Page, log: (l: string) => 
     {
       metric: 'the engine alone: the same 25 rows in 25 transactions of their own, on an idle page',
       value: median(separate),
+      spread: spread(separate),
       unit: 'ms',
       beside: { label: 'in one transaction', value: median(floor) },
     },
   ];
 }
 
-async function fling(page: Page, cdp: CDPSession, log: (l: string) => void): Promise<BenchRow[]> {
-  // Load-more until the cap: 225 stories in memory.
-  const count = await fillListToCap(page);
-  log(`list rows: ${count}`);
-  // The fling starts from a settled heap: the timed refreshes and the floor's inserts before it left
+/** One fling down the whole list and back up; its frame times. With a `trace` name, recorded when traces are asked for. */
+async function flingOnce(page: Page, cdp: CDPSession, cpu: number, trace: string | null, log: (l: string) => void): Promise<number[]> {
+  // Each fling starts from a settled heap: the timed refreshes and the floor's inserts before it left
   // megabytes of garbage, and finishing their collection on the slowed thread is a 90 ms frame that
   // belongs to them. What the fling allocates itself is logged.
   const heapBefore = await heapUsed(cdp, true);
 
-  await throttle(cdp, CPU_SLOWDOWN);
+  await throttle(cdp, cpu);
+  const tracing = trace ? await startTrace(cdp, trace) : null;
   await startFrameLog(page);
   const scrollTop = async (): Promise<number> => (await listScroll(page)).top;
   const { bottom } = await listScroll(page);
@@ -175,27 +180,38 @@ async function fling(page: Page, cdp: CDPSession, log: (l: string) => void): Pro
   }
   await page.waitForTimeout(500);
   const { deltas, longFrames } = await stopFrameLog(page);
+  await tracing?.();
   await throttle(cdp, 1);
   log(`heap: ${(heapBefore / 1e6).toFixed(1)} MB before the fling, ${(((await heapUsed(cdp, false)) - heapBefore) / 1e6).toFixed(1)} MB more after it`);
-  const worst = Math.max(...deltas);
+  const f = frameFigures(deltas);
+  log(`${flicks} flicks: down to ${reached.toFixed(0)} px of ${bottom.toFixed(0)} and back to ${(await scrollTop()).toFixed(0)} px`);
+  logFrames(log, f, longFrames);
+  return deltas;
+}
+
+async function fling(page: Page, cdp: CDPSession, cpu: number, log: (l: string) => void): Promise<BenchRow[]> {
+  // Load-more until the cap: 225 stories in memory.
+  const count = await fillListToCap(page);
+  log(`list rows: ${count}`);
+  const runs = [];
+  for (let i = 0; i < FLINGS; i++) {
+    log(`fling ${i + 1}:`);
+    runs.push(frameFigures(await flingOnce(page, cdp, cpu, i === 0 ? 'news-fling' : null, log)));
+  }
   // A frame counts as late when it took longer than one 60 Hz frame, and too long when it took more
   // than three (50 ms); frame times come in whole frames, so both allow the same 1 ms of jitter.
-  const late = deltas.filter((d) => d > 16.7 + JITTER_MS).length;
-  log(`${flicks} flicks: down to ${reached.toFixed(0)} px of ${bottom.toFixed(0)} and back to ${(await scrollTop()).toFixed(0)} px`);
-  log(`frames: ${deltas.length}, late: ${late}, worst ${worst.toFixed(1)} ms, long animation frames: ${longFrames.length}`);
-  for (const f of longFrames) {
-    const scripts = f.scripts.map((x) => `${x.what} ${x.ms.toFixed(0)} ms`).join('; ');
-    log(`  long frame of ${f.duration.toFixed(0)} ms: ${scripts || 'no script (style, layout, paint or garbage collection)'}`);
-  }
+  const worst = spread(runs.map((r) => r.worst));
+  const late = spread(runs.map((r) => r.latePct));
   return [
-    { metric: `fling through ${count} list rows at ${CPU_SLOWDOWN}× CPU: longest frame`, value: worst, unit: 'ms', goal: '≤ 50 ms (three frames)', met: worst <= 50 + JITTER_MS },
     {
-      metric: 'frames over 16.7 ms',
-      value: (100 * late) / Math.max(1, deltas.length),
-      unit: '%',
-      goal: '< 5 %',
-      met: late / Math.max(1, deltas.length) < 0.05,
+      metric: `fling through ${count} list rows at phone CPU: longest frame, median of ${FLINGS} flings`,
+      value: worst.median,
+      spread: worst,
+      unit: 'ms',
+      goal: '≤ 50 ms (three frames)',
+      met: withinFrames(worst.median, 50),
     },
+    { metric: 'frames over 16.7 ms', value: late.median, spread: late, unit: '%', goal: '< 5 %', met: late.median < 5 },
   ];
 }
 
@@ -219,7 +235,7 @@ const section: BenchSection = {
 
       const a = await returningStart(ctx, page, cdp, log);
       const b = await refreshAnswer(ctx, page, log);
-      const c = await fling(page, cdp, log);
+      const c = await fling(page, cdp, ctx.cpu, log);
       return [...a, ...b, ...c];
     } finally {
       await cdp.detach().catch(() => undefined);

@@ -7,16 +7,13 @@ import { libraryShare } from '../attribution';
 import { E2E_DIST } from '../../e2e/paths';
 import { testPageUrl } from '../../e2e/harness';
 import { firstPaintAt } from '../helpers';
-import { median } from '../stats';
-
-const CPU_SLOWDOWN = 4;
-
-/** The page's first contentful paint at the phone's CPU speed. */
-const firstPaint = (page: Page, url: string): Promise<number> => firstPaintAt(page, url, CPU_SLOWDOWN);
+import { median, spread } from '../stats';
 
 const section: BenchSection = {
   name: 'start page',
-  async run({ launchPhone, appUrl, log }) {
+  async run({ launchPhone, appUrl, log, cpu }) {
+    /** The page's first contentful paint at the phone's CPU speed. */
+    const firstPaint = (page: Page, url: string): Promise<number> => firstPaintAt(page, url, cpu);
     const phone = await launchPhone();
     try {
       const page = phone.page;
@@ -63,8 +60,9 @@ const section: BenchSection = {
         { metric: 'JavaScript of the later screens, fetched in the background after start-up (gzip)', value: later, unit: 'kB' },
         { metric: 'CSS the start page loads (gzip)', value: css, unit: 'kB' },
         {
-          metric: `start page first contentful paint at ${CPU_SLOWDOWN}× CPU slow-down, median of 5`,
+          metric: 'start page first contentful paint at phone CPU, median of 5',
           value: median(app),
+          spread: spread(app),
           unit: 'ms',
           beside: { label: 'a static page', value: median(plain) },
         },

@@ -3,13 +3,13 @@
 // rows kept in the page counted all the while.
 import type { CDPSession, Page } from 'playwright-core';
 import { admin, enterNews, NEWS_SCREEN, swipe, tableQuery } from '../../e2e/harness';
-import { heapUsed, startFrameLog, stopFrameLog, throttle } from '../helpers';
-import { median } from '../stats';
+import { heapUsed, logFrames, startFrameLog, startTrace, stopFrameLog, throttle } from '../helpers';
+import { frameFigures, median, spread, withinFrames } from '../stats';
 import type { BenchContext, BenchRow, BenchSection } from '../types';
 
-const CPU_SLOWDOWN = 4;
 const RUNS = 5;
-const JITTER_MS = 1;
+/** Each frame figure is the median of this many flings. */
+const FLINGS = 3;
 const TV = '.tv-screen';
 /** The TV screen's view model starts its category load this long after it is created. */
 const START_DELAY_MS = 400;
@@ -70,11 +70,11 @@ async function toNews(page: Page): Promise<void> {
 }
 
 /** Opens the TV area RUNS times; the tap to the first picture row painted, each time. */
-async function openings(page: Page, cdp: CDPSession, label: string, log: (l: string) => void): Promise<number[]> {
+async function openings(page: Page, cdp: CDPSession, cpu: number, label: string, log: (l: string) => void): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < RUNS; i++) {
     await toNews(page);
-    await throttle(cdp, CPU_SLOWDOWN);
+    await throttle(cdp, cpu);
     await page.evaluate(() => (window as unknown as { __tvOpen(): void }).__tvOpen());
     await page.waitForFunction(() => (window as unknown as { __tvMarks: Marks }).__tvMarks.painted > 0, undefined, { timeout: 30_000, polling: 50 });
     await throttle(cdp, 1);
@@ -88,43 +88,64 @@ async function openings(page: Page, cdp: CDPSession, label: string, log: (l: str
   return times;
 }
 
-async function fling(page: Page, cdp: CDPSession, log: (l: string) => void): Promise<BenchRow[]> {
-  const scroller = (): Promise<{ top: number; bottom: number }> =>
-    page.evaluate(async (sel) => {
-      const c = document.querySelector(`${sel} ion-content`) as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
-      const el = await c.getScrollElement();
-      return { top: el.scrollTop, bottom: el.scrollHeight - el.clientHeight };
-    }, TV);
-  await page.evaluate(() => (window as unknown as { __tvCountRows(): void }).__tvCountRows());
-  // As the news fling does: the fling starts from a collected heap, not with the garbage of the
-  // ten openings measured before it.
+const scroller = (page: Page): Promise<{ top: number; bottom: number }> =>
+  page.evaluate(async (sel) => {
+    const c = document.querySelector(`${sel} ion-content`) as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+    const el = await c.getScrollElement();
+    return { top: el.scrollTop, bottom: el.scrollHeight - el.clientHeight };
+  }, TV);
+
+/** One fling: 24 flicks down the list, 8 back up; its frame times. With a `trace` name, recorded when traces are asked for. */
+async function flingOnce(page: Page, cdp: CDPSession, cpu: number, trace: string | null, log: (l: string) => void): Promise<number[]> {
+  // As the news fling does: each fling starts from a collected heap, not with the garbage of the
+  // openings measured before it.
   log(`heap before the fling: ${((await heapUsed(cdp, true)) / 1e6).toFixed(1)} MB`);
-  await throttle(cdp, CPU_SLOWDOWN);
+  await throttle(cdp, cpu);
+  const tracing = trace ? await startTrace(cdp, trace) : null;
   await startFrameLog(page);
   let flicks = 0;
   for (let i = 0; i < 24; i++, flicks++) {
     await swipe(cdp, { x: 200, y: 820 }, { x: 200, y: 220 }, 6);
     await page.waitForTimeout(350);
   }
-  const reached = (await scroller()).top;
+  const reached = (await scroller(page)).top;
   for (let i = 0; i < 8; i++, flicks++) {
     await swipe(cdp, { x: 200, y: 220 }, { x: 200, y: 820 }, 6);
     await page.waitForTimeout(350);
   }
   await page.waitForTimeout(500);
   const { deltas, longFrames } = await stopFrameLog(page);
+  await tracing?.();
   await throttle(cdp, 1);
+  const f = frameFigures(deltas);
+  log(`${flicks} flicks: down to ${reached.toFixed(0)} px of ${(await scroller(page)).bottom.toFixed(0)}`);
+  logFrames(log, f, longFrames);
+  return deltas;
+}
+
+async function fling(page: Page, cdp: CDPSession, cpu: number, log: (l: string) => void): Promise<BenchRow[]> {
+  await page.evaluate(() => (window as unknown as { __tvCountRows(): void }).__tvCountRows());
+  const runs = [];
+  for (let i = 0; i < FLINGS; i++) {
+    // Each fling from the top of the list, as the first.
+    if (i > 0) {
+      await page.evaluate(async (sel) => {
+        const c = document.querySelector(`${sel} ion-content`) as HTMLElement & { scrollToTop(ms: number): Promise<void> };
+        await c.scrollToTop(0);
+      }, TV);
+      await page.waitForTimeout(500);
+    }
+    log(`fling ${i + 1}:`);
+    runs.push(frameFigures(await flingOnce(page, cdp, cpu, i === 0 ? 'tv-fling' : null, log)));
+  }
   await page.evaluate(() => void ((window as unknown as { __tvStopCount: boolean }).__tvStopCount = true));
   const { maxRows } = await marks(page);
-  const worst = Math.max(...deltas);
-  const late = deltas.filter((d) => d > 16.7 + JITTER_MS).length;
-  log(`${flicks} flicks: down to ${reached.toFixed(0)} px of ${(await scroller()).bottom.toFixed(0)}`);
-  log(`frames: ${deltas.length}, late: ${late}, worst ${worst.toFixed(1)} ms, long animation frames: ${longFrames.length}`);
-  for (const f of longFrames) log(`  long frame of ${f.duration.toFixed(0)} ms: ${f.scripts.map((x) => `${x.what} ${x.ms.toFixed(0)} ms`).join('; ') || 'no script'}`);
+  const worst = spread(runs.map((r) => r.worst));
+  const late = spread(runs.map((r) => r.latePct));
   return [
-    { metric: `fling through ${MANY} programmes at ${CPU_SLOWDOWN}× CPU: longest frame`, value: worst, unit: 'ms', goal: '≤ 50 ms', met: worst <= 50 + JITTER_MS },
-    { metric: 'frames over 16.7 ms', value: (100 * late) / Math.max(1, deltas.length), unit: '%', goal: '< 5 %', met: late / Math.max(1, deltas.length) < 0.05 },
-    { metric: 'programme rows in the page, at most, during the fling', value: maxRows, unit: 'count', goal: '< 60', met: maxRows < 60 },
+    { metric: `fling through ${MANY} programmes at phone CPU: longest frame, median of ${FLINGS} flings`, value: worst.median, spread: worst, unit: 'ms', goal: '≤ 50 ms', met: withinFrames(worst.median, 50) },
+    { metric: 'frames over 16.7 ms', value: late.median, spread: late, unit: '%', goal: '< 5 %', met: late.median < 5 },
+    { metric: 'programme rows in the page, at most, during the flings', value: maxRows, unit: 'count', goal: '< 60', met: maxRows < 60 },
   ];
 }
 
@@ -145,22 +166,24 @@ const section: BenchSection = {
       await page.waitForTimeout(1000);
       await tableQuery(page, 'DELETE FROM Program');
       await seed(page, 1, FEW);
-      const few = await openings(page, cdp, `${FEW} stored`, log);
+      const few = await openings(page, cdp, ctx.cpu, `${FEW} stored`, log);
       await seed(page, FEW + 1, MANY);
-      const many = await openings(page, cdp, `${MANY} stored`, log);
+      const many = await openings(page, cdp, ctx.cpu, `${MANY} stored`, log);
       const ownFew = median(few) - START_DELAY_MS;
       const ownMany = median(many) - START_DELAY_MS;
-      const flingRows = await fling(page, cdp, log);
+      const flingRows = await fling(page, cdp, ctx.cpu, log);
       return [
         {
-          metric: `opening the TV screen with ${MANY} stored programmes to the first picture row painted, ${CPU_SLOWDOWN}× CPU, median of ${RUNS}`,
+          metric: `opening the TV screen with ${MANY} stored programmes to the first picture row painted, phone CPU, median of ${RUNS}`,
           value: median(many),
+          spread: spread(many),
           unit: 'ms',
           beside: { label: `with ${FEW}`, value: median(few) },
         },
         {
           metric: `the same without the fixed ${START_DELAY_MS} ms start delay (the app's own time)`,
           value: ownMany,
+          spread: { low: Math.min(...many) - START_DELAY_MS, high: Math.max(...many) - START_DELAY_MS },
           unit: 'ms',
           beside: { label: `with ${FEW}`, value: ownFew },
           goal: `≤ 1.5× the time with ${FEW}`,

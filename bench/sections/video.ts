@@ -1,23 +1,20 @@
 // The video screen: opening it with 300 clips in 10 groups on a slowed phone CPU, to the first
 // thumbnail painted, and a horizontal swipe through one group's carousel. RIZOZU_BENCH_PROFILE=1
 // logs where the last opening spent its script time; RIZOZU_BENCH_TRACE=<folder> records traces.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import path from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 import { videoAnswer, type VideoRecord } from '../../dev/data/records';
 import { enterNews, swipe, tableQuery, waitRows, type AppWindow } from '../../e2e/harness';
-import { heapUsed, startFrameLog, stopFrameLog, throttle } from '../helpers';
-import { median } from '../stats';
+import { heapUsed, logFrames, startFrameLog, startTrace, stopFrameLog, throttle } from '../helpers';
+import { frameFigures, median, spread, withinFrames } from '../stats';
 import type { BenchContext, BenchRow, BenchSection } from '../types';
 
-const CPU_SLOWDOWN = 4;
 const RUNS = 5;
+/** Each frame figure is the median of this many rounds of swipes. */
+const ROUNDS = 3;
 const GROUPS = 10;
 const CLIPS = 300;
 /** The screen's own wait before it loads the clips. */
 const LOAD_DELAY_MS = 1000;
-/** Frame times are whole 60 Hz frames give or take the clock's jitter. */
-const JITTER_MS = 1;
 const SCREEN = '.video-screen';
 
 /** 300 clips, newest first, spread over 10 groups in turn; each an 11-character id the video host has a still for. */
@@ -35,31 +32,6 @@ function bigAnswer(): string {
     });
   }
   return videoAnswer(clips);
-}
-
-/**
- * With RIZOZU_BENCH_TRACE=<folder>, the last opening and the swipes are recorded as browser
- * traces (<folder>/video-<what>.json, for the browser's performance panel). Gives what ends the
- * recording and writes the file; null when not asked.
- */
-async function startTrace(cdp: CDPSession, what: string): Promise<(() => Promise<void>) | null> {
-  const folder = process.env.RIZOZU_BENCH_TRACE;
-  if (!folder) return null;
-  const events: unknown[] = [];
-  const collect = (e: { value: unknown[] }): void => void events.push(...e.value);
-  cdp.on('Tracing.dataCollected', collect);
-  await cdp.send('Tracing.start', {
-    categories: 'devtools.timeline,disabled-by-default-devtools.timeline,disabled-by-default-devtools.timeline.frame,loading,v8.execute',
-    transferMode: 'ReportEvents',
-  });
-  return async () => {
-    const done = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
-    await cdp.send('Tracing.end');
-    await done;
-    cdp.off('Tracing.dataCollected', collect);
-    mkdirSync(folder, { recursive: true });
-    writeFileSync(path.join(folder, `video-${what}.json`), JSON.stringify({ traceEvents: events }));
-  };
 }
 
 type MarkWindow = Window & { __videoOpened: number; __thumbPainted: Promise<number> };
@@ -112,10 +84,10 @@ async function opening(ctx: BenchContext, page: Page, cdp: CDPSession, log: (l: 
     await page.goto(ctx.appUrl());
     await page.locator('.news-screen .news-row').first().waitFor({ timeout: 30_000 });
     await page.waitForTimeout(2500);
-    await throttle(cdp, CPU_SLOWDOWN);
+    await throttle(cdp, ctx.cpu);
     await startFrameLog(page);
     const profiling = process.env.RIZOZU_BENCH_PROFILE === '1' && i === RUNS - 1;
-    const trace = i === RUNS - 1 ? await startTrace(cdp, 'opening') : null;
+    const trace = i === RUNS - 1 ? await startTrace(cdp, 'video-opening') : null;
     if (profiling) {
       await cdp.send('Profiler.enable');
       await cdp.send('Profiler.start');
@@ -135,10 +107,10 @@ async function opening(ctx: BenchContext, page: Page, cdp: CDPSession, log: (l: 
       for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 25)) log(`  profile ${ms.toFixed(1)} ms ${k}`);
     }
     await trace?.();
-    const { longFrames } = await stopFrameLog(page);
+    const { deltas, longFrames } = await stopFrameLog(page);
     await throttle(cdp, 1);
     if (i === RUNS - 1) {
-      for (const f of longFrames) log(`  long frame of ${f.duration.toFixed(0)} ms: ${f.scripts.map((x) => `${x.what} ${x.ms.toFixed(0)} ms`).join('; ') || 'no script'}`);
+      logFrames(log, frameFigures(deltas), longFrames);
     }
     const groups = await page.locator(`${SCREEN} .video-group`).count();
     const built = await page.locator(`${SCREEN} .video-carousel`).count();
@@ -147,8 +119,9 @@ async function opening(ctx: BenchContext, page: Page, cdp: CDPSession, log: (l: 
   }
   return [
     {
-      metric: `opening the video screen (${CLIPS} clips, ${GROUPS} groups) to the first thumbnail painted, less the fixed ${LOAD_DELAY_MS} ms, ${CPU_SLOWDOWN}× CPU, median of ${RUNS}`,
+      metric: `opening the video screen (${CLIPS} clips, ${GROUPS} groups) to the first thumbnail painted, less the fixed ${LOAD_DELAY_MS} ms, phone CPU, median of ${RUNS}`,
       value: median(own),
+      spread: spread(own),
       unit: 'ms',
       goal: '< 300 ms',
       met: median(own) < 300,
@@ -156,21 +129,15 @@ async function opening(ctx: BenchContext, page: Page, cdp: CDPSession, log: (l: 
   ];
 }
 
-async function carouselSwipe(page: Page, cdp: CDPSession, log: (l: string) => void): Promise<BenchRow[]> {
-  const carousel = page.locator(`${SCREEN} .video-carousel.swiper-initialized`).first();
-  await carousel.locator('.video-thumb').first().waitFor();
-  await page.waitForTimeout(1500);
-  const box = await carousel.boundingBox();
-  if (!box) throw new Error('no carousel on screen');
-  const y = box.y + box.height / 2;
+/** One round: swipes to the carousel's end and back, each left to snap; its frame times. */
+async function swipeRound(page: Page, cdp: CDPSession, cpu: number, y: number, trace: string | null, log: (l: string) => void): Promise<number[]> {
   // As the news fling does: the swipes start from a collected heap, not with the garbage of the
-  // five page loads the opening runs left behind.
+  // page loads the opening runs left behind.
   const heap = await heapUsed(cdp, true);
   log(`heap before the swipes: ${(heap / 1e6).toFixed(1)} MB`);
-  await throttle(cdp, CPU_SLOWDOWN);
-  const trace = await startTrace(cdp, 'swipe');
+  await throttle(cdp, cpu);
+  const tracing = trace ? await startTrace(cdp, trace) : null;
   await startFrameLog(page);
-  // Finger swipes to the carousel's end and back, each left to snap.
   for (let i = 0; i < 8; i++) {
     await swipe(cdp, { x: 380, y }, { x: 40, y: y + 3 }, 8);
     await page.waitForTimeout(400);
@@ -180,18 +147,38 @@ async function carouselSwipe(page: Page, cdp: CDPSession, log: (l: string) => vo
     await page.waitForTimeout(400);
   }
   const { deltas, longFrames } = await stopFrameLog(page);
-  await trace?.();
+  await tracing?.();
   await throttle(cdp, 1);
-  const worst = Math.max(...deltas);
-  const late = deltas.filter((d) => d > 16.7 + JITTER_MS).length;
-  log(`frames: ${deltas.length}, late: ${late}, worst ${worst.toFixed(1)} ms, long animation frames: ${longFrames.length}`);
-  for (const f of longFrames) {
-    const scripts = f.scripts.map((x) => `${x.what} ${x.ms.toFixed(0)} ms`).join('; ');
-    log(`  long frame of ${f.duration.toFixed(0)} ms: ${scripts || 'no script (style, layout, paint or garbage collection)'}`);
+  const f = frameFigures(deltas);
+  logFrames(log, f, longFrames);
+  return deltas;
+}
+
+async function carouselSwipe(page: Page, cdp: CDPSession, cpu: number, log: (l: string) => void): Promise<BenchRow[]> {
+  const carousel = page.locator(`${SCREEN} .video-carousel.swiper-initialized`).first();
+  await carousel.locator('.video-thumb').first().waitFor();
+  await page.waitForTimeout(1500);
+  const box = await carousel.boundingBox();
+  if (!box) throw new Error('no carousel on screen');
+  const y = box.y + box.height / 2;
+  const runs = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    log(`round ${i + 1}:`);
+    runs.push(frameFigures(await swipeRound(page, cdp, cpu, y, i === 0 ? 'video-swipe' : null, log)));
+    await page.waitForTimeout(500);
   }
+  const worst = spread(runs.map((r) => r.worst));
+  const late = spread(runs.map((r) => r.latePct));
   return [
-    { metric: `16 swipes along one carousel of ${CLIPS / GROUPS} clips at ${CPU_SLOWDOWN}× CPU: longest frame`, value: worst, unit: 'ms', goal: '≤ 50 ms', met: worst <= 50 + JITTER_MS },
-    { metric: 'frames over 16.7 ms', value: (100 * late) / Math.max(1, deltas.length), unit: '%' },
+    {
+      metric: `16 swipes along one carousel of ${CLIPS / GROUPS} clips at phone CPU: longest frame, median of ${ROUNDS} rounds`,
+      value: worst.median,
+      spread: worst,
+      unit: 'ms',
+      goal: '≤ 50 ms',
+      met: withinFrames(worst.median, 50),
+    },
+    { metric: 'frames over 16.7 ms', value: late.median, spread: late, unit: '%' },
   ];
 }
 
@@ -210,7 +197,7 @@ const section: BenchSection = {
       await page.waitForTimeout(1500);
       await tableQuery(page, 'UPDATE Settings SET reshow_intro = 0');
       const a = await opening(ctx, page, cdp, log);
-      const b = await carouselSwipe(page, cdp, log);
+      const b = await carouselSwipe(page, cdp, ctx.cpu, log);
       return [...a, ...b];
     } finally {
       await cdp.detach().catch(() => undefined);

@@ -1,0 +1,37 @@
+// The bench's command line: section names to run, and the options. No Node APIs here.
+
+export interface BenchArgs {
+  /** Parts of section file names; none runs every section. */
+  only: string[];
+  /** A saved run to compare this one with. */
+  compare?: string;
+  /** With `compare`: a second saved run to compare, instead of running the bench. */
+  against?: string;
+  /** Where to save this run, besides bench/results/. */
+  save?: string;
+  /** A CPU slow-down to use instead of the calibrated one. */
+  cpu?: number;
+}
+
+const TAKES_VALUE = new Set(['--compare', '--against', '--save', '--cpu']);
+
+export function parseArgs(argv: readonly string[]): BenchArgs {
+  const out: BenchArgs = { only: [] };
+  for (let i = 0; i < argv.length; i++) {
+    const a = argv[i] as string;
+    if (!a.startsWith('--')) {
+      out.only.push(a);
+      continue;
+    }
+    if (!TAKES_VALUE.has(a)) throw new Error(`unknown option ${a} (options: ${[...TAKES_VALUE].join(', ')})`);
+    const v = argv[++i];
+    if (v === undefined || v.startsWith('--')) throw new Error(`${a} needs a value`);
+    if (a === '--cpu') {
+      const n = Number(v);
+      if (!Number.isFinite(n) || n < 1) throw new Error(`--cpu needs a slow-down of 1 or more, not ${v}`);
+      out.cpu = n;
+    } else out[a.slice(2) as 'compare' | 'against' | 'save'] = v;
+  }
+  if (out.against && !out.compare) throw new Error('--against goes with --compare <file>');
+  return out;
+}

@@ -1,0 +1,45 @@
+// Measures this machine's benchmark index (Lighthouse's own workload, in the project's Chromium)
+// and chooses the CPU slow-down from it.
+import { pageFunctions } from 'lighthouse/core/lib/page-functions.js';
+import type { Page } from 'playwright-core';
+import { REFERENCE_INDEX, slowdownFor } from './calibrate';
+import { throttle } from './helpers';
+import { median } from './stats';
+
+/** How many times the index is taken at full speed; each takes about a second. */
+const RUNS = 3;
+
+export interface Calibration {
+  /** The benchmark index at full speed: the median of the runs, and the runs. */
+  index: number;
+  runs: number[];
+  slowdown: number;
+  /** The index measured again at the chosen slow-down: near the reference when the choice holds. */
+  slowed: number;
+  /** The slow-down was given, not chosen. */
+  fixed: boolean;
+}
+
+const indexOnce = (page: Page): Promise<number> => page.evaluate(`(${pageFunctions.computeBenchmarkIndex.toString()})()`) as Promise<number>;
+
+/** The index at full speed, the slow-down (`fixed` when given), and the index at that slow-down. */
+export async function calibrate(page: Page, fixed?: number): Promise<Calibration> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await page.goto('about:blank');
+    const runs: number[] = [];
+    for (let i = 0; i < RUNS; i++) runs.push(await indexOnce(page));
+    const index = median(runs);
+    const slowdown = fixed ?? slowdownFor(index);
+    await throttle(cdp, slowdown);
+    const slowed = await indexOnce(page);
+    await throttle(cdp, 1);
+    return { index, runs, slowdown, slowed, fixed: fixed !== undefined };
+  } finally {
+    await cdp.detach().catch(() => undefined);
+  }
+}
+
+export const describeCalibration = (c: Calibration): string =>
+  `calibration: benchmark index ${c.index.toFixed(0)} at 1× (runs ${c.runs.map((r) => r.toFixed(0)).join(', ')}); ` +
+  `CPU slow-down ${c.slowdown}× (${c.fixed ? 'given' : `for a reference phone of index ${REFERENCE_INDEX}`}); index at that slow-down ${c.slowed.toFixed(0)}`;

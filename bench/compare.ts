@@ -1,0 +1,115 @@
+// One bench run beside a saved one: each figure's ratio with the spread of its runs, and what got
+// worse by more than its noise. No Node or browser APIs here: the verdicts are tested on their own.
+import type { BenchRow } from './types';
+
+/** A figure as a run saves it: the row, and the section it belongs to. */
+export type SavedRow = Pick<BenchRow, 'metric' | 'value' | 'unit' | 'spread' | 'better'> & { section: string };
+
+/** A saved run: when, on what CPU calibration, and its figures. */
+export interface SavedRun {
+  when: string;
+  commit: string;
+  /** The machine's benchmark index at full speed, and the CPU slow-down the run chose from it. */
+  index: number;
+  slowdown: number;
+  rows: SavedRow[];
+}
+
+export type Verdict = 'worse' | 'better' | 'same' | 'new' | 'gone';
+
+export interface Change {
+  section: string;
+  metric: string;
+  before?: SavedRow;
+  after?: SavedRow;
+  /** after / before, and the range the runs' spreads allow (lowest after over highest before, and back). */
+  ratio: number;
+  ratioLow: number;
+  ratioHigh: number;
+  verdict: Verdict;
+}
+
+/**
+ * What a figure may move between two runs of unchanged code beyond the spread its own runs showed:
+ * a share of it, and an amount in its unit. Sizes and counts barely move; times and shares of late
+ * frames move with the machine's other work.
+ */
+export const NOISE_FLOOR: Record<BenchRow['unit'], { share: number; amount: number }> = {
+  ms: { share: 0.1, amount: 1 },
+  '%': { share: 0.1, amount: 0.5 },
+  MB: { share: 0.1, amount: 0.25 },
+  x: { share: 0.05, amount: 0.05 },
+  kB: { share: 0.02, amount: 0.5 },
+  count: { share: 0.02, amount: 1 },
+};
+
+const low = (r: SavedRow): number => r.spread?.low ?? r.value;
+const high = (r: SavedRow): number => r.spread?.high ?? r.value;
+
+/** Whether `after` is worse than `before` by more than their spreads and the unit's floor allow. */
+function beyondNoise(before: SavedRow, after: SavedRow, upIsWorse: boolean): boolean {
+  const floor = NOISE_FLOOR[after.unit];
+  const [from, to] = upIsWorse ? [before, after] : [after, before];
+  // Worse means moved the bad way by more than the floor, and with the runs' ranges apart.
+  return low(to) > high(from) && to.value - from.value > floor.amount && to.value > from.value * (1 + floor.share);
+}
+
+function verdictOf(before: SavedRow, after: SavedRow): Verdict {
+  const upIsWorse = (after.better ?? 'lower') === 'lower';
+  if (beyondNoise(before, after, upIsWorse)) return 'worse';
+  if (beyondNoise(before, after, !upIsWorse)) return 'better';
+  return 'same';
+}
+
+const key = (r: SavedRow): string => `${r.section}\u0000${r.metric}`;
+
+/** Every figure of either run, in the order of the newer run, then those only the saved one had. */
+export function compareRuns(saved: SavedRun, now: SavedRun): Change[] {
+  const old = new Map(saved.rows.map((r) => [key(r), r]));
+  const changes: Change[] = now.rows.map((after) => {
+    const before = old.get(key(after));
+    old.delete(key(after));
+    if (!before) return { section: after.section, metric: after.metric, after, ratio: NaN, ratioLow: NaN, ratioHigh: NaN, verdict: 'new' };
+    return {
+      section: after.section,
+      metric: after.metric,
+      before,
+      after,
+      ratio: after.value / before.value,
+      ratioLow: low(after) / high(before),
+      ratioHigh: high(after) / low(before),
+      verdict: verdictOf(before, after),
+    };
+  });
+  // A section this run did not run at all is not a figure gone: `npm run bench -- news` runs one.
+  const ran = new Set(now.rows.map((r) => r.section));
+  for (const before of old.values()) {
+    if (ran.has(before.section)) changes.push({ section: before.section, metric: before.metric, before, ratio: NaN, ratioLow: NaN, ratioHigh: NaN, verdict: 'gone' });
+  }
+  return changes;
+}
+
+/** A figure as the bench prints it: three significant places or so, and its runs' range when it has one. */
+export function formatFigure(value: number, unit: string, range?: { low: number; high: number }): string {
+  const f = (v: number): string => (Math.abs(v) >= 100 ? v.toFixed(0) : Math.abs(v) >= 10 ? v.toFixed(1) : v.toFixed(2));
+  return `${f(value)} ${unit}${range ? ` (${f(range.low)}–${f(range.high)})` : ''}`;
+}
+
+const ratioText = (c: Change): string =>
+  Number.isFinite(c.ratio) ? `ratio ${c.ratio.toFixed(2)} (${Number.isFinite(c.ratioLow) ? c.ratioLow.toFixed(2) : '—'}–${Number.isFinite(c.ratioHigh) ? c.ratioHigh.toFixed(2) : '—'})` : 'ratio —';
+
+/** The comparison as lines of text: a header, one line a figure, and the verdict. */
+export function describeComparison(saved: SavedRun, now: SavedRun, changes: Change[]): string[] {
+  const lines = [`compared with the run of ${saved.when} (${saved.commit}): benchmark index ${saved.index.toFixed(0)}, ${saved.slowdown}× CPU; this run ${now.index.toFixed(0)}, ${now.slowdown}× CPU`];
+  if (Math.abs(now.slowdown / saved.slowdown - 1) > 0.1) lines.push('  the two runs chose CPU slow-downs more than 10 % apart: a busy or a different machine; times compare less well');
+  for (const c of changes) {
+    const fig = (r?: SavedRow): string => (r ? formatFigure(r.value, r.unit, r.spread) : '—');
+    const tag = { worse: '  WORSE beyond noise', better: '  better beyond noise', same: '', new: '  new figure', gone: '  no longer measured' }[c.verdict];
+    lines.push(`  ${c.section} / ${c.metric}: ${fig(c.before)} → ${fig(c.after)}  ${ratioText(c)}${tag}`);
+  }
+  const notRun = [...new Set(saved.rows.map((r) => r.section))].filter((sec) => !changes.some((c) => c.section === sec));
+  if (notRun.length) lines.push(`  not run this time: ${notRun.join(', ')}`);
+  const worse = changes.filter((c) => c.verdict === 'worse');
+  lines.push(worse.length ? `worse beyond noise: ${worse.map((c) => `${c.section} / ${c.metric}`).join('; ')}` : 'nothing got worse beyond its noise');
+  return lines;
+}

@@ -1,0 +1,110 @@
+// The bench's own arithmetic: the figures over runs, the calibrated slow-down, the command line,
+// and the comparison's verdicts.
+import { describe, expect, it } from 'vitest';
+import { parseArgs } from '../bench/args';
+import { MAX_SLOWDOWN, slowdownFor } from '../bench/calibrate';
+import { compareRuns, describeComparison, type SavedRow, type SavedRun } from '../bench/compare';
+import { frameFigures, spread } from '../bench/stats';
+
+describe('figures over runs', () => {
+  it.each([
+    [[5], { median: 5, low: 5, high: 5 }],
+    [[9, 1, 4], { median: 4, low: 1, high: 9 }],
+    [[3, 1, 2, 10], { median: 3, low: 1, high: 10 }],
+  ])('%j has the median and range %j', (xs, want) => expect(spread(xs)).toEqual(want));
+
+  it('has no figure for no runs', () => expect(spread([])).toEqual({ median: NaN, low: NaN, high: NaN }));
+
+  it('counts a frame late past one 60 Hz frame and its jitter, and takes the longest', () => {
+    expect(frameFigures([16.6, 17.7, 17.8, 33.4, 16.7])).toEqual({ worst: 33.4, latePct: 40, frames: 5, late: 2 });
+  });
+});
+
+describe('the CPU slow-down for this machine', () => {
+  it.each([
+    // A fast desktop is slowed to the reference phone; a machine as slow as it is not slowed at all.
+    [4000, 4],
+    [3872, 3.9],
+    [1000, 1],
+    [600, 1],
+    [1e6, MAX_SLOWDOWN],
+  ])('index %d gives %d×', (index, want) => expect(slowdownFor(index)).toBe(want));
+
+  it('is chosen against the reference given', () => expect(slowdownFor(3000, 500)).toBe(6));
+
+  it.each([0, -5, NaN, Infinity])('refuses an index of %d', (index) => expect(() => slowdownFor(index)).toThrow(/no measure/));
+});
+
+describe('the command line', () => {
+  it('takes section names and options in any order', () => {
+    expect(parseArgs(['news', '--compare', 'a.json', 'tv', '--save', 'b.json', '--cpu', '3.5'])).toEqual({
+      only: ['news', 'tv'],
+      compare: 'a.json',
+      save: 'b.json',
+      cpu: 3.5,
+    });
+  });
+
+  it.each([
+    [['--compare'], /needs a value/],
+    [['--save', '--compare', 'a.json'], /needs a value/],
+    [['--cpu', '0.5'], /slow-down of 1 or more/],
+    [['--frobnicate', 'x'], /unknown option/],
+    [['--against', 'b.json'], /goes with --compare/],
+  ])('refuses %j', (argv, err) => expect(() => parseArgs(argv)).toThrow(err));
+});
+
+describe('comparing a run with a saved one', () => {
+  const row = (metric: string, value: number, extra: Partial<SavedRow> = {}): SavedRow => ({ section: 's', metric, value, unit: 'ms', ...extra });
+  const run = (rows: SavedRow[], slowdown = 4): SavedRun => ({ when: 'then', commit: 'abc', index: 4000, slowdown, rows });
+
+  it.each([
+    // [what, before, after, verdict]
+    ['a longer frame with the runs apart', row('f', 30, { spread: { low: 28, high: 33 } }), row('f', 45, { spread: { low: 40, high: 50 } }), 'worse'],
+    ['a longer frame within the runs’ spread', row('f', 30, { spread: { low: 25, high: 42 } }), row('f', 40, { spread: { low: 38, high: 48 } }), 'same'],
+    ['a single figure up by less than the floor’s share', row('f', 100), row('f', 108), 'same'],
+    ['a single figure up by more than the floor’s share', row('f', 100), row('f', 115), 'worse'],
+    ['a tiny time up by less than the floor’s amount', row('f', 0.3), row('f', 0.9), 'same'],
+    ['a shorter frame with the runs apart', row('f', 45, { spread: { low: 40, high: 50 } }), row('f', 30, { spread: { low: 28, high: 33 } }), 'better'],
+    ['a score that fell', row('lh', 98, { unit: 'count', better: 'higher', spread: { low: 97, high: 99 } }), row('lh', 92, { unit: 'count', better: 'higher', spread: { low: 90, high: 94 } }), 'worse'],
+    ['a score that rose', row('lh', 92, { unit: 'count', better: 'higher' }), row('lh', 98, { unit: 'count', better: 'higher' }), 'better'],
+    ['late frames from none to some', row('late', 0, { unit: '%' }), row('late', 3, { unit: '%' }), 'worse'],
+  ])('%s: %s', (_what, before, after, verdict) => {
+    const [c] = compareRuns(run([before]), run([after]));
+    expect(c?.verdict).toBe(verdict);
+  });
+
+  it('gives the ratio with the range the spreads allow', () => {
+    const [c] = compareRuns(run([row('f', 20, { spread: { low: 16, high: 25 } })]), run([row('f', 30, { spread: { low: 25, high: 40 } })]));
+    expect([c?.ratio, c?.ratioLow, c?.ratioHigh]).toEqual([1.5, 1, 2.5]);
+  });
+
+  it('names what got worse, and the figures only one run has', () => {
+    const saved = run([row('kept', 10), row('worse', 10), row('dropped', 5)]);
+    const now = run([row('kept', 10), row('worse', 20), row('added', 1)], 2);
+    const changes = compareRuns(saved, now);
+    expect(changes.map((c) => [c.metric, c.verdict])).toEqual([
+      ['kept', 'same'],
+      ['worse', 'worse'],
+      ['added', 'new'],
+      ['dropped', 'gone'],
+    ]);
+    const text = describeComparison(saved, now, changes);
+    expect(text.at(-1)).toBe('worse beyond noise: s / worse');
+    // Runs slowed differently are told apart: a busy machine calibrates lower.
+    expect(text[1]).toMatch(/slow-downs more than 10 % apart/);
+  });
+
+  it('leaves out the sections this run did not run, and says which', () => {
+    const saved = run([row('f', 10), { ...row('g', 10), section: 'other' }]);
+    const now = run([row('f', 10)]);
+    const changes = compareRuns(saved, now);
+    expect(changes.map((c) => c.verdict)).toEqual(['same']);
+    expect(describeComparison(saved, now, changes)).toContain('  not run this time: other');
+  });
+
+  it('says so when nothing got worse', () => {
+    const saved = run([row('a', 10)]);
+    expect(describeComparison(saved, saved, compareRuns(saved, saved)).at(-1)).toBe('nothing got worse beyond its noise');
+  });
+});
