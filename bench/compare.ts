@@ -3,7 +3,7 @@
 import type { BenchRow } from './types';
 
 /** A figure as a run saves it: the row, and the section it belongs to. */
-export type SavedRow = Pick<BenchRow, 'metric' | 'value' | 'unit' | 'spread' | 'better'> & { section: string };
+export type SavedRow = Pick<BenchRow, 'metric' | 'value' | 'unit' | 'spread' | 'better' | 'beside' | 'compareToBeside'> & { section: string };
 
 /** A saved run: when, on what CPU calibration, and its figures. */
 export interface SavedRun {
@@ -40,7 +40,8 @@ export const NOISE_FLOOR: Record<BenchRow['unit'], { share: number; amount: numb
   ms: { share: 0.3, amount: 2 },
   '%': { share: 0.3, amount: 0.5 },
   MB: { share: 0.1, amount: 0.25 },
-  x: { share: 0.1, amount: 0.05 },
+  // Shares of a baseline: times divided by a time.
+  x: { share: 0.3, amount: 0.05 },
   kB: { share: 0.02, amount: 0.5 },
   count: { share: 0.02, amount: 1 },
 };
@@ -66,7 +67,16 @@ function beyondNoise(before: SavedRow, after: SavedRow, upIsWorse: boolean, slow
   );
 }
 
-function verdictOf(before: SavedRow, after: SavedRow, slowdownsApart: number): Verdict {
+/** The row as a share of its `beside`, when it is compared so; as it is otherwise. */
+function judged(r: SavedRow): SavedRow {
+  const base = r.beside?.value;
+  if (!r.compareToBeside || !base) return r;
+  return { ...r, value: r.value / base, unit: 'x', ...(r.spread ? { spread: { low: r.spread.low / base, high: r.spread.high / base } } : {}) };
+}
+
+function verdictOf(saved: SavedRow, now: SavedRow, slowdownsApart: number): Verdict {
+  const both = Boolean(saved.compareToBeside && saved.beside?.value && now.compareToBeside && now.beside?.value);
+  const [before, after] = both ? [judged(saved), judged(now)] : [saved, now];
   const upIsWorse = (after.better ?? 'lower') === 'lower';
   if (beyondNoise(before, after, upIsWorse, slowdownsApart)) return 'worse';
   if (beyondNoise(before, after, !upIsWorse, slowdownsApart)) return 'better';

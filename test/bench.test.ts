@@ -92,6 +92,17 @@ describe('comparing a run with a saved one', () => {
     expect([same?.verdict, apart?.verdict]).toEqual(['worse', 'same']);
   });
 
+  it.each([
+    // Two runs of unchanged code here: the static page's paint drifted with the app's.
+    [{ low: 56, high: 68 }, 76, 100, { low: 88, high: 104 }, 96, 'same'],
+    [{ low: 56, high: 68 }, 76, 120, { low: 110, high: 130 }, 76, 'worse'],
+  ])('a first paint of %j beside a static page’s %d, then %d (%j) beside %d: %s', (spreadBefore, baseBefore, after, spreadAfter, baseAfter, verdict) => {
+    const fcp = (value: number, s: { low: number; high: number }, base: number): SavedRow =>
+      row('fcp', value, { spread: s, compareToBeside: true, beside: { label: 'a static page', value: base } });
+    const [c] = compareRuns(run([fcp(64, spreadBefore, baseBefore)]), run([fcp(after, spreadAfter, baseAfter)]));
+    expect(c?.verdict).toBe(verdict);
+  });
+
   it('gives the ratio with the range the spreads allow', () => {
     const [c] = compareRuns(run([row('f', 20, { spread: { low: 16, high: 25 } })]), run([row('f', 30, { spread: { low: 25, high: 40 } })]));
     expect([c?.ratio, c?.ratioLow, c?.ratioHigh]).toEqual([1.5, 1, 2.5]);
