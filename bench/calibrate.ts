@@ -17,3 +17,13 @@ export function slowdownFor(index: number, reference = REFERENCE_INDEX): number 
   const rate = Math.round((10 * index) / reference) / 10;
   return Math.min(MAX_SLOWDOWN, Math.max(MIN_SLOWDOWN, rate));
 }
+
+/**
+ * The slow-down corrected by the index measured at it: a machine busier (or quicker) than when it
+ * was first measured runs slower (or faster) than the reference at `slowdown`, and the index it
+ * shows there says by how much, as the index falls in proportion to the slow-down.
+ */
+export function refinedSlowdown(slowdown: number, indexThere: number, reference = REFERENCE_INDEX): number {
+  if (!Number.isFinite(indexThere) || indexThere <= 0) throw new Error(`benchmark index ${indexThere} is no measure of a CPU`);
+  return slowdownFor(slowdown * indexThere, reference);
+}

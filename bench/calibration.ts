@@ -2,11 +2,11 @@
 // and chooses the CPU slow-down from it.
 import { pageFunctions } from 'lighthouse/core/lib/page-functions.js';
 import type { Page } from 'playwright-core';
-import { REFERENCE_INDEX, slowdownFor } from './calibrate';
+import { REFERENCE_INDEX, refinedSlowdown, slowdownFor } from './calibrate';
 import { throttle } from './helpers';
 import { median } from './stats';
 
-/** How many times the index is taken at full speed; each takes about a second. */
+/** How many times the index is taken at each speed; each takes about a second. */
 const RUNS = 3;
 
 export interface Calibration {
@@ -14,6 +14,8 @@ export interface Calibration {
   index: number;
   runs: number[];
   slowdown: number;
+  /** The slow-down first chosen from `index`, before the correction by the index measured there. */
+  first: number;
   /** The index measured again at the chosen slow-down: near the reference when the choice holds. */
   slowed: number;
   /** The slow-down was given, not chosen. */
@@ -30,11 +32,23 @@ export async function calibrate(page: Page, fixed?: number): Promise<Calibration
     const runs: number[] = [];
     for (let i = 0; i < RUNS; i++) runs.push(await indexOnce(page));
     const index = median(runs);
-    const slowdown = fixed ?? slowdownFor(index);
-    await throttle(cdp, slowdown);
-    const slowed = await indexOnce(page);
-    await throttle(cdp, 1);
-    return { index, runs, slowdown, slowed, fixed: fixed !== undefined };
+    const at = async (rate: number): Promise<number> => {
+      await throttle(cdp, rate);
+      const xs: number[] = [];
+      for (let i = 0; i < RUNS; i++) xs.push(await indexOnce(page));
+      await throttle(cdp, 1);
+      return median(xs);
+    };
+    const first = fixed ?? slowdownFor(index);
+    // The full-speed index moves with the machine's other work by a tenth or so; checked at the
+    // slow-down chosen and corrected once, two runs on one machine choose within a few per cent.
+    let slowdown = first;
+    let slowed = await at(first);
+    if (fixed === undefined) {
+      slowdown = refinedSlowdown(first, slowed);
+      if (slowdown !== first) slowed = await at(slowdown);
+    }
+    return { index, runs, first, slowdown, slowed, fixed: fixed !== undefined };
   } finally {
     await cdp.detach().catch(() => undefined);
   }
@@ -42,4 +56,5 @@ export async function calibrate(page: Page, fixed?: number): Promise<Calibration
 
 export const describeCalibration = (c: Calibration): string =>
   `calibration: benchmark index ${c.index.toFixed(0)} at 1× (runs ${c.runs.map((r) => r.toFixed(0)).join(', ')}); ` +
-  `CPU slow-down ${c.slowdown}× (${c.fixed ? 'given' : `for a reference phone of index ${REFERENCE_INDEX}`}); index at that slow-down ${c.slowed.toFixed(0)}`;
+  `CPU slow-down ${c.slowdown}× (${c.fixed ? 'given' : `for a reference phone of index ${REFERENCE_INDEX}${c.first === c.slowdown ? '' : `; ${c.first}× first, corrected by the index measured there`}`}); ` +
+  `index at that slow-down ${c.slowed.toFixed(0)}`;

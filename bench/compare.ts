@@ -3,7 +3,7 @@
 import type { BenchRow } from './types';
 
 /** A figure as a run saves it: the row, and the section it belongs to. */
-export type SavedRow = Pick<BenchRow, 'metric' | 'value' | 'unit' | 'spread' | 'better'> & { section: string };
+export type SavedRow = Pick<BenchRow, 'metric' | 'value' | 'unit' | 'spread' | 'better' | 'beside' | 'compareToBeside'> & { section: string };
 
 /** A saved run: when, on what CPU calibration, and its figures. */
 export interface SavedRun {
@@ -31,33 +31,55 @@ export interface Change {
 
 /**
  * What a figure may move between two runs of unchanged code beyond the spread its own runs showed:
- * a share of it, and an amount in its unit. Sizes and counts barely move; times and shares of late
- * frames move with the machine's other work.
+ * a share of it, and an amount in its unit. Sizes and counts barely move. Times move with the
+ * machine's other work far more between runs than within one: two runs of the same code here put
+ * the start page's first paint at 64 and 80 ms and the video screen's opening at 120 and 163 ms,
+ * each with its five runs close together.
  */
 export const NOISE_FLOOR: Record<BenchRow['unit'], { share: number; amount: number }> = {
-  ms: { share: 0.1, amount: 1 },
-  '%': { share: 0.1, amount: 0.5 },
+  ms: { share: 0.3, amount: 2 },
+  '%': { share: 0.3, amount: 0.5 },
   MB: { share: 0.1, amount: 0.25 },
-  x: { share: 0.05, amount: 0.05 },
+  // Shares of a baseline: times divided by a time.
+  x: { share: 0.3, amount: 0.05 },
   kB: { share: 0.02, amount: 0.5 },
   count: { share: 0.02, amount: 1 },
 };
 
 const low = (r: SavedRow): number => r.spread?.low ?? r.value;
 const high = (r: SavedRow): number => r.spread?.high ?? r.value;
+const width = (r: SavedRow): number => high(r) - low(r);
 
-/** Whether `after` is worse than `before` by more than their spreads and the unit's floor allow. */
-function beyondNoise(before: SavedRow, after: SavedRow, upIsWorse: boolean): boolean {
+/**
+ * Whether `after` is worse than `before` by more than their noise: every run of the one beyond every
+ * run of the other, the medians further apart than either run's range, and by more than the unit's
+ * floor, widened by how far apart the two runs' CPU slow-downs were.
+ */
+function beyondNoise(before: SavedRow, after: SavedRow, upIsWorse: boolean, slowdownsApart: number): boolean {
   const floor = NOISE_FLOOR[after.unit];
   const [from, to] = upIsWorse ? [before, after] : [after, before];
-  // Worse means moved the bad way by more than the floor, and with the runs' ranges apart.
-  return low(to) > high(from) && to.value - from.value > floor.amount && to.value > from.value * (1 + floor.share);
+  const moved = to.value - from.value;
+  return (
+    low(to) > high(from) &&
+    moved > Math.max(width(from), width(to)) &&
+    moved > floor.amount &&
+    to.value > from.value * (1 + floor.share + (after.unit === 'ms' || after.unit === '%' ? slowdownsApart : 0))
+  );
 }
 
-function verdictOf(before: SavedRow, after: SavedRow): Verdict {
+/** The row as a share of its `beside`, when it is compared so; as it is otherwise. */
+function judged(r: SavedRow): SavedRow {
+  const base = r.beside?.value;
+  if (!r.compareToBeside || !base) return r;
+  return { ...r, value: r.value / base, unit: 'x', ...(r.spread ? { spread: { low: r.spread.low / base, high: r.spread.high / base } } : {}) };
+}
+
+function verdictOf(saved: SavedRow, now: SavedRow, slowdownsApart: number): Verdict {
+  const both = Boolean(saved.compareToBeside && saved.beside?.value && now.compareToBeside && now.beside?.value);
+  const [before, after] = both ? [judged(saved), judged(now)] : [saved, now];
   const upIsWorse = (after.better ?? 'lower') === 'lower';
-  if (beyondNoise(before, after, upIsWorse)) return 'worse';
-  if (beyondNoise(before, after, !upIsWorse)) return 'better';
+  if (beyondNoise(before, after, upIsWorse, slowdownsApart)) return 'worse';
+  if (beyondNoise(before, after, !upIsWorse, slowdownsApart)) return 'better';
   return 'same';
 }
 
@@ -66,6 +88,7 @@ const key = (r: SavedRow): string => `${r.section}\u0000${r.metric}`;
 /** Every figure of either run, in the order of the newer run, then those only the saved one had. */
 export function compareRuns(saved: SavedRun, now: SavedRun): Change[] {
   const old = new Map(saved.rows.map((r) => [key(r), r]));
+  const slowdownsApart = Math.abs(Math.log(now.slowdown / saved.slowdown));
   const changes: Change[] = now.rows.map((after) => {
     const before = old.get(key(after));
     old.delete(key(after));
@@ -78,7 +101,7 @@ export function compareRuns(saved: SavedRun, now: SavedRun): Change[] {
       ratio: after.value / before.value,
       ratioLow: low(after) / high(before),
       ratioHigh: high(after) / low(before),
-      verdict: verdictOf(before, after),
+      verdict: verdictOf(before, after, slowdownsApart),
     };
   });
   // A section this run did not run at all is not a figure gone: `npm run bench -- news` runs one.

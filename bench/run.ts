@@ -91,7 +91,16 @@ async function runSections(only: string[], cpuGiven: number | undefined): Promis
     commit: commitOf(),
     index: cal.index,
     slowdown: cal.slowdown,
-    rows: all.map(([section, r]) => ({ section, metric: r.metric, value: r.value, unit: r.unit, ...(r.spread ? { spread: r.spread } : {}), ...(r.better ? { better: r.better } : {}) })),
+    rows: all.map(([section, { metric, value, unit, spread, better, beside, compareToBeside }]) => ({
+      section,
+      metric,
+      value,
+      unit,
+      ...(spread ? { spread } : {}),
+      ...(better ? { better } : {}),
+      ...(beside ? { beside } : {}),
+      ...(compareToBeside ? { compareToBeside } : {}),
+    })),
   };
 }
 

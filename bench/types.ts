@@ -11,6 +11,11 @@ export interface BenchRow {
   better?: 'lower' | 'higher';
   /** The figure it stands beside (a floor, a baseline, a static page), measured in the same run. */
   beside?: { label: string; value: number };
+  /**
+   * Compared with a saved run as a share of `beside`: a static page's first paint drifts with the
+   * browser's state as much as the app's does, and the share takes that drift out.
+   */
+  compareToBeside?: boolean;
   /** The goal, as text (e.g. "< 250 ms"). */
   goal?: string;
   /** Whether the goal is met, when it can be judged. */

@@ -2,7 +2,7 @@
 // and the comparison's verdicts.
 import { describe, expect, it } from 'vitest';
 import { parseArgs } from '../bench/args';
-import { MAX_SLOWDOWN, slowdownFor } from '../bench/calibrate';
+import { MAX_SLOWDOWN, refinedSlowdown, slowdownFor } from '../bench/calibrate';
 import { compareRuns, describeComparison, type SavedRow, type SavedRun } from '../bench/compare';
 import { frameFigures, spread } from '../bench/stats';
 
@@ -33,6 +33,15 @@ describe('the CPU slow-down for this machine', () => {
   it('is chosen against the reference given', () => expect(slowdownFor(3000, 500)).toBe(6));
 
   it.each([0, -5, NaN, Infinity])('refuses an index of %d', (index) => expect(() => slowdownFor(index)).toThrow(/no measure/));
+
+  it.each([
+    // [first slow-down, index measured there, corrected slow-down]
+    [4, 1000, 4],
+    // The machine was busier than at the first reading: slowed less.
+    [4.1, 852, 3.5],
+    [4, 1100, 4.4],
+    [1, 500, 1],
+  ])('%d× measuring %d there becomes %d×', (first, there, want) => expect(refinedSlowdown(first, there)).toBe(want));
 });
 
 describe('the command line', () => {
@@ -60,17 +69,37 @@ describe('comparing a run with a saved one', () => {
 
   it.each([
     // [what, before, after, verdict]
-    ['a longer frame with the runs apart', row('f', 30, { spread: { low: 28, high: 33 } }), row('f', 45, { spread: { low: 40, high: 50 } }), 'worse'],
+    ['a longer frame in every run', row('f', 30, { spread: { low: 28, high: 33 } }), row('f', 45, { spread: { low: 40, high: 50 } }), 'worse'],
     ['a longer frame within the runs’ spread', row('f', 30, { spread: { low: 25, high: 42 } }), row('f', 40, { spread: { low: 38, high: 48 } }), 'same'],
-    ['a single figure up by less than the floor’s share', row('f', 100), row('f', 108), 'same'],
-    ['a single figure up by more than the floor’s share', row('f', 100), row('f', 115), 'worse'],
+    // Two runs of unchanged code here: the video screen's opening, its runs apart but each wide.
+    ['a time moved by less than its runs’ range', row('f', 120, { spread: { low: 89.7, high: 131 } }), row('f', 163, { spread: { low: 137, high: 214 } }), 'same'],
+    ['a single time up by less than the floor’s share', row('f', 100), row('f', 125), 'same'],
+    ['a single time up by more than the floor’s share', row('f', 100), row('f', 140), 'worse'],
     ['a tiny time up by less than the floor’s amount', row('f', 0.3), row('f', 0.9), 'same'],
-    ['a shorter frame with the runs apart', row('f', 45, { spread: { low: 40, high: 50 } }), row('f', 30, { spread: { low: 28, high: 33 } }), 'better'],
+    ['a size up by 5 %', row('js', 160, { unit: 'kB' }), row('js', 168, { unit: 'kB' }), 'worse'],
+    ['a shorter frame in every run', row('f', 45, { spread: { low: 40, high: 50 } }), row('f', 30, { spread: { low: 28, high: 33 } }), 'better'],
     ['a score that fell', row('lh', 98, { unit: 'count', better: 'higher', spread: { low: 97, high: 99 } }), row('lh', 92, { unit: 'count', better: 'higher', spread: { low: 90, high: 94 } }), 'worse'],
     ['a score that rose', row('lh', 92, { unit: 'count', better: 'higher' }), row('lh', 98, { unit: 'count', better: 'higher' }), 'better'],
     ['late frames from none to some', row('late', 0, { unit: '%' }), row('late', 3, { unit: '%' }), 'worse'],
   ])('%s: %s', (_what, before, after, verdict) => {
     const [c] = compareRuns(run([before]), run([after]));
+    expect(c?.verdict).toBe(verdict);
+  });
+
+  it('allows times more when the two runs were slowed differently', () => {
+    const [same] = compareRuns(run([row('f', 100)], 4), run([row('f', 135)], 4));
+    const [apart] = compareRuns(run([row('f', 100)], 3.7), run([row('f', 135)], 4.1));
+    expect([same?.verdict, apart?.verdict]).toEqual(['worse', 'same']);
+  });
+
+  it.each([
+    // Two runs of unchanged code here: the static page's paint drifted with the app's.
+    [{ low: 56, high: 68 }, 76, 100, { low: 88, high: 104 }, 96, 'same'],
+    [{ low: 56, high: 68 }, 76, 120, { low: 110, high: 130 }, 76, 'worse'],
+  ])('a first paint of %j beside a static page’s %d, then %d (%j) beside %d: %s', (spreadBefore, baseBefore, after, spreadAfter, baseAfter, verdict) => {
+    const fcp = (value: number, s: { low: number; high: number }, base: number): SavedRow =>
+      row('fcp', value, { spread: s, compareToBeside: true, beside: { label: 'a static page', value: base } });
+    const [c] = compareRuns(run([fcp(64, spreadBefore, baseBefore)]), run([fcp(after, spreadAfter, baseAfter)]));
     expect(c?.verdict).toBe(verdict);
   });
 

@@ -129,6 +129,7 @@ const section: BenchSection = {
           value: fcp,
           spread: { low: Math.min(...app), high: Math.max(...app) },
           unit: 'ms',
+          compareToBeside: true,
           beside: { label: 'a static page', value: fcpStatic },
           goal: '≤ 2× the static page',
           met: fcp <= 2 * fcpStatic,

@@ -64,6 +64,7 @@ const section: BenchSection = {
           value: median(app),
           spread: spread(app),
           unit: 'ms',
+          compareToBeside: true,
           beside: { label: 'a static page', value: median(plain) },
         },
       ];
