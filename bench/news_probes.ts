@@ -1,6 +1,6 @@
 // The news benchmarks' probes: the marks a returning start leaves, one refresh timed from its
 // answer's arrival, and the list filled to its cap.
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { NEWS_SCREEN, tableQuery, type AppWindow } from '../e2e/harness';
 import type { QueuedDatabase } from '../src/platform/sql_queue';
 
@@ -66,6 +66,21 @@ export async function fillListToCap(page: Page): Promise<number> {
   await page.evaluate((sel) => (document.querySelector(sel) as Scroller).scrollToTop(0), LIST);
   await page.waitForTimeout(500);
   return count;
+}
+
+/**
+ * The list's scroll position, read cheaply through a fling: the scroller is looked up once, and
+ * each read is one short expression evaluated in the page, with no function of the driver's to
+ * build, no promise and no lookup, so the reads leave next to no garbage on the slowed thread.
+ */
+export async function listTopReader(page: Page, cdp: CDPSession): Promise<() => Promise<number>> {
+  await page.evaluate(async (sel) => {
+    (window as unknown as { __benchList: HTMLElement }).__benchList = await (document.querySelector(sel) as Scroller).getScrollElement();
+  }, LIST);
+  return async () => {
+    const r = await cdp.send('Runtime.evaluate', { expression: '__benchList.scrollTop', returnByValue: true });
+    return Number(r.result.value);
+  };
 }
 
 /** How far the list is scrolled, and how far it can be. */

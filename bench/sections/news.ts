@@ -4,7 +4,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { appQuery as csQuery } from '../../dev/data/content_service';
 import { admin, enterNews, NEWS_SCREEN, swipe, tableQuery, testPageUrl, waitRows, type AppWindow } from '../../e2e/harness';
 import { firstContentfulPaint, heapUsed, logFrames, startFrameLog, startTrace, stopFrameLog, throttle } from '../helpers';
-import { fillListToCap, listScroll, MARKS_SCRIPT, timeRefresh, waitStored, type NewsMarks } from '../news_probes';
+import { fillListToCap, listScroll, listTopReader, MARKS_SCRIPT, timeRefresh, waitStored, type NewsMarks } from '../news_probes';
 import { frameFigures, median, spread, withinFrames } from '../stats';
 import type { BenchContext, BenchRow, BenchSection } from '../types';
 
@@ -156,11 +156,11 @@ async function flingOnce(page: Page, cdp: CDPSession, cpu: number, trace: string
   // belongs to them. What the fling allocates itself is logged.
   const heapBefore = await heapUsed(cdp, true);
 
+  const { bottom } = await listScroll(page);
+  const scrollTop = await listTopReader(page, cdp);
   await throttle(cdp, cpu);
   const tracing = trace ? await startTrace(cdp, trace) : null;
   await startFrameLog(page);
-  const scrollTop = async (): Promise<number> => (await listScroll(page)).top;
-  const { bottom } = await listScroll(page);
   // Quick finger flicks, each followed by the scroller's own momentum: down to the list's end, then
   // back up to its top. A flick at the top would pull to refresh or drag the carousel, which is no
   // longer a fling through the list.
