@@ -3,6 +3,7 @@
 // area's start hook builds its modules and sets the calls it owns on `ctx.calls`.
 import type { AppRun } from './core/run';
 import type { AreaManifest, AreaWiring } from './core/area';
+import type { DialogTemplate } from './core/app_scope';
 import { CORE_TABLES, setAppTables } from './core/database';
 import { registerScreen, registerTitle } from './core/shell/screens';
 import { registerMenuEntry, registerMenuPart, registerSideEntry } from './core/shell/menu_parts';
@@ -32,7 +33,11 @@ function install<N, P>(run: AppRun, area: AreaManifest<N, P>, needs: N): P {
   for (const s of area.screens) registerTitle(s.id, s.title);
   for (const e of area.menu ?? []) registerMenuEntry(e);
   for (const e of area.sideMenu ?? []) registerSideEntry(e);
-  for (const [template, dialog] of Object.entries(area.dialogs ?? {})) if (dialog) registerDialog(template as never, dialog);
+  const dialogs = area.dialogs ?? {};
+  for (const template of Object.keys(dialogs) as DialogTemplate[]) {
+    const dialog = dialogs[template];
+    if (dialog) registerDialog(template, dialog);
+  }
   for (const rule of area.back ?? []) run.back.bind(rule.screen, () => rule.back(run));
   const wired: AreaWiring<P> = area.start(run, needs);
   for (const s of area.screens) {
