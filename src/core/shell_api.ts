@@ -16,7 +16,8 @@ export type PageAnimation = 'fade' | 'default' | 'slide' | 'none';
 
 export interface ShellApi {
   pushPage(id: PageId, opts?: { animation?: PageAnimation }): void;
-  popPage(): void;
+  /** Goes one screen back; false when the first page is in view, with nothing beneath it. */
+  popPage(): boolean;
   resetToPage(id: PageId, opts?: { animation?: PageAnimation }): void;
   /** Inserts a page beneath the top at that position (0 = bottom of the stack). */
   insertPage(index: number, id: PageId): void;
@@ -40,7 +41,10 @@ export function headlessShell(): ShellApi & { calls: string[] } {
       rec(`push ${id} ${o?.animation ?? 'default'}`);
       top = id === 'container' ? 'news' : id;
     },
-    popPage: () => rec('pop'),
+    popPage: () => {
+      rec('pop');
+      return true;
+    },
     resetToPage: (id, o) => {
       rec(`reset ${id} ${o?.animation ?? 'default'}`);
       top = id === 'container' ? 'news' : id;

@@ -80,6 +80,8 @@ export interface DeviceService {
   /** Links that open the running app (rizozu://news/<id>) arrive as start queries; absent where none can. */
   onStartQuery?(cb: (query: string) => void): void;
   exitApp(): void;
+  /** Leaves the app as back at the root of the phone's own screens does; absent where nothing does. */
+  leaveApp?(): void;
   /** Whether the phone's system theme is dark; a service that cannot tell leaves it out. */
   prefersDarkTheme?(): boolean;
 }

@@ -88,9 +88,10 @@ export function createMainNavigator(
     },
     popPage() {
       // The first page stays: there is nothing beneath it to go back to.
-      if (shellState.stack.length <= 1) return;
+      if (shellState.stack.length <= 1) return false;
       const leaving = shellState.stack.pop();
       run((n) => n.pop(navOptions(leaving?.animation, 'back')));
+      return true;
     },
     resetToPage(id, opts) {
       const animation = opts?.animation ?? 'default';

@@ -16,6 +16,7 @@ import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { Contacts } from '@capacitor-community/contacts';
 import type { Platform } from '../types';
 import type { WebPlatform } from '../web';
+import { windowLayers } from '../web/window_layers';
 import { createCapacitorDevice } from './device';
 import { createCapacitorNetwork } from './network';
 import { createCapacitorShare } from './share';
@@ -95,6 +96,8 @@ export async function createCapacitorPlatform(web: WebPlatform, opts: PhoneOptio
         platform: os,
         webInfo: web.device.info(),
         launchUrl: launch?.url,
+        // The clip player is a window of the web view on the phones too.
+        layers: windowLayers(window),
         siteStoryPages: opts.storyPagePrefix
           ? {
               prefix: opts.storyPagePrefix,
