@@ -6,6 +6,7 @@ import type {
   InAppBrowserEvent,
   InAppBrowserHandle,
   CalendarEvent,
+  CalendarOutcome,
   GeoPosition,
   PickedContact,
   PictureOptions,
@@ -108,7 +109,7 @@ export interface FakePlatform extends Platform {
   pictureRequests: PendingCall<PictureOptions, string, ServiceFailure>[];
   uploads: FakeUpload[];
   contactPicks: PendingCall<void, PickedContact | null, ServiceFailure>[];
-  calendarEvents: PendingCall<CalendarEvent, void, ServiceFailure>[];
+  calendarEvents: PendingCall<CalendarEvent, CalendarOutcome, ServiceFailure>[];
   videosPlayed: { videoId: string; fail(f: ServiceFailure): void }[];
   pushRegistrations: FakePushRegistration[];
   hostedPushStarts: { appId: string; open(data: unknown): void; fail(f: ServiceFailure): void }[];

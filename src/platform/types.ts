@@ -210,11 +210,22 @@ export interface CalendarEvent {
   /** Local date and time. */
   start: Date;
   end: Date;
-  recurrence: 'daily' | 'none';
+  /** 'weekly' repeats on `weekdays`. */
+  recurrence: 'daily' | 'weekly' | 'none';
+  /** The days of a weekly repeat, 0 for Sunday to 6 for Saturday. */
+  weekdays?: number[];
+  /** A reminder this many minutes before the start. */
+  alarmMinutesBefore?: number;
 }
+/**
+ * What became of an event handed to the calendar, as far as the app can know: saved there, opened
+ * in the calendar's editor with no word back on whether it was saved, or only a calendar file
+ * offered to the user.
+ */
+export type CalendarOutcome = 'saved' | 'opened' | 'file';
 export interface CalendarService {
-  /** Opens the calendar's new-event editor filled with the event; success once the user saved it there. */
-  createEventInteractively(event: CalendarEvent, onSuccess: () => void, onFailure: (f: ServiceFailure) => void): void;
+  /** Opens the calendar's new-event editor filled with the event; success once it is known to be there. */
+  createEventInteractively(event: CalendarEvent, onSuccess: (outcome: CalendarOutcome) => void, onFailure: (f: ServiceFailure) => void): void;
 }
 
 export interface VideoPlayerService {

@@ -116,7 +116,7 @@ export async function createCapacitorPlatform(web: WebPlatform, opts: PhoneOptio
     // The upload reads a photo from the web view's store of pictures, so the phone's photo goes there.
     camera: createCapacitorCamera(Camera, { add: (picture, name) => web.pictures.add(picture, name), read: readPhoto }),
     contacts: createCapacitorContacts(Contacts),
-    calendar: createCapacitorCalendar(CapacitorCalendar, os),
+    calendar: createCapacitorCalendar(CapacitorCalendar),
     push: createCapacitorPush(PushNotifications, {
       everInBackground: () => everInBackground,
       android: os === 'android' ? { pushProjectReady: pushProjectCheck(readPageFile) } : undefined,

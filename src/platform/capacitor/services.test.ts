@@ -8,7 +8,7 @@ import type { CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
 import { createCapacitorLocation } from './location';
 import { createCapacitorCamera, PHOTO_UNREADABLE_MSG } from './camera';
 import { createCapacitorContacts } from './contacts';
-import { createCapacitorCalendar, NOT_SAVED_MSG } from './calendar';
+import { createCapacitorCalendar } from './calendar';
 import { pluginFake, rejection } from './plugin_fake';
 import type { CalendarEvent, PictureOptions } from '../types';
 
@@ -117,23 +117,32 @@ describe('calendar', () => {
     recurrence: 'daily',
   };
 
-  it('fills the editor with the event as given, the end before the start included, repeating daily', async () => {
-    const cal = pluginFake<CapacitorCalendarPlugin>({ createEventWithPrompt: () => Promise.resolve({ id: null }) });
-    await outcome((ok, fail) => createCapacitorCalendar(cal.plugin, 'android').createEventInteractively(event, () => ok(undefined), fail));
-    await outcome((ok, fail) => createCapacitorCalendar(cal.plugin, 'android').createEventInteractively({ ...event, recurrence: 'none' }, () => ok(undefined), fail));
+  it('fills the editor with the event as given, the end before the start included, repeating daily or on its weekdays, with its reminder', async () => {
+    const cal = pluginFake<CapacitorCalendarPlugin>({ createEventWithPrompt: () => Promise.resolve({}) });
+    const add = (e: CalendarEvent) => outcome((ok, fail) => createCapacitorCalendar(cal.plugin).createEventInteractively(e, ok, fail));
+    await add(event);
+    await add({ ...event, recurrence: 'none' });
+    await add({ ...event, recurrence: 'weekly', weekdays: [0, 2, 6], alarmMinutesBefore: 10 });
     const common = { title: 'Evening News', location: 'Rizozu TV', description: 'The day in brief', startDate: event.start.getTime(), endDate: event.end.getTime() };
-    expect(cal.callsOf('createEventWithPrompt')).toEqual([{ ...common, recurrence: { frequency: 'daily' } }, common]);
+    expect(cal.callsOf('createEventWithPrompt')).toEqual([
+      { ...common, recurrence: { frequency: 'daily' } },
+      common,
+      // The plugin counts Monday as 1 and Sunday as 7.
+      { ...common, recurrence: { frequency: 'weekly', byWeekDay: [7, 2, 6] }, alerts: [-10] },
+    ]);
   });
 
+  // As plugin 8.7.1 answers: iOS gives the event's id only after a save it may read back (none
+  // after a cancel, none after a save with write-only access); Android always gives an empty answer.
   it.each([
-    ['Android: the editor closed (it tells no more)', 'android' as const, () => Promise.resolve({ id: null }), { ok: 'saved' }],
-    ['iOS: saved', 'ios' as const, () => Promise.resolve({ id: 'E-1' }), { ok: 'saved' }],
-    ['iOS: closed without saving', 'ios' as const, () => Promise.resolve({ id: null }), { failed: { code: 'cancelled', message: NOT_SAVED_MSG } }],
-    ['refused', 'ios' as const, () => Promise.reject(rejection('Calendar access denied')), { failed: { code: 'failed', message: 'Calendar access denied' } }],
-    ['no plugin', 'android' as const, () => Promise.reject(UNIMPLEMENTED), { failed: { code: 'not_available', message: 'The calendar is not available on this device.' } }],
-  ])('%s', async (_name, platform, answer, expected) => {
+    ['Android: the editor closed, saved or not', () => Promise.resolve({}), { ok: 'opened' }],
+    ['iOS: saved with full access', () => Promise.resolve({ id: 'E-1' }), { ok: 'saved' }],
+    ['iOS: saved with write-only access, or closed', () => Promise.resolve({}), { ok: 'opened' }],
+    ['refused', () => Promise.reject(rejection('Calendar access denied')), { failed: { code: 'failed', message: 'Calendar access denied' } }],
+    ['no plugin', () => Promise.reject(UNIMPLEMENTED), { failed: { code: 'not_available', message: 'The calendar is not available on this device.' } }],
+  ])('%s', async (_name, answer, expected) => {
     const cal = pluginFake<CapacitorCalendarPlugin>({ createEventWithPrompt: answer });
-    const got = await outcome((ok, fail) => createCapacitorCalendar(cal.plugin, platform).createEventInteractively(event, () => ok('saved'), fail));
+    const got = await outcome((ok, fail) => createCapacitorCalendar(cal.plugin).createEventInteractively(event, ok, fail));
     expect(got).toEqual(expected);
   });
 });
