@@ -84,7 +84,14 @@ export async function createCapacitorPlatform(web: WebPlatform, opts: PhoneOptio
     readWithin(Network.getStatus(), { connected: true, connectionType: 'unknown' as const }),
   ]);
   let everInBackground = false;
-  quietly(App.addListener('pause', () => void (everInBackground = true)));
+  let active = true;
+  quietly(
+    App.addListener('pause', () => {
+      everInBackground = true;
+      active = false;
+    }),
+  );
+  quietly(App.addListener('resume', () => void (active = true)));
 
   const inAppBrowser = createCapacitorInAppBrowser(InAppBrowser, logger);
   const platform: Platform = {
@@ -119,6 +126,7 @@ export async function createCapacitorPlatform(web: WebPlatform, opts: PhoneOptio
     calendar: createCapacitorCalendar(CapacitorCalendar),
     push: createCapacitorPush(PushNotifications, {
       everInBackground: () => everInBackground,
+      isActive: () => active,
       android: os === 'android' ? { pushProjectReady: pushProjectCheck(readPageFile) } : undefined,
     }),
     hostedPush: createCapacitorHostedPush(cordovaLookup(globalThis as { OneSignal?: HostedPushPlugin; cordova?: unknown }, document), logger),
