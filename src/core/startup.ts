@@ -113,7 +113,7 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
             } else {
               // Pushed over an opened story, the news area would hide it and leave nothing to go back to.
               if ((G.SHOW_INTRO === 0 || G.SHOW_INTRO === '0') && !queryOpenedStory) {
-                setTimeout(() => ctx.shell.pushPage('container', { animation: 'fade' }), SKIP_INTRO_DELAY_MS);
+                setTimeout(skipIntro, SKIP_INTRO_DELAY_MS);
               }
               s.update_lastuse();
             }
@@ -191,6 +191,16 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
       platform.device.onStartQuery?.(openStoryOfQuery);
     },
   };
+  /**
+   * The intro is off: the news area comes over the start page. A screen opened over the start page
+   * meanwhile (the story of a notification tapped to start the app) stays on top, with the news
+   * area beneath it; a news area already there is not stacked again.
+   */
+  function skipIntro(): void {
+    const screen = ctx.shell.currentScreen();
+    if (screen === 'start') ctx.shell.pushPage('container', { animation: 'fade' });
+    else if (screen !== 'news' && screen !== 'tv') ctx.shell.insertPage(1, 'container');
+  }
   function openStoryOfQuery(query: string): void {
     const id = storyIdOfQuery(query);
     if (id !== null) openStory(id);
