@@ -76,6 +76,8 @@ describe('reports', () => {
     const { page } = phone;
     await enterNews(page);
     await open(page, 'redizid');
+    // Before anything is sent, the screen says that the position goes with the report.
+    await page.locator('.redizid-position', { hasText: 'last known position' }).waitFor({ state: 'visible' });
     // The link opens the terms; reading them ticks nothing.
     await page.getByRole('button', { name: 'terms of service and privacy policy' }).click();
     const terms = page.locator('#terms_modal');

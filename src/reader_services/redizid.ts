@@ -11,6 +11,8 @@ export const TERMS_MSG = 'Agree with terms and conditions to continue';
 export const INCOMPLETE_MSG = 'Please complete all fields to continue';
 export const SUCCESS_MSG = 'rEdizid uploaded successfully. Thank you.';
 export const REPORT_DEVICE = 'Android';
+/** Said before sending: the report carries the position the weather panel last obtained. */
+export const POSITION_NOTE = "Your phone's last known position, if the app has one, is sent with the report.";
 
 const CAMERA: PictureOptions = { source: 'camera', quality: 50, targetWidth: 750, correctOrientation: true };
 const GALLERY: PictureOptions = { source: 'library', quality: 50, correctOrientation: false };

@@ -34,6 +34,15 @@ describe('location', () => {
     const got = await outcome((ok, fail) => createCapacitorLocation(geo.plugin).getCurrentPosition(ok, fail));
     expect(got).toEqual(expected);
   });
+
+  it("with the phone's location off, no position is asked for (the plugin would raise the system's dialog to turn it on)", async () => {
+    // As plugin 8.2.5 does on Android: its permission check fails at once while location is off.
+    const off = () => Promise.reject(rejection('Location services are not enabled.', 'OS-PLUG-GLOC-0007'));
+    const geo = pluginFake<GeolocationPlugin>({ checkPermissions: off, getCurrentPosition: () => Promise.resolve(position) });
+    const got = await outcome((ok, fail) => createCapacitorLocation(geo.plugin).getCurrentPosition(ok, fail));
+    expect(got).toEqual({ failed: { code: 'unavailable', message: 'Location services are not enabled.' } });
+    expect(geo.callsOf('getCurrentPosition')).toHaveLength(0);
+  });
 });
 
 describe('camera and gallery', () => {
