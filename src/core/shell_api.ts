@@ -24,6 +24,8 @@ export interface ShellApi {
   onBeforePush(cb: () => void): void;
   /** Stops the intro carousel from reacting (first use without a connection). */
   disableIntroCarousel(): void;
+  /** Lets the intro carousel react again (the connection a first use lacked has come). */
+  enableIntroCarousel(): void;
   /** The screen in view: a pushed screen, or the main page of the news/TV area ("news" or "tv"). */
   currentScreen(): PageId | 'start';
   /** Closes every open side menu. */
@@ -52,6 +54,7 @@ export function headlessShell(): ShellApi & { calls: string[] } {
     insertPage: (i, id) => rec(`insert ${i} ${id}`),
     onBeforePush: () => {},
     disableIntroCarousel: () => rec('disable intro'),
+    enableIntroCarousel: () => rec('enable intro'),
     currentScreen: () => top,
     close_menu: () => rec('close_menu'),
   };

@@ -77,6 +77,22 @@ describe('start-up', () => {
     expect(set_nightmode).toHaveBeenCalledTimes(applied);
   });
 
+  it('a first start without a connection goes on by itself when the connection comes back, once', async () => {
+    run.p.connection = 'none';
+    await boot(run);
+    expect(run.p.alerts).toEqual([FIRST_USE_OFFLINE]);
+    run.p.reconnect('wifi');
+    await settle(run);
+    expect(run.shell.calls).toEqual(['disable intro', 'enable intro']);
+    expect(run.p.mem.query('SELECT * FROM Settings')).toHaveLength(1);
+    expect(loadCategories).toHaveBeenCalledTimes(1);
+    run.p.reconnect('none');
+    run.p.reconnect('wifi');
+    await settle(run);
+    expect(run.p.mem.query('SELECT * FROM Settings')).toHaveLength(1);
+    expect(loadCategories).toHaveBeenCalledTimes(1);
+  });
+
   it('a first start without a connection alerts, disables the intro and writes nothing; the next start with one does', async () => {
     run.p.connection = 'none';
     await boot(run);

@@ -54,6 +54,8 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
   const log = ctx.log;
   // The start-up query opened a story: the news area lies beneath its reader already.
   let queryOpenedStory = false;
+  // A first use found no connection and waits for one to come back.
+  let waitingForConnection = false;
 
   const s: Startup = {
     app: {
@@ -127,6 +129,16 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
       if (!ctx.ui.checkConnection()) {
         platform.dialog.alert(FIRST_USE_OFFLINE);
         ctx.shell.disableIntroCarousel();
+        // Where the phone tells of a returning connection, the first use goes on then by itself.
+        if (!waitingForConnection && platform.network.onConnected) {
+          waitingForConnection = true;
+          platform.network.onConnected(() => {
+            if (!waitingForConnection) return;
+            waitingForConnection = false;
+            ctx.shell.enableIntroCarousel();
+            s.update_firstuse();
+          });
+        }
         return;
       }
       try {

@@ -80,6 +80,8 @@ export interface DeviceService {
   /** Links that open the running app (rizozu://news/<id>) arrive as start queries; absent where none can. */
   onStartQuery?(cb: (query: string) => void): void;
   exitApp(): void;
+  /** `cb` runs each time the app comes back to the foreground; absent where none is told. */
+  onResume?(cb: () => void): void;
   /** Leaves the app as back at the root of the phone's own screens does; absent where nothing does. */
   leaveApp?(): void;
   /** Whether the phone's system theme is dark; a service that cannot tell leaves it out. */
@@ -90,6 +92,8 @@ export interface DeviceService {
 export type ConnectionType = 'none' | 'unknown' | 'wifi' | 'cellular' | 'ethernet' | 'other';
 export interface NetworkService {
   connectionType(): ConnectionType;
+  /** `cb` runs each time a connection comes back after there was none; absent where none is told. */
+  onConnected?(cb: () => void): void;
 }
 
 export interface DialogService {

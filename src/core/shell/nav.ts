@@ -68,7 +68,7 @@ export interface MainNavigator extends ShellApi {
 export function createMainNavigator(
   nav: Promise<NavElement>,
   resolve: PageResolver,
-  intro: { disable(): void },
+  intro: { disable(): void; enable(): void },
 ): MainNavigator {
   let queue: Promise<unknown> = nav;
   const run = (op: (n: NavElement) => Promise<unknown>): void => {
@@ -110,6 +110,9 @@ export function createMainNavigator(
     },
     disableIntroCarousel() {
       intro.disable();
+    },
+    enableIntroCarousel() {
+      intro.enable();
     },
     currentScreen() {
       const top = topPage();

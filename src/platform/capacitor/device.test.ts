@@ -175,6 +175,21 @@ describe('the connection', () => {
   });
 });
 
+describe('a returning connection', () => {
+  it('is told each time the phone goes from no connection to one, not on changes between connections', () => {
+    const net = pluginFake<NetworkPlugin>();
+    const n = createCapacitorNetwork(net.plugin, { connected: false, connectionType: 'none' });
+    const told = vi.fn();
+    n.onConnected?.(told);
+    net.emit('networkStatusChange', { connected: true, connectionType: 'wifi' });
+    net.emit('networkStatusChange', { connected: true, connectionType: 'cellular' });
+    expect(told).toHaveBeenCalledTimes(1);
+    net.emit('networkStatusChange', { connected: false, connectionType: 'none' });
+    net.emit('networkStatusChange', { connected: true, connectionType: 'cellular' });
+    expect(told).toHaveBeenCalledTimes(2);
+  });
+});
+
 describe('running inside the phone apps', () => {
   it.each([
     ['a browser', {}, false],

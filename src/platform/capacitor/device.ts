@@ -81,6 +81,10 @@ export function createCapacitorDevice(
         }),
       );
     },
+    // The App plugin (8.1.2) reports "resume" only after a "pause": never for the first start.
+    onResume(cb) {
+      quietly(app.addListener('resume', () => cb()));
+    },
     info: () => ({ ...info }),
     startQuery: () => queryOfLink(opts.launchUrl),
     onStartQuery(cb) {
