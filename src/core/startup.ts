@@ -47,6 +47,8 @@ export interface Startup {
   go_back(): void;
   /** The screen framework is ready: start the app and look at the start-up query. */
   frameworkReady(): void;
+  /** `cb` runs once start-up has handed over to the content (at once when it has). */
+  whenStarted(cb: () => void): void;
 }
 
 export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back: BackRouter }): Startup {
@@ -56,6 +58,8 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
   let queryOpenedStory = false;
   // A first use found no connection and waits for one to come back.
   let waitingForConnection = false;
+  let started = false;
+  const startedWaiters: (() => void)[] = [];
 
   const s: Startup = {
     app: {
@@ -178,6 +182,14 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
       log('Config complete. Load app now.');
       ctx.APP_SCOPE = deps.appScope;
       ctx.calls.load_news_categories();
+      if (started) return;
+      started = true;
+      for (const cb of startedWaiters.splice(0)) cb();
+    },
+
+    whenStarted(cb) {
+      if (started) cb();
+      else startedWaiters.push(cb);
     },
 
     confirm_exit() {

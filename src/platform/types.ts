@@ -162,6 +162,11 @@ export interface PictureOptions {
 export interface CameraService {
   /** Takes a photo or picks one from the photo library; success gets a file reference (a local file address). */
   getPicture(opts: PictureOptions, onSuccess: (fileRef: string) => void, onFailure: (f: ServiceFailure<'cancelled' | 'failed'>) => void): void;
+  /**
+   * A photo the camera took while the phone ended the app in the background, handed over when the
+   * app has started again; absent where the app cannot be ended under the camera.
+   */
+  onRestoredPicture?(cb: (fileRef: string) => void): void;
 }
 
 export interface UploadRequest {

@@ -43,6 +43,9 @@ export const readerServicesArea = defineArea<{ settings: Settings }, ReaderServi
       redizid_server,
       newsroomEmail: config.RIZOZU_NEWSROOM_EMAIL,
     });
+    // A photo the camera took while the phone had ended the app comes back once the app has started.
+    const camera = ctx.platform.camera;
+    if (camera.onRestoredPicture) run.startup.whenStarted(() => camera.onRestoredPicture?.((ref) => redizid.restorePicture(ref)));
     const deps: DorodDeps = { settings, vendingPage: config.RIZOZU_VENDING_URL, vendorId: config.RIZOZU_VENDOR_ID, siteUrl: SITE_URL };
     return {
       screens: { redizid: bound(RedizidScreen, { redizid }), dorod: bound(DorOdScreen, { ctx, deps }) },

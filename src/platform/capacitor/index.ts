@@ -121,7 +121,7 @@ export async function createCapacitorPlatform(web: WebPlatform, opts: PhoneOptio
     vibration: createCapacitorVibration(Haptics),
     location: createCapacitorLocation(Geolocation),
     // The upload reads a photo from the web view's store of pictures, so the phone's photo goes there.
-    camera: createCapacitorCamera(Camera, { add: (picture, name) => web.pictures.add(picture, name), read: readPhoto }),
+    camera: createCapacitorCamera(Camera, { add: (picture, name) => web.pictures.add(picture, name), read: readPhoto }, { platform: os, app: App }),
     contacts: createCapacitorContacts(Contacts),
     calendar: createCapacitorCalendar(CapacitorCalendar),
     push: createCapacitorPush(PushNotifications, {

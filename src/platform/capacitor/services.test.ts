@@ -1,6 +1,7 @@
 // The phone forms of location, camera and gallery, contact picker and calendar: each plugin's
 // answers, refusals, absence and errors reach the app as the contract names them.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { AppPlugin } from '@capacitor/app';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { CameraPlugin } from '@capacitor/camera';
 import type { ContactsPlugin } from '@capacitor-community/contacts';
@@ -73,6 +74,40 @@ describe('camera and gallery', () => {
   ])('%s', async (_name, opts, answer, expected) => {
     const cam = pluginFake<CameraPlugin>({ takePhoto: answer, chooseFromGallery: answer });
     expect(await outcome((ok, fail) => createCapacitorCamera(cam.plugin).getPicture(opts, ok, fail))).toEqual(expected);
+  });
+});
+
+describe("Android's camera, which may end the app", () => {
+  const camera: PictureOptions = { source: 'camera', quality: 50, targetWidth: 750, correctOrientation: true };
+  // The older flow's answer (plugin 8.2.5, LegacyCameraFlow.returnFileURI).
+  const legacy = { format: 'jpeg', saved: false, path: 'file:///data/user/0/com.rizozu.mobile/cache/JPEG_1.jpg', webPath: 'https://localhost/_capacitor_file_/data/user/0/com.rizozu.mobile/cache/JPEG_1.jpg' };
+  const keeper = (kept: string[]) => ({
+    read: (address: string) => Promise.resolve(new Blob([address])),
+    add: (_b: Blob, name: string) => (kept.push(name), `kept:${name}`),
+  });
+
+  it('takes the photo through the flow whose call survives the app (getPhoto), as the app wants it; a cancel is no failure', async () => {
+    const cam = pluginFake<CameraPlugin>({ getPhoto: () => Promise.resolve(legacy) });
+    const service = createCapacitorCamera(cam.plugin, undefined, { platform: 'android' });
+    expect(await outcome((ok, fail) => service.getPicture(camera, ok, fail))).toEqual({ ok: legacy.webPath });
+    expect(cam.callsOf('takePhoto')).toEqual([]);
+    expect(cam.callsOf('getPhoto')).toEqual([{ source: 'CAMERA', resultType: 'uri', quality: 50, width: 750, correctOrientation: true, saveToGallery: false, allowEditing: false }]);
+    cam.answer('getPhoto', () => Promise.reject(rejection('User cancelled photos app')));
+    expect(await outcome((ok, fail) => service.getPicture(camera, ok, fail))).toMatchObject({ failed: { code: 'cancelled' } });
+  });
+
+  it("hands over the photo of a call the phone ended the app under, reported before the app listened; other plugins' results are not photos", async () => {
+    const cam = pluginFake<CameraPlugin>();
+    const app = pluginFake<AppPlugin>();
+    // The App plugin keeps the report for the first listener (notifyListeners(..., true)).
+    app.emit('appRestoredResult', { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: legacy }, true);
+    const kept: string[] = [];
+    const service = createCapacitorCamera(cam.plugin, keeper(kept), { platform: 'android', app: app.plugin });
+    const restored: string[] = [];
+    service.onRestoredPicture?.((ref) => restored.push(ref));
+    app.emit('appRestoredResult', { pluginId: 'Geolocation', methodName: 'getCurrentPosition', success: true, data: {} });
+    app.emit('appRestoredResult', { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } });
+    await vi.waitFor(() => expect(restored).toEqual(['kept:JPEG_1.jpg']));
   });
 });
 
