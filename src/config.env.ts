@@ -23,6 +23,7 @@ export const defaultsFor = (port: number) => {
     RIZOZU_VENDING_URL: `${LOCAL}vending/`,
     RIZOZU_VENDOR_ID: 'RZLOCAL01',
     RIZOZU_STORE_URL: `${LOCAL}site/store`,
+    RIZOZU_PRIVACY_URL: `${LOCAL}site/privacy`,
     RIZOZU_TWITTER_URL: `${LOCAL}site/social/twitter`,
     RIZOZU_FACEBOOK_URL: `${LOCAL}site/social/facebook`,
     RIZOZU_YOUTUBE_URL: `${LOCAL}site/social/youtube`,

@@ -26,7 +26,7 @@ async function kit(respond: () => FakeAnswer = () => ({ body: '1' }), server = S
   const run = await createTestRun(respond);
   const appScope = recordingScope();
   const progress = { upload_report_progress: '\u00a0' };
-  const redizid = createRedizid(run.ctx, { appScope, progress, redizid_server: server, newsroomEmail: NEWSROOM });
+  const redizid = createRedizid(run.ctx, { appScope, progress, redizid_server: server, newsroomEmail: NEWSROOM, privacyPolicy: 'https://www.rizozu.example/privacy' });
   redizid.openScreen();
   return { ...run, redizid, dialogs: appScope.dialogs, progress };
 }

@@ -51,6 +51,8 @@ export interface RedizidDeps {
   /** The report-upload endpoint; empty when none is configured. */
   redizid_server: string;
   newsroomEmail: string;
+  /** The broadcaster's privacy policy page. */
+  privacyPolicy: string;
 }
 
 export interface Redizid {
@@ -67,6 +69,8 @@ export interface Redizid {
   dump_pic(fileRef: string): void;
   remove_photo(): void;
   fail(message: string): void;
+  /** The broadcaster's privacy policy, beside the report terms. */
+  openPrivacyPolicy(): void;
   /** "Submit Report". */
   submit(): void;
   uploadPicture(): void;
@@ -256,6 +260,9 @@ export function createRedizid(ctx: AppContext, deps: RedizidDeps): Redizid {
     },
     fail(message) {
       platform.dialog.alert(message);
+    },
+    openPrivacyPolicy() {
+      ui.load_url(deps.privacyPolicy);
     },
     submit() {
       // One report at a time: a second tap while one is on its way would send it twice.
