@@ -84,7 +84,7 @@ describe('the privacy policy', () => {
       return url;
     };
     const privacy = `${standIn().dataset.addresses.site}privacy`;
-    expect(await policyFrom(() => page.locator('.redizid-screen').getByRole('button', { name: 'Privacy policy' }).click())).toBe(privacy);
+    expect(await policyFrom(() => page.locator('.redizid-screen').getByRole('button', { name: 'Privacy policy', exact: true }).click())).toBe(privacy);
     await page.evaluate(() => (window as unknown as AppWindow).__rizozu.ctx.shell.pushPage('settings'));
     await page.locator('.settings-screen').waitFor({ state: 'visible' });
     expect(await policyFrom(() => page.locator('.settings-screen').getByRole('button', { name: /Privacy policy/ }).click())).toBe(privacy);
