@@ -153,6 +153,23 @@ describe('start-up', () => {
     expect(run.shell.calls).toEqual(calls);
   });
 
+  it('what waits for the start runs once the content is handed over, once; what comes later runs at once', async () => {
+    const s = createStartup(run.ctx, { appScope: recordingScope(), back: createBackRouter() });
+    const early = vi.fn();
+    s.whenStarted(early);
+    s.frameworkReady();
+    expect(early).not.toHaveBeenCalled();
+    run.p.fireReady();
+    await settle(run);
+    expect(loadCategories).toHaveBeenCalledTimes(1);
+    expect(early).toHaveBeenCalledTimes(1);
+    s.fetch_news();
+    expect(early).toHaveBeenCalledTimes(1);
+    const late = vi.fn();
+    s.whenStarted(late);
+    expect(late).toHaveBeenCalledTimes(1);
+  });
+
   it('a failing table creation shows the fatal message and loads nothing', async () => {
     run.p.mem.query('CREATE TABLE Other (ID INTEGER PRIMARY KEY)');
     run.p.mem.query('CREATE INDEX News ON Other (ID)');
