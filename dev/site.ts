@@ -76,6 +76,20 @@ export function serveSite(ctx: Ctx, req: IncomingMessage, res: ServerResponse, r
       ),
     );
   }
+  if (rest === 'privacy') {
+    return sendHtml(
+      req,
+      res,
+      200,
+      page(
+        'Rizozu Mobile privacy policy',
+        '<div id="privacy-policy"><p>Rizozu Mobile keeps the news, programmes and settings you see on your phone.</p>' +
+          '<p>When you send a report, its name, title, text, photo and the position your phone last gave the app go to the newsroom. ' +
+          'A top-up sends the phone number you give to the airtime vendor. Your phone\'s push token lets us send notifications.</p>' +
+          '<p>Nothing is used to track you or sold. Write to newsroom@rizozu.local to have a report removed.</p></div>',
+      ),
+    );
+  }
   if (rest === 'store') {
     return sendHtml(req, res, 200, page('Rizozu Mobile', '<p id="store">Rizozu Mobile on the app store.</p><p><a class="button" href="#">Install</a></p>'));
   }

@@ -71,11 +71,33 @@ function jpegSize(data: Buffer): [number, number] | null {
   return null;
 }
 
+describe('the privacy policy', () => {
+  it('opens in the system browser from beside the report terms and from the settings, as the site serves it', async () => {
+    const { page, context } = phone;
+    await enterNews(page);
+    await open(page, 'redizid');
+    const policyFrom = async (tap: () => Promise<void>): Promise<string> => {
+      const [popup] = await Promise.all([context.waitForEvent('page', { timeout: 10_000 }), tap()]);
+      await popup.locator('#privacy-policy').waitFor({ state: 'visible' });
+      const url = popup.url();
+      await popup.close();
+      return url;
+    };
+    const privacy = `${standIn().dataset.addresses.site}privacy`;
+    expect(await policyFrom(() => page.locator('.redizid-screen').getByRole('button', { name: 'Privacy policy', exact: true }).click())).toBe(privacy);
+    await page.evaluate(() => (window as unknown as AppWindow).__rizozu.ctx.shell.pushPage('settings'));
+    await page.locator('.settings-screen').waitFor({ state: 'visible' });
+    expect(await policyFrom(() => page.locator('.settings-screen').getByRole('button', { name: /Privacy policy/ }).click())).toBe(privacy);
+  });
+});
+
 describe('reports', () => {
   it('a report without a photo arrives with its fields; the screen clears them and says so', async () => {
     const { page } = phone;
     await enterNews(page);
     await open(page, 'redizid');
+    // Before anything is sent, the screen says that the position goes with the report.
+    await page.locator('.redizid-position', { hasText: 'last known position' }).waitFor({ state: 'visible' });
     // The link opens the terms; reading them ticks nothing.
     await page.getByRole('button', { name: 'terms of service and privacy policy' }).click();
     const terms = page.locator('#terms_modal');

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { appQuery as csQuery } from '../dev/data/content_service';
 import type { Page } from 'playwright-core';
 import { PROGRAM_CATEGORIES } from '../dev/data/gen_tv';
+import { airingDays } from '../src/tv/programmes/airing_days';
 import { admin, enterNews, goOffline, launchPhone, pastScrollerEnd, standInForFile, tableQuery, viaMainMenu, type Phone } from './harness';
 
 const standIn = standInForFile();
@@ -234,19 +235,28 @@ describe('the TV screen', () => {
       expect(download.suggestedFilename()).toMatch(/\.ics$/);
       expect(text.startsWith('BEGIN:VCALENDAR\r\n')).toBe(true);
       const unfolded = text.replace(/\r\n /g, '');
-      expect(unfolded).toContain('RRULE:FREQ=DAILY\r\n');
+      // A programme of named weekdays repeats on them, from the next of them on.
+      const days = airingDays(withTimes?.show_days ?? '');
+      const byDay = days?.map((d) => ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'][d]).join(',');
+      expect(unfolded).toContain(days === null ? 'RRULE:FREQ=DAILY\r\n' : `RRULE:FREQ=WEEKLY;BYDAY=${byDay}\r\n`);
+      expect(unfolded).toContain('\r\nTRIGGER:-PT10M\r\n');
       expect(unfolded).toContain('LOCATION:Rizozu - Rizozu Broadcasting Network\r\n');
       expect(unfolded).toMatch(/\r\nUID:[^\r]+\r\nDTSTAMP:\d{8}T\d{6}Z\r\nDTSTART:\d{8}T\d{6}Z\r\nDTEND:\d{8}T\d{6}Z\r\n/);
       const [sh, sm] = (withTimes?.start_time ?? '').split(':').map(Number);
-      const local = await phone.page.evaluate(([h, m]) => {
-        const d = new Date();
-        d.setHours(h ?? 0, m ?? 0, 0, 0);
-        return d.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
-      }, [sh, sm]);
+      const local = await phone.page.evaluate(
+        ([h, m, weekdays]) => {
+          const d = new Date();
+          while (weekdays.length > 0 && !weekdays.includes(d.getDay())) d.setDate(d.getDate() + 1);
+          d.setHours(h ?? 0, m ?? 0, 0, 0);
+          return d.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+        },
+        [sh, sm, days ?? []] as const,
+      );
       expect(unfolded).toContain(`DTSTART:${local}\r\n`);
       expect(unfolded).toContain(`/program-${(withTimes?.title ?? '').toLowerCase().replace(/[^a-z0-9_]/g, '_')}`);
       for (const line of text.split('\r\n')) expect(Buffer.byteLength(line)).toBeLessThanOrEqual(75);
-      await detail.locator('.rz-toast', { hasText: 'Item added to calendar' }).waitFor();
+      // Only a file was handed over: that is what the toast says.
+      await detail.locator('.rz-toast', { hasText: 'Calendar file ready' }).waitFor();
     } finally {
       await phone.close();
     }

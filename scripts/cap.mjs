@@ -83,7 +83,10 @@ const COPYING = new Set(['sync', 'copy', 'run']);
 async function prepareNative(command) {
   if (!COPYING.has(command)) return;
   const { tsImport } = await import('tsx/esm/api');
-  const { buildSettings } = await tsImport('../src/config.env.ts', import.meta.url);
+  const { buildSettings, releaseRefusal } = await tsImport('../src/config.env.ts', import.meta.url);
+  // A sync for release copies a web build of the same settings: it is refused the same way.
+  const refusal = releaseRefusal(process.env);
+  if (refusal) fail(refusal);
   const setup = writeNativeSetup(root, buildSettings(process.env).RIZOZU_SITE_URL);
   console.error(
     setup.androidPush

@@ -16,7 +16,7 @@ export const ANDROID_MANIFEST: string;
 export const IOS_ENTITLEMENTS: string;
 export function siteLinksOf(siteUrl: string): SiteLinks;
 export function androidLinkFilter(links: SiteLinks, indent?: string): string;
-export function iosAssociatedDomain(links: SiteLinks): string;
+export function iosAssociatedDomain(links: SiteLinks): string | null;
 export function assetLinks(fingerprints: string[]): unknown[];
 export function appleAppSiteAssociation(teamId: string, links: SiteLinks): unknown;
 export function fingerprintsOf(setting: string | undefined): string[];

@@ -41,8 +41,14 @@ export function androidLinkFilter(links, indent = '            ') {
     .join('\n');
 }
 
-/** The associated domain of iOS's universal links (a port only where the site names one). */
-export const iosAssociatedDomain = (links) => `applinks:${links.host}${links.port ? `:${links.port}` : ''}`;
+/** An IP address in place of a host name: iOS verifies no associated domain there. */
+const isIpAddress = (host) => /^\d{1,3}(\.\d{1,3}){3}$/.test(host) || host.startsWith('[');
+
+/**
+ * The associated domain of iOS's universal links: the site's host alone (iOS takes no port there,
+ * outside its developer mode), or null for a site at an IP address, which iOS cannot verify.
+ */
+export const iosAssociatedDomain = (links) => (isIpAddress(links.host) ? null : `applinks:${links.host}`);
 
 /** /.well-known/assetlinks.json: the Android app, by package and signing certificate, may open the site's links. */
 export function assetLinks(fingerprints) {
@@ -79,11 +85,12 @@ export function withLinkFilter(manifest, links) {
   return manifest.slice(0, lineStart) + androidLinkFilter(links, manifest.slice(lineStart, start)) + manifest.slice(end + END.length);
 }
 
-/** Puts the associated domain into the entitlements text, in place of the one there. */
+/** Puts the associated domain into the entitlements text, in place of the one there (none for an IP address). */
 export function withAssociatedDomain(entitlements, links) {
-  const re = /(<key>com\.apple\.developer\.associated-domains<\/key>\s*<array>\s*<string>)[^<]*(<\/string>)/;
-  if (!re.test(entitlements)) throw new Error(`${IOS_ENTITLEMENTS} has no associated domain to write`);
-  return entitlements.replace(re, `$1${iosAssociatedDomain(links)}$2`);
+  const re = /(<key>com\.apple\.developer\.associated-domains<\/key>\s*)(<array\/>|<array>[\s\S]*?<\/array>)/;
+  if (!re.test(entitlements)) throw new Error(`${IOS_ENTITLEMENTS} has no associated domains to write`);
+  const domain = iosAssociatedDomain(links);
+  return entitlements.replace(re, `$1${domain === null ? '<array/>' : `<array>\n\t\t<string>${domain}</string>\n\t</array>`}`);
 }
 
 function rewrite(file, change) {

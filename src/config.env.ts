@@ -23,6 +23,7 @@ export const defaultsFor = (port: number) => {
     RIZOZU_VENDING_URL: `${LOCAL}vending/`,
     RIZOZU_VENDOR_ID: 'RZLOCAL01',
     RIZOZU_STORE_URL: `${LOCAL}site/store`,
+    RIZOZU_PRIVACY_URL: `${LOCAL}site/privacy`,
     RIZOZU_TWITTER_URL: `${LOCAL}site/social/twitter`,
     RIZOZU_FACEBOOK_URL: `${LOCAL}site/social/facebook`,
     RIZOZU_YOUTUBE_URL: `${LOCAL}site/social/youtube`,
@@ -45,4 +46,27 @@ export function buildSettings(env: Record<string, string | undefined>): BuildSet
     out[name] = v !== undefined && v !== '' ? v : defaults[name];
   }
   return out;
+}
+
+/** A plain-http address on this machine: a local stand-in, never a service of the broadcaster. */
+function isLocalPlainHttp(value: string): boolean {
+  try {
+    const u = new URL(value);
+    return u.protocol === 'http:' && (u.hostname === 'localhost' || u.hostname === '[::1]' || /^127\.\d+\.\d+\.\d+$/.test(u.hostname));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Why a release build (NODE_ENV=production) may not be made with these settings, in one line:
+ * the address settings still at plain-http loopback addresses, which no phone of a user can reach.
+ * Null when every address is the broadcaster's own, or for any other build.
+ */
+export function releaseRefusal(env: Record<string, string | undefined>): string | null {
+  if (env.NODE_ENV !== 'production') return null;
+  const settings = buildSettings(env);
+  const local = (Object.keys(settings) as SettingName[]).filter((name) => isLocalPlainHttp(settings[name]));
+  if (local.length === 0) return null;
+  return `Release build refused: give ${local.join(', ')} the broadcaster's addresses (they are plain-http addresses of this machine).`;
 }

@@ -24,6 +24,8 @@ export const PASSCODE = settings.RIZOZU_PASSCODE;
 /** The web push layer's channel, ending in "/". */
 export const PUSH_URL = withSlash(settings.RIZOZU_PUSH_URL);
 export const SUPPORT_EMAIL = settings.RIZOZU_SUPPORT_EMAIL;
+/** The broadcaster's privacy policy, opened from the settings and beside the report terms. */
+export const PRIVACY_URL = settings.RIZOZU_PRIVACY_URL;
 
 // Nothing but a clip id of the host's form is put in an address of the host.
 export { CLIP_ID };

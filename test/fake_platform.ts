@@ -6,6 +6,7 @@ import type {
   InAppBrowserEvent,
   InAppBrowserHandle,
   CalendarEvent,
+  CalendarOutcome,
   GeoPosition,
   PickedContact,
   PictureOptions,
@@ -97,6 +98,10 @@ export interface FakePlatform extends Platform {
   exited: number;
   fireReady(): void;
   pressBack(): void;
+  /** The app comes back to the foreground. */
+  resume(): void;
+  /** A connection of this type comes back after there was none. */
+  reconnect(type: ConnectionType): void;
   /** A link opens the running app with this start query. */
   openLink(query: string): void;
   browsers: FakeBrowser[];
@@ -108,7 +113,7 @@ export interface FakePlatform extends Platform {
   pictureRequests: PendingCall<PictureOptions, string, ServiceFailure>[];
   uploads: FakeUpload[];
   contactPicks: PendingCall<void, PickedContact | null, ServiceFailure>[];
-  calendarEvents: PendingCall<CalendarEvent, void, ServiceFailure>[];
+  calendarEvents: PendingCall<CalendarEvent, CalendarOutcome, ServiceFailure>[];
   videosPlayed: { videoId: string; fail(f: ServiceFailure): void }[];
   pushRegistrations: FakePushRegistration[];
   hostedPushStarts: { appId: string; open(data: unknown): void; fail(f: ServiceFailure): void }[];
@@ -136,6 +141,8 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
   const readyCbs: (() => void)[] = [];
   let back: (() => void) | undefined;
   const linkCbs: ((query: string) => void)[] = [];
+  const resumeCbs: (() => void)[] = [];
+  const connectedCbs: (() => void)[] = [];
   const fragmentCbs: ((f: string) => void)[] = [];
   const updateCbs: (() => void)[] = [];
 
@@ -208,11 +215,12 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
       startQuery: () => p.query,
       prefersDarkTheme: () => p.prefersDark,
       onStartQuery: (cb) => void linkCbs.push(cb),
+      onResume: (cb) => void resumeCbs.push(cb),
       exitApp: () => {
         p.exited++;
       },
     },
-    network: { connectionType: () => p.connection },
+    network: { connectionType: () => p.connection, onConnected: (cb) => void connectedCbs.push(cb) },
     dialog: {
       alert: (m, done) => {
         p.alerts.push(m);
@@ -307,6 +315,12 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
     fireReady: () => readyCbs.splice(0).forEach((cb) => cb()),
     openLink: (query) => linkCbs.forEach((cb) => cb(query)),
     pressBack: () => back?.(),
+    resume: () => resumeCbs.forEach((cb) => cb()),
+    reconnect(type) {
+      const was = p.connection;
+      p.connection = type;
+      if (was === 'none' && type !== 'none') connectedCbs.forEach((cb) => cb());
+    },
   };
   return p;
 }

@@ -126,45 +126,45 @@ function decodePng(buf: Buffer): { w: number; h: number; px: Uint8Array } {
 }
 
 /**
- * What each plugin the app ships can ask of the phone: Android permissions (the manifest must
- * declare them, or the plugin refuses the call) and the iOS usage texts (the store refuses an
- * upload whose binary can ask without one). `annotated`: the plugin's own code, whose permission
- * list must be declared whole: it asks for a group of them at once and refuses the call when one
- * of the group is missing from the manifest.
+ * What each plugin the app ships can ask of the phone: Android permissions, each with why the app
+ * keeps it (the manifest must declare them, or the plugin refuses the call), and the iOS usage
+ * texts (the store refuses an upload whose binary can ask without one). `annotated`: the plugin's
+ * own code, whose permission list must be declared whole: it asks for a group of them at once and
+ * refuses the call when one of the group is missing from the manifest.
  */
-const PLUGINS: Record<string, { android: string[]; ios: string[]; annotated?: string }> = {
-  '@capacitor/core': { android: ['INTERNET'], ios: [] },
-  '@capacitor/android': { android: ['INTERNET'], ios: [] },
-  '@capacitor/ios': { android: [], ios: [] },
-  '@capacitor/app': { android: [], ios: [] },
-  '@capacitor/browser': { android: [], ios: [] },
+const PLUGINS: Record<string, { android: Record<string, string>; ios: string[]; annotated?: string }> = {
+  '@capacitor/core': { android: { INTERNET: 'every request' }, ios: [] },
+  '@capacitor/android': { android: { INTERNET: 'every request' }, ios: [] },
+  '@capacitor/ios': { android: {}, ios: [] },
+  '@capacitor/app': { android: {}, ios: [] },
+  '@capacitor/browser': { android: {}, ios: [] },
+  // The plugin asks by alias: the app takes photos without saving them to the gallery and picks
+  // with the photo picker, so of its aliases only the camera's is ever asked for (its v8 README).
   '@capacitor/camera': {
-    // The gallery's, up to the Android versions that still ask (the manifest bounds them).
-    android: ['CAMERA', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE'],
+    android: { CAMERA: "the report's photo" },
     ios: ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription', 'NSPhotoLibraryAddUsageDescription'],
-    annotated: 'android/src/main/java/com/capacitorjs/plugins/camera/CameraPlugin.kt',
   },
   '@capacitor/geolocation': {
-    android: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+    android: { ACCESS_COARSE_LOCATION: "the weather's city and the report's position", ACCESS_FINE_LOCATION: 'asked together with the coarse one by the plugin' },
     ios: ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'],
     annotated: 'android/src/main/kotlin/com/capacitorjs/plugins/geolocation/GeolocationPlugin.kt',
   },
-  '@capacitor/haptics': { android: ['VIBRATE'], ios: [] },
-  '@capacitor/network': { android: ['ACCESS_NETWORK_STATE'], ios: [] },
+  '@capacitor/haptics': { android: { VIBRATE: "a foreground notification's vibration" }, ios: [] },
+  '@capacitor/network': { android: { ACCESS_NETWORK_STATE: 'the connection check' }, ios: [] },
   '@capacitor/push-notifications': {
-    android: ['POST_NOTIFICATIONS'],
+    android: { POST_NOTIFICATIONS: 'notifications of new stories, Android 13 and newer' },
     ios: [],
     annotated: 'android/src/main/java/com/capacitorjs/plugins/pushnotifications/PushNotificationsPlugin.java',
   },
-  '@capacitor/share': { android: [], ios: [] },
-  '@capacitor/splash-screen': { android: [], ios: [] },
-  '@capacitor/status-bar': { android: [], ios: [] },
+  '@capacitor/share': { android: {}, ios: [] },
+  '@capacitor/splash-screen': { android: {}, ios: [] },
+  '@capacitor/status-bar': { android: {}, ios: [] },
   // Pages in it may ask for the camera, the microphone or the position; on Android the app grants
   // them only the camera, which the report's photo declares anyway.
-  '@capgo/inappbrowser': { android: ['CAMERA'], ios: ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSLocationWhenInUseUsageDescription'] },
+  '@capgo/inappbrowser': { android: { CAMERA: "pages in the in-app browser; declared for the report's photo" }, ios: ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSLocationWhenInUseUsageDescription'] },
   // Android: the calendar app's own editor saves the entry, no permission needed.
   '@ebarooni/capacitor-calendar': {
-    android: [],
+    android: {},
     ios: [
       'NSCalendarsUsageDescription',
       'NSCalendarsWriteOnlyAccessUsageDescription',
@@ -174,13 +174,16 @@ const PLUGINS: Record<string, { android: string[]; ios: string[]; annotated?: st
     ],
   },
   '@capacitor-community/contacts': {
-    android: ['READ_CONTACTS', 'WRITE_CONTACTS'],
+    android: { READ_CONTACTS: "the top-up's contact pick: the plugin asks both under one alias", WRITE_CONTACTS: 'asked with READ_CONTACTS; the pick is refused without it' },
     ios: ['NSContactsUsageDescription'],
     annotated: 'android/src/main/java/getcapacitor/community/contacts/ContactsPlugin.java',
   },
   // Its iOS library links a location module that asks for "always".
-  'onesignal-cordova-plugin': { android: [], ios: ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'] },
+  'onesignal-cordova-plugin': { android: {}, ios: ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'] },
 };
+
+/** Permissions the app no longer declares: nothing it ships asks for them. */
+const REMOVED = ['READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'READ_MEDIA_IMAGES'];
 
 const pkg = JSON.parse(read('package.json')) as { dependencies: Record<string, string> };
 /** The dependencies that reach the phones: Capacitor itself, its plugins and Cordova plugins. */
@@ -203,7 +206,7 @@ describe('permissions and usage texts: every plugin the app ships', () => {
   it.each(nativeDependencies)('%s', (name) => {
     const need = PLUGINS[name];
     if (!need) return;
-    expect(need.android.filter((p) => !declared.has(p))).toEqual([]);
+    expect(Object.keys(need.android).filter((p) => !declared.has(p))).toEqual([]);
     for (const key of need.ios) {
       const text = info[key];
       expect(typeof text === 'string' && text.startsWith('Rizozu Mobile') ? 'a text of the app' : `no text for ${key}`).toBe('a text of the app');
@@ -213,8 +216,21 @@ describe('permissions and usage texts: every plugin the app ships', () => {
       const block = /@?CapacitorPlugin\(([\s\S]*?)\)\s*(?:public\s+)?class/.exec(source)?.[1] ?? '';
       const asked = [...block.matchAll(/Manifest\.permission\.([A-Z_]+)/g)].map((m) => m[1]);
       expect(asked.length).toBeGreaterThan(0);
-      expect(asked.filter((p) => !need.android.includes(p as string))).toEqual([]);
+      expect(asked.filter((p) => p === undefined || !(p in need.android))).toEqual([]);
     }
+  });
+
+  it('every permission the manifest declares is kept for a reason in the table; the removed ones are gone', () => {
+    const justified = new Set(Object.values(PLUGINS).flatMap((p) => Object.keys(p.android)));
+    expect([...declared].filter((p) => p === undefined || !justified.has(p))).toEqual([]);
+    expect(REMOVED.filter((p) => declared.has(p))).toEqual([]);
+  });
+
+  it("Android 11 and 12 get the photo picker's backport (the camera plugin's README)", () => {
+    const services = [...manifest.getElementsByTagName('service')].filter((s) => attr(s, 'name') === 'com.google.android.gms.metadata.ModuleDependencies');
+    expect(services).toHaveLength(1);
+    const meta = [...(services[0]?.getElementsByTagName('meta-data') ?? [])].map((m) => attr(m, 'name'));
+    expect(meta).toEqual(['photopicker_activity:0:required']);
   });
 
   it('push messages wake the iOS app in the background', () => {
@@ -243,7 +259,9 @@ describe('links that open the app', () => {
     const schemes = (info.CFBundleURLTypes as { CFBundleURLSchemes: string[] }[]).flatMap((t) => t.CFBundleURLSchemes);
     expect(schemes).toEqual(['rizozu']);
     const entitlements = parsePlist(IOS_ENTITLEMENTS);
-    expect(entitlements).toEqual({ 'aps-environment': 'development', 'com.apple.developer.associated-domains': [iosAssociatedDomain(site)] });
+    // The local site lies at an IP address, which iOS cannot verify: no associated domain.
+    expect(iosAssociatedDomain(site)).toBeNull();
+    expect(entitlements).toEqual({ 'aps-environment': 'development', 'com.apple.developer.associated-domains': [] });
     const project = read('ios/App/App.xcodeproj/project.pbxproj');
     expect(project.match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
   });
@@ -254,15 +272,20 @@ describe('links that open the app', () => {
   });
 
   it.each([
-    ['a site at its domain root', 'https://www.rizozu.example/', 'https', 'www.rizozu.example', '', '/post-', 'applinks:www.rizozu.example'],
-    ['a site under a path, on a port', 'http://10.0.2.2:8787/site/', 'http', '10.0.2.2', '8787', '/site/post-', 'applinks:10.0.2.2:8787'],
-  ])('%s: the links written at sync', (_name, url, scheme, host, port, prefix, domain) => {
+    ['a site at its domain root', 'https://www.rizozu.example/', 'https', 'www.rizozu.example', '', '/post-', ['applinks:www.rizozu.example']],
+    ['a site on a port: the host alone', 'https://news.rizozu.example:8443/site/', 'https', 'news.rizozu.example', '8443', '/site/post-', ['applinks:news.rizozu.example']],
+    ['a site at an IP address: no domain', 'http://10.0.2.2:8787/site/', 'http', '10.0.2.2', '8787', '/site/post-', []],
+  ])('%s: the links written at sync', (_name, url, scheme, host, port, prefix, domains) => {
     const links = siteLinksOf(url);
     expect(links).toEqual({ scheme, host, port, storyPathPrefix: prefix });
     const written = parseXml(withLinkFilter(read(ANDROID_MANIFEST), links), 'the written manifest');
     const data = [...written.getElementsByTagName('data')].map((d) => [attr(d, 'scheme'), attr(d, 'host'), attr(d, 'port'), attr(d, 'pathPrefix')]);
     expect(data.at(-1)).toEqual([scheme, host, port || null, prefix]);
-    expect(withAssociatedDomain(read(IOS_ENTITLEMENTS), links)).toContain(`<string>${domain}</string>`);
+    const entitlements = withAssociatedDomain(read(IOS_ENTITLEMENTS), links);
+    const parsedDomains = parseXml(entitlements, 'the written entitlements').getElementsByTagName('array')[0];
+    expect([...(parsedDomains?.children ?? [])].map((e) => e.textContent)).toEqual(domains);
+    // A later sync writes over what an earlier one wrote.
+    expect(withAssociatedDomain(withAssociatedDomain(entitlements, siteLinksOf('https://a.example/')), links)).toBe(entitlements);
   });
 });
 
@@ -316,14 +339,18 @@ describe("the apps' own images", () => {
     for (const layer of ['background', 'foreground', 'monochrome']) expect(adaptive).toContain(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}" />`);
   });
 
-  it('the small icon is white on nothing (Android draws any other colour as a white square)', () => {
+  it('the small icon is white on nothing (Android draws any other colour as a white square), clear of its 2 dp margin', () => {
     for (const d of ['mdpi', 'xxxhdpi']) {
       const { w, px } = decodePng(readFileSync(path.join(ROOT, RES, `drawable-${d}/ic_stat_rizozu.png`)));
+      const margin = w / 12;
       let opaque = 0;
       for (let i = 0; i < px.length; i += 4) {
         if ((px[i + 3] ?? 0) === 0) continue;
         opaque++;
         expect([px[i], px[i + 1], px[i + 2]]).toEqual([255, 255, 255]);
+        const x = (i / 4) % w;
+        const y = Math.floor(i / 4 / w);
+        expect(Math.min(x, y, w - 1 - x, w - 1 - y) >= margin - 0.5 ? 'inside' : `at ${x},${y}`).toBe('inside');
       }
       // A mark, not a square: some of it is clear.
       expect(opaque / (w * w)).toBeGreaterThan(0.1);
@@ -337,6 +364,66 @@ describe("the apps' own images", () => {
       expect(contents.images.filter((i) => !existsSync(path.join(ROOT, XCASSETS, set, i.filename)))).toEqual([]);
       expect(contents.images.some((i) => i.appearances?.[0]?.value === 'dark')).toBe(true);
     }
+  });
+});
+
+describe('what the App Store checks', () => {
+  const project = read('ios/App/App.xcodeproj/project.pbxproj');
+
+  it('the 1024-pixel App Store icon is RGB, with no alpha channel', () => {
+    const icon = readFileSync(path.join(ROOT, XCASSETS, 'AppIcon.appiconset/AppIcon-512@2x.png'));
+    expect([icon.readUInt32BE(16), icon.readUInt32BE(20), icon[24], icon[25]]).toEqual([1024, 1024, 8, 2]);
+    expect(icon.includes(Buffer.from('tRNS'))).toBe(false);
+  });
+
+  it("the app's privacy manifest is in the App target and parses: no tracking, the data it collects for the app's working", () => {
+    const ref = /(\w{24}) \/\* PrivacyInfo\.xcprivacy \*\/ = \{isa = PBXFileReference;[^}]*path = PrivacyInfo\.xcprivacy;/.exec(project)?.[1];
+    expect(ref).toBeDefined();
+    const build = new RegExp(`(\\w{24}) /\\* PrivacyInfo\\.xcprivacy in Resources \\*/ = \\{isa = PBXBuildFile; fileRef = ${ref}`).exec(project)?.[1];
+    expect(build).toBeDefined();
+    const resources = /\/\* Begin PBXResourcesBuildPhase section \*\/([\s\S]*?)\/\* End PBXResourcesBuildPhase section \*\//.exec(project)?.[1] ?? '';
+    expect(resources).toContain(`${build} /* PrivacyInfo.xcprivacy in Resources */`);
+    const group = /\/\* App \*\/ = \{\s*isa = PBXGroup;\s*children = \(([\s\S]*?)\);/.exec(project)?.[1] ?? '';
+    expect(group).toContain(`${ref} /* PrivacyInfo.xcprivacy */`);
+
+    const privacy = parsePlist('ios/App/App/PrivacyInfo.xcprivacy');
+    expect(privacy.NSPrivacyTracking).toBe(false);
+    expect(privacy.NSPrivacyTrackingDomains).toEqual([]);
+    const collected = privacy.NSPrivacyCollectedDataTypes as Record<string, Plist>[];
+    expect(collected.map((c) => c.NSPrivacyCollectedDataType)).toEqual([
+      'NSPrivacyCollectedDataTypeCoarseLocation',
+      'NSPrivacyCollectedDataTypePreciseLocation',
+      'NSPrivacyCollectedDataTypePhotosorVideos',
+      'NSPrivacyCollectedDataTypePhoneNumber',
+      'NSPrivacyCollectedDataTypeDeviceID',
+    ]);
+    for (const c of collected) {
+      expect(c.NSPrivacyCollectedDataTypeTracking).toBe(false);
+      expect(typeof c.NSPrivacyCollectedDataTypeLinked).toBe('boolean');
+      expect(c.NSPrivacyCollectedDataTypePurposes).toEqual(['NSPrivacyCollectedDataTypePurposeAppFunctionality']);
+    }
+    expect(privacy.NSPrivacyAccessedAPITypes).toEqual([]);
+  });
+
+  it('iOS 16.4 at least (the database needs its synchronous file handles), iPhone only, no encryption to declare', () => {
+    expect([...project.matchAll(/IPHONEOS_DEPLOYMENT_TARGET = ([\d.]+);/g)].map((m) => m[1])).toEqual(['16.4', '16.4', '16.4', '16.4']);
+    expect([...project.matchAll(/TARGETED_DEVICE_FAMILY = ([^;]+);/g)].map((m) => m[1])).toEqual(['1', '1']);
+    expect(info.ITSAppUsesNonExemptEncryption).toBe(false);
+  });
+});
+
+describe('the Android project', () => {
+  it('a window background behind the padded system bars, edge to edge from the start, and the template tests name this app', () => {
+    const styles = parseXml(read(`${RES}/values/styles.xml`), 'styles.xml');
+    const noActionBar = [...styles.getElementsByTagName('style')].find((st) => st.getAttribute('name') === 'AppTheme.NoActionBar');
+    const items = Object.fromEntries([...(noActionBar?.getElementsByTagName('item') ?? [])].map((i) => [i.getAttribute('name'), i.textContent]));
+    expect(items['android:windowBackground']).toBe('@color/system_bars_background');
+    expect(read(`${RES}/values/notification_colors.xml`)).toMatch(/<color name="system_bars_background">#1D1F24<\/color>/);
+    expect(read('android/app/src/main/java/com/rizozu/mobile/MainActivity.java')).toMatch(/EdgeToEdge\.enable\(this\);\s*super\.onCreate\(savedInstanceState\);/);
+    const instrumented = read('android/app/src/androidTest/java/com/rizozu/mobile/ExampleInstrumentedTest.java');
+    expect(instrumented).toContain('package com.rizozu.mobile;');
+    expect(instrumented).toContain('assertEquals("com.rizozu.mobile", appContext.getPackageName());');
+    expect(filesUnder('android/app/src').filter((f) => f.endsWith('.java') && read(f).includes('com.getcapacitor.myapp'))).toEqual([]);
   });
 });
 

@@ -23,17 +23,31 @@ const chunk = (type, data) => {
 };
 
 /** RGBA 8-bit pixels to a PNG file. */
-export function encodePng(w, h, rgba) {
-  const raw = Buffer.alloc((w * 4 + 1) * h);
+/**
+ * A PNG of 8-bit RGBA pixels; with `opaque`, written as RGB (colour type 2), each pixel laid over
+ * black, for the images a validator refuses with an alpha channel (the App Store's icon).
+ */
+export function encodePng(w, h, rgba, { opaque = false } = {}) {
+  const channels = opaque ? 3 : 4;
+  const raw = Buffer.alloc((w * channels + 1) * h);
   for (let y = 0; y < h; y++) {
-    raw[y * (w * 4 + 1)] = 0;
-    Buffer.from(rgba.buffer, rgba.byteOffset + y * w * 4, w * 4).copy(raw, y * (w * 4 + 1) + 1);
+    const row = y * (w * channels + 1);
+    raw[row] = 0;
+    if (!opaque) {
+      Buffer.from(rgba.buffer, rgba.byteOffset + y * w * 4, w * 4).copy(raw, row + 1);
+      continue;
+    }
+    for (let x = 0; x < w; x++) {
+      const at = (y * w + x) * 4;
+      const a = rgba[at + 3] / 255;
+      for (let ch = 0; ch < 3; ch++) raw[row + 1 + x * 3 + ch] = Math.round(rgba[at + ch] * a);
+    }
   }
   const ihdr = Buffer.alloc(13);
   ihdr.writeUInt32BE(w, 0);
   ihdr.writeUInt32BE(h, 4);
   ihdr[8] = 8;
-  ihdr[9] = 6;
+  ihdr[9] = opaque ? 2 : 6;
   return Buffer.concat([
     Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
     chunk('IHDR', ihdr),

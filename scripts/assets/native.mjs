@@ -50,10 +50,13 @@ function legacyIcon(size, round) {
   return c;
 }
 
-/** The status bar's small icon: white on nothing, as Android wants it (it tints it itself). */
+/**
+ * The status bar's small icon: white on nothing, as Android wants it (it tints it itself), inside
+ * the 20 dp of its 24 that Android's icon grid keeps clear of the 2 dp margin.
+ */
 function notificationIcon(size) {
   const c = new Canvas(size, size);
-  emblemSilhouette(c, size / 2, size / 2, size * 0.44, WHITE, size <= 36 ? 1.35 : 1.15);
+  emblemSilhouette(c, size / 2, size / 2, size * 0.4, WHITE, size <= 36 ? 1.35 : 1.15);
   return c;
 }
 
@@ -111,7 +114,9 @@ export function drawNativeAssets(root, log = console.log) {
   write(`${RES}/mipmap-anydpi-v26/ic_launcher_round.xml`, ADAPTIVE(true));
 
   const XC = 'ios/App/App/Assets.xcassets';
-  png(`${XC}/AppIcon.appiconset/AppIcon-512@2x.png`, iosIcon('default'));
+  // The App Store's icon: its upload is refused with an alpha channel, so it is written as RGB.
+  const storeIcon = iosIcon('default');
+  write(`${XC}/AppIcon.appiconset/AppIcon-512@2x.png`, encodePng(storeIcon.w, storeIcon.h, storeIcon.rgba8(), { opaque: true }));
   png(`${XC}/AppIcon.appiconset/AppIcon-dark.png`, iosIcon('dark'));
   png(`${XC}/AppIcon.appiconset/AppIcon-tinted.png`, iosIcon('tinted'));
   const icon = { idiom: 'universal', platform: 'ios', size: '1024x1024' };

@@ -9,7 +9,10 @@ function router(screen: Screen, overlays: string[] = []) {
   let current = screen;
   const back = createBackRouter();
   back.setCurrentScreen(() => current);
-  back.setDefault(() => void did.push('pop'));
+  back.setDefault(() => {
+    did.push('pop');
+    return true;
+  });
   back.setOverlayCloser(() => {
     const o = overlays.pop();
     if (o) did.push(`close ${o}`);
@@ -46,5 +49,17 @@ describe('the device back button', () => {
     release();
     r.back.handle();
     expect(r.did).toEqual(['confirm exit']);
+  });
+
+  it('a screen that binds nothing goes one screen back; at the first page it leaves the app', () => {
+    const did: string[] = [];
+    let depth = 2;
+    const back = createBackRouter();
+    back.setCurrentScreen(() => 'settings');
+    back.setDefault(() => (depth > 1 ? (did.push('pop'), depth--, true) : false));
+    back.setRootLeave(() => void did.push('leave'));
+    back.handle();
+    back.handle();
+    expect(did).toEqual(['pop', 'leave']);
   });
 });

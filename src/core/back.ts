@@ -1,5 +1,6 @@
 // The device back button: start-up binds one handler to it, and the screen in view decides what
-// it does. Screens that bind nothing get the page stack's default, one screen back.
+// it does. Screens that bind nothing get the page stack's default, one screen back; at the first
+// page that default leaves the app, as a phone's own screens do at their root.
 import type { PageId } from './shell_api';
 
 type Screen = PageId | 'start';
@@ -8,7 +9,10 @@ export interface BackRouter {
   /** Binds what the back button does while that screen is in view. */
   bind(screen: Screen, handler: () => void): void;
   setCurrentScreen(fn: () => Screen): void;
-  setDefault(fn: () => void): void;
+  /** One screen back; false when there was nothing beneath. */
+  setDefault(fn: () => boolean): void;
+  /** What back does at the first page of the stack (a phone's home screen); nothing by default. */
+  setRootLeave(fn: () => void): void;
   /** Closes whatever lies over the screen (a dialog, popover, modal or menu); true when it did. */
   setOverlayCloser(fn: () => boolean): void;
   /**
@@ -24,7 +28,8 @@ export function createBackRouter(): BackRouter {
   const handlers = new Map<Screen, () => void>();
   const layers: { screen: Screen; close: () => void }[] = [];
   let current: () => Screen = () => 'start';
-  let fallback: () => void = () => {};
+  let fallback: () => boolean = () => false;
+  let leave: () => void = () => {};
   let closeOverlay: () => boolean = () => false;
   return {
     bind: (screen, handler) => void handlers.set(screen, handler),
@@ -33,6 +38,9 @@ export function createBackRouter(): BackRouter {
     },
     setDefault: (fn) => {
       fallback = fn;
+    },
+    setRootLeave: (fn) => {
+      leave = fn;
     },
     setOverlayCloser: (fn) => {
       closeOverlay = fn;
@@ -57,7 +65,9 @@ export function createBackRouter(): BackRouter {
         layer.close();
         return;
       }
-      (handlers.get(screen) ?? fallback)();
+      const handler = handlers.get(screen);
+      if (handler) handler();
+      else if (!fallback()) leave();
     },
   };
 }

@@ -16,13 +16,16 @@ export type PageAnimation = 'fade' | 'default' | 'slide' | 'none';
 
 export interface ShellApi {
   pushPage(id: PageId, opts?: { animation?: PageAnimation }): void;
-  popPage(): void;
+  /** Goes one screen back; false when the first page is in view, with nothing beneath it. */
+  popPage(): boolean;
   resetToPage(id: PageId, opts?: { animation?: PageAnimation }): void;
   /** Inserts a page beneath the top at that position (0 = bottom of the stack). */
   insertPage(index: number, id: PageId): void;
   onBeforePush(cb: () => void): void;
   /** Stops the intro carousel from reacting (first use without a connection). */
   disableIntroCarousel(): void;
+  /** Lets the intro carousel react again (the connection a first use lacked has come). */
+  enableIntroCarousel(): void;
   /** The screen in view: a pushed screen, or the main page of the news/TV area ("news" or "tv"). */
   currentScreen(): PageId | 'start';
   /** Closes every open side menu. */
@@ -40,7 +43,10 @@ export function headlessShell(): ShellApi & { calls: string[] } {
       rec(`push ${id} ${o?.animation ?? 'default'}`);
       top = id === 'container' ? 'news' : id;
     },
-    popPage: () => rec('pop'),
+    popPage: () => {
+      rec('pop');
+      return true;
+    },
     resetToPage: (id, o) => {
       rec(`reset ${id} ${o?.animation ?? 'default'}`);
       top = id === 'container' ? 'news' : id;
@@ -48,6 +54,7 @@ export function headlessShell(): ShellApi & { calls: string[] } {
     insertPage: (i, id) => rec(`insert ${i} ${id}`),
     onBeforePush: () => {},
     disableIntroCarousel: () => rec('disable intro'),
+    enableIntroCarousel: () => rec('enable intro'),
     currentScreen: () => top,
     close_menu: () => rec('close_menu'),
   };

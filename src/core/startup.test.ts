@@ -6,6 +6,7 @@ import { createTestRun, settle as settleRun, type TestRun } from '../../test/con
 import { recordingScope } from '../../test/recording_scope';
 import type { QueuedDatabase } from '../platform/sql_queue';
 import { storyAddress, storyIdOfAddress } from './story_address';
+import { headlessShell } from './shell_api';
 
 const TABLES = ['Bookmarks', 'Contact', 'News', 'NewsCategory', 'PageContent', 'Program', 'ProgramCategory', 'Schedule', 'Settings'];
 
@@ -76,6 +77,22 @@ describe('start-up', () => {
     expect(set_nightmode).toHaveBeenCalledTimes(applied);
   });
 
+  it('a first start without a connection goes on by itself when the connection comes back, once', async () => {
+    run.p.connection = 'none';
+    await boot(run);
+    expect(run.p.alerts).toEqual([FIRST_USE_OFFLINE]);
+    run.p.reconnect('wifi');
+    await settle(run);
+    expect(run.shell.calls).toEqual(['disable intro', 'enable intro']);
+    expect(run.p.mem.query('SELECT * FROM Settings')).toHaveLength(1);
+    expect(loadCategories).toHaveBeenCalledTimes(1);
+    run.p.reconnect('none');
+    run.p.reconnect('wifi');
+    await settle(run);
+    expect(run.p.mem.query('SELECT * FROM Settings')).toHaveLength(1);
+    expect(loadCategories).toHaveBeenCalledTimes(1);
+  });
+
   it('a first start without a connection alerts, disables the intro and writes nothing; the next start with one does', async () => {
     run.p.connection = 'none';
     await boot(run);
@@ -119,6 +136,38 @@ describe('start-up', () => {
     await settle(run);
     expect(loadCategories).toHaveBeenCalledTimes(1);
     expect(G.SHOW_INTRO).toBe(reshow);
+  });
+
+  it.each([
+    ['a story opened by a tapped notification stays on top, the news area beneath it', 'newsitem' as const, ['push newsitem default', 'insert 1 container']],
+    ['the news area entered already is not stacked again', 'container' as const, ['push container default']],
+  ])('intro off, returning start: %s', async (_n, opened, calls) => {
+    await boot(run);
+    run.p.mem.query('UPDATE Settings SET reshow_intro = 0');
+    run.shell.calls.length = 0;
+    const s = createStartup(run.ctx, { appScope: recordingScope(), back: createBackRouter() });
+    s.check_first_use();
+    await (run.ctx.db as QueuedDatabase).idle();
+    run.ctx.shell.pushPage(opened);
+    await vi.advanceTimersByTimeAsync(100);
+    expect(run.shell.calls).toEqual(calls);
+  });
+
+  it('what waits for the start runs once the content is handed over, once; what comes later runs at once', async () => {
+    const s = createStartup(run.ctx, { appScope: recordingScope(), back: createBackRouter() });
+    const early = vi.fn();
+    s.whenStarted(early);
+    s.frameworkReady();
+    expect(early).not.toHaveBeenCalled();
+    run.p.fireReady();
+    await settle(run);
+    expect(loadCategories).toHaveBeenCalledTimes(1);
+    expect(early).toHaveBeenCalledTimes(1);
+    s.fetch_news();
+    expect(early).toHaveBeenCalledTimes(1);
+    const late = vi.fn();
+    s.whenStarted(late);
+    expect(late).toHaveBeenCalledTimes(1);
   });
 
   it('a failing table creation shows the fatal message and loads nothing', async () => {
@@ -242,12 +291,13 @@ describe('start-up', () => {
     expect(run.shell.calls).toEqual(calls);
     expect(run.shell.currentScreen()).toBe('newsitem');
     expect(opened).toHaveBeenCalledWith('12');
-    // Without a query the intro setting still decides.
-    run.shell.calls.length = 0;
+    // Without a query the intro setting still decides (a new start begins at the start page).
+    const fresh = headlessShell();
+    run.ctx.shell = fresh;
     run.p.query = '';
     await boot(run);
     await vi.advanceTimersByTimeAsync(1000);
-    expect(run.shell.calls).toEqual(reshow === 0 ? ['push container fade'] : []);
+    expect(fresh.calls).toEqual(reshow === 0 ? ['push container fade'] : []);
   });
 
   it.each([
@@ -266,7 +316,7 @@ describe('start-up', () => {
     const back = createBackRouter();
     const s = createStartup(run.ctx, { appScope: recordingScope(), back });
     const calls: string[] = [];
-    back.setDefault(() => calls.push('pop'));
+    back.setDefault(() => calls.push('pop') > 0);
     back.bind('news', () => calls.push('exit?'));
     let screen: 'news' | 'settings' = 'news';
     back.setCurrentScreen(() => screen);

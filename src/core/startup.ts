@@ -47,6 +47,8 @@ export interface Startup {
   go_back(): void;
   /** The screen framework is ready: start the app and look at the start-up query. */
   frameworkReady(): void;
+  /** `cb` runs once start-up has handed over to the content (at once when it has). */
+  whenStarted(cb: () => void): void;
 }
 
 export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back: BackRouter }): Startup {
@@ -54,6 +56,10 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
   const log = ctx.log;
   // The start-up query opened a story: the news area lies beneath its reader already.
   let queryOpenedStory = false;
+  // A first use found no connection and waits for one to come back.
+  let waitingForConnection = false;
+  let started = false;
+  const startedWaiters: (() => void)[] = [];
 
   const s: Startup = {
     app: {
@@ -113,7 +119,7 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
             } else {
               // Pushed over an opened story, the news area would hide it and leave nothing to go back to.
               if ((G.SHOW_INTRO === 0 || G.SHOW_INTRO === '0') && !queryOpenedStory) {
-                setTimeout(() => ctx.shell.pushPage('container', { animation: 'fade' }), SKIP_INTRO_DELAY_MS);
+                setTimeout(skipIntro, SKIP_INTRO_DELAY_MS);
               }
               s.update_lastuse();
             }
@@ -127,6 +133,16 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
       if (!ctx.ui.checkConnection()) {
         platform.dialog.alert(FIRST_USE_OFFLINE);
         ctx.shell.disableIntroCarousel();
+        // Where the phone tells of a returning connection, the first use goes on then by itself.
+        if (!waitingForConnection && platform.network.onConnected) {
+          waitingForConnection = true;
+          platform.network.onConnected(() => {
+            if (!waitingForConnection) return;
+            waitingForConnection = false;
+            ctx.shell.enableIntroCarousel();
+            s.update_firstuse();
+          });
+        }
         return;
       }
       try {
@@ -166,6 +182,14 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
       log('Config complete. Load app now.');
       ctx.APP_SCOPE = deps.appScope;
       ctx.calls.load_news_categories();
+      if (started) return;
+      started = true;
+      for (const cb of startedWaiters.splice(0)) cb();
+    },
+
+    whenStarted(cb) {
+      if (started) cb();
+      else startedWaiters.push(cb);
     },
 
     confirm_exit() {
@@ -191,6 +215,16 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
       platform.device.onStartQuery?.(openStoryOfQuery);
     },
   };
+  /**
+   * The intro is off: the news area comes over the start page. A screen opened over the start page
+   * meanwhile (the story of a notification tapped to start the app) stays on top, with the news
+   * area beneath it; a news area already there is not stacked again.
+   */
+  function skipIntro(): void {
+    const screen = ctx.shell.currentScreen();
+    if (screen === 'start') ctx.shell.pushPage('container', { animation: 'fade' });
+    else if (screen !== 'news' && screen !== 'tv') ctx.shell.insertPage(1, 'container');
+  }
   function openStoryOfQuery(query: string): void {
     const id = storyIdOfQuery(query);
     if (id !== null) openStory(id);

@@ -92,6 +92,30 @@ describe('reading the stored list', () => {
     }
   });
 
+  it('back in the foreground past the period that the held timers missed, the silent refresh runs at once and the next period starts from it', async () => {
+    const k = await newsKit(() => ({ body: '[]' }));
+    G.NEWS_AUTO_RELOAD = 1;
+    k.seed(storyIds(1, 3));
+    k.news.load();
+    await k.settle();
+    expect(k.requests('get_items')).toHaveLength(1);
+    // A short spell in the background: nothing is owed.
+    vi.setSystemTime(Date.now() + REFRESH_EVERY_MS / 2);
+    k.fake.resume();
+    await k.settle();
+    expect(k.requests('get_items')).toHaveLength(1);
+    // The phone held the timers for longer than the period.
+    vi.setSystemTime(Date.now() + REFRESH_EVERY_MS);
+    k.fake.resume();
+    await k.settle();
+    expect(k.requests('get_items')).toHaveLength(2);
+    expect(k.scope.calls).not.toContain('show loading_mask');
+    await k.settle(REFRESH_EVERY_MS - 1000);
+    expect(k.requests('get_items')).toHaveLength(2);
+    await k.settle(1000);
+    expect(k.requests('get_items')).toHaveLength(3);
+  });
+
   it('a first-use run refreshes silently every 30 minutes once the initial fetch has filled the list', async () => {
     const k = await newsKit(queued({ body: newsAnswer(storyIds(1, 3)) }, { body: '[]' }, { body: '[]' }));
     k.news.load();

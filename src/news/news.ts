@@ -81,15 +81,30 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
     }, CAROUSEL_FADE_IN_DELAY_MS);
   };
 
+  /** When the timer last started its period (its start, or its last silent refresh). */
+  let lastTickAt = 0;
+  const runTimer = (): void => {
+    lastTickAt = Date.now();
+    autoRefreshTimer = setInterval(() => {
+      lastTickAt = Date.now();
+      if (isOn(G.NEWS_AUTO_RELOAD)) news.fetch('new', false);
+    }, REFRESH_EVERY_MS);
+  };
   // One timer per run, started once the list has been filled, from the table or by a fetch.
   const startAutoRefreshTimer = (): boolean => {
     if (!isOn(G.NEWS_AUTO_RELOAD) || autoRefreshTimer !== null) return false;
     // The setting can be switched off during the run; the timer then stays quiet.
-    autoRefreshTimer = setInterval(() => {
-      if (isOn(G.NEWS_AUTO_RELOAD)) news.fetch('new', false);
-    }, REFRESH_EVERY_MS);
+    runTimer();
     return true;
   };
+  // A phone holds the app's timers while it is in the background: back past the period, the
+  // silent refresh the timer owed runs now, and the next period starts from it.
+  ctx.platform.device.onResume?.(() => {
+    if (autoRefreshTimer === null || Date.now() - lastTickAt < REFRESH_EVERY_MS) return;
+    clearInterval(autoRefreshTimer);
+    runTimer();
+    if (isOn(G.NEWS_AUTO_RELOAD)) news.fetch('new', false);
+  });
 
   const { list, ops, initialFetch } = createNewsFetch(ctx, deps, {
     get current_category() {

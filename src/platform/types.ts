@@ -80,6 +80,10 @@ export interface DeviceService {
   /** Links that open the running app (rizozu://news/<id>) arrive as start queries; absent where none can. */
   onStartQuery?(cb: (query: string) => void): void;
   exitApp(): void;
+  /** `cb` runs each time the app comes back to the foreground; absent where none is told. */
+  onResume?(cb: () => void): void;
+  /** Leaves the app as back at the root of the phone's own screens does; absent where nothing does. */
+  leaveApp?(): void;
   /** Whether the phone's system theme is dark; a service that cannot tell leaves it out. */
   prefersDarkTheme?(): boolean;
 }
@@ -88,6 +92,8 @@ export interface DeviceService {
 export type ConnectionType = 'none' | 'unknown' | 'wifi' | 'cellular' | 'ethernet' | 'other';
 export interface NetworkService {
   connectionType(): ConnectionType;
+  /** `cb` runs each time a connection comes back after there was none; absent where none is told. */
+  onConnected?(cb: () => void): void;
 }
 
 export interface DialogService {
@@ -156,6 +162,11 @@ export interface PictureOptions {
 export interface CameraService {
   /** Takes a photo or picks one from the photo library; success gets a file reference (a local file address). */
   getPicture(opts: PictureOptions, onSuccess: (fileRef: string) => void, onFailure: (f: ServiceFailure<'cancelled' | 'failed'>) => void): void;
+  /**
+   * A photo the camera took while the phone ended the app in the background, handed over when the
+   * app has started again; absent where the app cannot be ended under the camera.
+   */
+  onRestoredPicture?(cb: (fileRef: string) => void): void;
 }
 
 export interface UploadRequest {
@@ -208,11 +219,22 @@ export interface CalendarEvent {
   /** Local date and time. */
   start: Date;
   end: Date;
-  recurrence: 'daily' | 'none';
+  /** 'weekly' repeats on `weekdays`. */
+  recurrence: 'daily' | 'weekly' | 'none';
+  /** The days of a weekly repeat, 0 for Sunday to 6 for Saturday. */
+  weekdays?: number[];
+  /** A reminder this many minutes before the start. */
+  alarmMinutesBefore?: number;
 }
+/**
+ * What became of an event handed to the calendar, as far as the app can know: saved there, opened
+ * in the calendar's editor with no word back on whether it was saved, or only a calendar file
+ * offered to the user.
+ */
+export type CalendarOutcome = 'saved' | 'opened' | 'file';
 export interface CalendarService {
-  /** Opens the calendar's new-event editor filled with the event; success once the user saved it there. */
-  createEventInteractively(event: CalendarEvent, onSuccess: () => void, onFailure: (f: ServiceFailure) => void): void;
+  /** Opens the calendar's new-event editor filled with the event; success once it is known to be there. */
+  createEventInteractively(event: CalendarEvent, onSuccess: (outcome: CalendarOutcome) => void, onFailure: (f: ServiceFailure) => void): void;
 }
 
 export interface VideoPlayerService {

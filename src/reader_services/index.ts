@@ -4,7 +4,7 @@ import { defineAsyncComponent } from 'vue';
 import { mic, phonePortrait } from 'ionicons/icons';
 import { defineArea } from '../core/area';
 import { bound } from '../core/shell/screens';
-import { redizid_server, settings as config, SITE_URL } from '../config';
+import { PRIVACY_URL, redizid_server, settings as config, SITE_URL } from '../config';
 import { createRedizid, type Redizid } from './redizid';
 import type { Settings } from '../services/settings';
 import type { DorodDeps } from './dorod';
@@ -42,7 +42,11 @@ export const readerServicesArea = defineArea<{ settings: Settings }, ReaderServi
       progress: redizidMask,
       redizid_server,
       newsroomEmail: config.RIZOZU_NEWSROOM_EMAIL,
+      privacyPolicy: PRIVACY_URL,
     });
+    // A photo the camera took while the phone had ended the app comes back once the app has started.
+    const camera = ctx.platform.camera;
+    if (camera.onRestoredPicture) run.startup.whenStarted(() => camera.onRestoredPicture?.((ref) => redizid.restorePicture(ref)));
     const deps: DorodDeps = { settings, vendingPage: config.RIZOZU_VENDING_URL, vendorId: config.RIZOZU_VENDOR_ID, siteUrl: SITE_URL };
     return {
       screens: { redizid: bound(RedizidScreen, { redizid }), dorod: bound(DorOdScreen, { ctx, deps }) },

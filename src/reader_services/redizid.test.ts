@@ -6,7 +6,7 @@ import type { FakeAnswer } from '../../test/fake_platform';
 import { recordingScope } from '../../test/recording_scope';
 import { buildDataset, createContentService } from '../../dev/data';
 import { G, SERVER_UNREACHABLE } from '../core/state';
-import { createRedizid, fileNameOf, INCOMPLETE_MSG, progressText, SUCCESS_MSG, TERMS_MSG, type Redizid } from './redizid';
+import { CAMERA_DRAFT_KEY, createRedizid, fileNameOf, INCOMPLETE_MSG, progressText, SUCCESS_MSG, TERMS_MSG, type Redizid } from './redizid';
 
 const NEWSROOM = 'newsroom@example.test';
 const MAIL_TAIL = `. You can also send in your rEdizid via mail. Kindly contact us on ${NEWSROOM}`;
@@ -26,7 +26,7 @@ async function kit(respond: () => FakeAnswer = () => ({ body: '1' }), server = S
   const run = await createTestRun(respond);
   const appScope = recordingScope();
   const progress = { upload_report_progress: '\u00a0' };
-  const redizid = createRedizid(run.ctx, { appScope, progress, redizid_server: server, newsroomEmail: NEWSROOM });
+  const redizid = createRedizid(run.ctx, { appScope, progress, redizid_server: server, newsroomEmail: NEWSROOM, privacyPolicy: 'https://www.rizozu.example/privacy' });
   redizid.openScreen();
   return { ...run, redizid, dialogs: appScope.dialogs, progress };
 }
@@ -351,5 +351,47 @@ describe('the page', () => {
     await settle(k.ctx, 200);
     expect(first.camera_status).toBe(SUCCESS_MSG);
     expect(second.camera_status).toBe('');
+  });
+});
+
+describe('a photo taken while the phone ended the app', () => {
+  it('brings the report screen back with the photo and what had been typed when the camera opened', async () => {
+    // The run the phone ended: the camera opened over a half-filled report.
+    const before = await kit();
+    fill(before.redizid, 'Ada', 'Flood on Allen Avenue', 'Water up to the knees', true);
+    before.redizid.show_pic();
+    expect(before.p.pictureRequests).toHaveLength(1);
+
+    // The next run, started by the phone, on the same device's store.
+    const k = await kit();
+    k.p.kvStore = before.p.kvStore;
+    k.redizid.restorePicture('blob:photo-1');
+    expect(k.shell.calls).toEqual(['push redizid default']);
+    const s = k.redizid.openScreen();
+    expect(s).toMatchObject({ txt_report_name: 'Ada', txt_report_title: 'Flood on Allen Avenue', txt_report_desc: 'Water up to the knees', chk_terms: true, photo: 'blob:photo-1', removeShown: true });
+    // Held only while the camera was out.
+    expect(k.p.kvStore.has(CAMERA_DRAFT_KEY)).toBe(false);
+    expect(k.redizid.openScreen()).toMatchObject({ txt_report_name: '', photo: '' });
+  });
+
+  it.each([
+    ['a photo', (k: Kit) => k.p.pictureRequests[0]?.succeed('blob:p')],
+    ['a closed camera', (k: Kit) => k.p.pictureRequests[0]?.fail({ code: 'cancelled', message: 'closed' })],
+  ])('the camera returning in the same run (%s) keeps nothing of what was typed', async (_n, answer) => {
+    const k = await kit();
+    fill(k.redizid, 'Ada', 'Flood', 'Water');
+    k.redizid.show_pic();
+    expect(k.p.kvStore.has(CAMERA_DRAFT_KEY)).toBe(true);
+    answer(k);
+    expect(k.p.kvStore.has(CAMERA_DRAFT_KEY)).toBe(false);
+  });
+
+  it('a photo restored while the report screen is in view fills that screen', async () => {
+    const k = await kit();
+    k.ctx.shell.pushPage('redizid');
+    k.shell.calls.length = 0;
+    k.redizid.restorePicture('blob:photo-2');
+    expect(k.redizid.screen.photo).toBe('blob:photo-2');
+    expect(k.shell.calls).toEqual([]);
   });
 });

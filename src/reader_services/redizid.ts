@@ -11,6 +11,8 @@ export const TERMS_MSG = 'Agree with terms and conditions to continue';
 export const INCOMPLETE_MSG = 'Please complete all fields to continue';
 export const SUCCESS_MSG = 'rEdizid uploaded successfully. Thank you.';
 export const REPORT_DEVICE = 'Android';
+/** Said before sending: the report carries the position the weather panel last obtained. */
+export const POSITION_NOTE = "Your phone's last known position, if the app has one, is sent with the report.";
 
 const CAMERA: PictureOptions = { source: 'camera', quality: 50, targetWidth: 750, correctOrientation: true };
 const GALLERY: PictureOptions = { source: 'library', quality: 50, correctOrientation: false };
@@ -49,17 +51,26 @@ export interface RedizidDeps {
   /** The report-upload endpoint; empty when none is configured. */
   redizid_server: string;
   newsroomEmail: string;
+  /** The broadcaster's privacy policy page. */
+  privacyPolicy: string;
 }
 
 export interface Redizid {
   /** The model of the page in view; a new opening gets a new one. */
   readonly screen: RedizidScreenModel;
   openScreen(): RedizidScreenModel;
+  /**
+   * A photo the camera took while the phone had ended the app: the report screen comes back with
+   * it and with what had been typed when the camera opened.
+   */
+  restorePicture(fileRef: string): void;
   show_pic(): void;
   get_photo(): void;
   dump_pic(fileRef: string): void;
   remove_photo(): void;
   fail(message: string): void;
+  /** The broadcaster's privacy policy, beside the report terms. */
+  openPrivacyPolicy(): void;
   /** "Submit Report". */
   submit(): void;
   uploadPicture(): void;
@@ -75,10 +86,39 @@ export function progressText(shown: string, p: UploadProgress): string {
   return shown.trim() === '' ? '...' : `${shown}.`;
 }
 
+/** What had been typed when the camera opened, kept only while the camera is out. */
+export const CAMERA_DRAFT_KEY = 'redizid_camera_draft';
+type Draft = Pick<RedizidScreenModel, 'txt_report_name' | 'txt_report_title' | 'txt_report_desc' | 'chk_terms'>;
+
+function draftOf(text: string | null): Draft | null {
+  if (text === null) return null;
+  try {
+    const d = JSON.parse(text) as Partial<Record<keyof Draft, unknown>>;
+    const str = (v: unknown): string => (typeof v === 'string' ? v : '');
+    return { txt_report_name: str(d.txt_report_name), txt_report_title: str(d.txt_report_title), txt_report_desc: str(d.txt_report_desc), chk_terms: d.chk_terms === true };
+  } catch {
+    return null;
+  }
+}
+
 export function createRedizid(ctx: AppContext, deps: RedizidDeps): Redizid {
   const { platform, ui } = ctx;
   const mailTail = `. You can also send in your rEdizid via mail. Kindly contact us on ${deps.newsroomEmail}`;
   let screen = createRedizidScreen();
+  /** A restored photo and its draft, for the report screen about to open. */
+  let pendingRestore: { draft: Draft | null; photo: string } | null = null;
+
+  // The phone may end the app while its camera is in front: what was typed then goes with the
+  // camera call and comes back with its photo. The camera's return in this run drops it.
+  const keepDraft = (s: RedizidScreenModel): void => {
+    const draft: Draft = { txt_report_name: s.txt_report_name, txt_report_title: s.txt_report_title, txt_report_desc: s.txt_report_desc, chk_terms: s.chk_terms };
+    platform.kv.setItem(CAMERA_DRAFT_KEY, JSON.stringify(draft));
+  };
+  const dropDraft = (): void => platform.kv.removeItem(CAMERA_DRAFT_KEY);
+  const applyRestore = (s: RedizidScreenModel, restore: { draft: Draft | null; photo: string }): void => {
+    if (restore.draft) Object.assign(s, restore.draft);
+    r.dump_pic(restore.photo);
+  };
 
   const clearFields = (s: RedizidScreenModel): void => {
     s.txt_report_name = '';
@@ -179,9 +219,37 @@ export function createRedizid(ctx: AppContext, deps: RedizidDeps): Redizid {
     },
     openScreen() {
       screen = createRedizidScreen();
+      if (pendingRestore) {
+        applyRestore(screen, pendingRestore);
+        pendingRestore = null;
+      }
       return screen;
     },
-    show_pic: () => platform.camera.getPicture(CAMERA, (ref) => r.dump_pic(ref), pictureFailed),
+    restorePicture(fileRef) {
+      const draft = draftOf(platform.kv.getItem(CAMERA_DRAFT_KEY));
+      dropDraft();
+      const restore = { draft, photo: fileRef };
+      if (ctx.shell.currentScreen() === 'redizid') {
+        applyRestore(screen, restore);
+        return;
+      }
+      pendingRestore = restore;
+      ctx.shell.pushPage('redizid');
+    },
+    show_pic() {
+      keepDraft(screen);
+      platform.camera.getPicture(
+        CAMERA,
+        (ref) => {
+          dropDraft();
+          r.dump_pic(ref);
+        },
+        (f) => {
+          dropDraft();
+          pictureFailed(f);
+        },
+      );
+    },
     get_photo: () => platform.camera.getPicture(GALLERY, (ref) => r.dump_pic(ref), pictureFailed),
     dump_pic(fileRef) {
       screen.photo = fileRef;
@@ -192,6 +260,9 @@ export function createRedizid(ctx: AppContext, deps: RedizidDeps): Redizid {
     },
     fail(message) {
       platform.dialog.alert(message);
+    },
+    openPrivacyPolicy() {
+      ui.load_url(deps.privacyPolicy);
     },
     submit() {
       // One report at a time: a second tap while one is on its way would send it twice.

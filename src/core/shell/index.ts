@@ -59,7 +59,9 @@ export function mountShell(
   onFrameworkReady: () => void,
 ): void {
   const app = createApp(App);
-  app.use(IonicVue);
+  // The app's back router answers the phone's back button alone: Ionic's own handling would close
+  // a layer of its own on the same press.
+  app.use(IonicVue, { hardwareBackButton: false });
   app.provide(CTX_KEY, ctx);
   app.provide(APP_KEY, appController);
   const root = app.mount('#app') as unknown as { navRef: unknown };
@@ -79,6 +81,7 @@ export function mountShell(
 
   back.setCurrentScreen(() => ctx.shell.currentScreen());
   back.setDefault(() => ctx.shell.popPage());
+  back.setRootLeave(() => ctx.platform.device.leaveApp?.());
   back.setOverlayCloser(() => closeTopOverlay());
 
   void nav.then(() => {

@@ -15,4 +15,7 @@ export const intro = {
   disable(): void {
     shellState.intro.disabled = true;
   },
+  enable(): void {
+    shellState.intro.disabled = false;
+  },
 };

@@ -68,7 +68,7 @@ export interface MainNavigator extends ShellApi {
 export function createMainNavigator(
   nav: Promise<NavElement>,
   resolve: PageResolver,
-  intro: { disable(): void },
+  intro: { disable(): void; enable(): void },
 ): MainNavigator {
   let queue: Promise<unknown> = nav;
   const run = (op: (n: NavElement) => Promise<unknown>): void => {
@@ -88,9 +88,10 @@ export function createMainNavigator(
     },
     popPage() {
       // The first page stays: there is nothing beneath it to go back to.
-      if (shellState.stack.length <= 1) return;
+      if (shellState.stack.length <= 1) return false;
       const leaving = shellState.stack.pop();
       run((n) => n.pop(navOptions(leaving?.animation, 'back')));
+      return true;
     },
     resetToPage(id, opts) {
       const animation = opts?.animation ?? 'default';
@@ -109,6 +110,9 @@ export function createMainNavigator(
     },
     disableIntroCarousel() {
       intro.disable();
+    },
+    enableIntroCarousel() {
+      intro.enable();
     },
     currentScreen() {
       const top = topPage();

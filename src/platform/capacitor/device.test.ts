@@ -30,26 +30,21 @@ describe('links into the app', () => {
     [undefined, ''],
   ])('%s stands for the start query %j', (url, query) => expect(queryOfLink(url)).toBe(query));
 
-  it('the launch link is the start query; links while running reach the app once each, the launch link not again', () => {
-    const { app, d } = device({ launchUrl: 'rizozu://news/12', platform: 'ios' });
-    expect(d.startQuery()).toBe('?12');
-    const opened: string[] = [];
-    d.onStartQuery?.((q) => opened.push(q));
-    // iOS reports the launch link again as an opened link.
-    app.emit('appUrlOpen', { url: 'rizozu://news/12' });
-    app.emit('appUrlOpen', { url: 'rizozu://settings' });
-    app.emit('appUrlOpen', { url: 'rizozu://news/40' });
-    app.emit('appUrlOpen', { url: 'rizozu://news/12' });
-    expect(opened).toEqual(['?40', '?12']);
-  });
-
-  it('on Android, where the launch link is not reported again, the same link later opens its story', () => {
-    const { app, d } = device({ launchUrl: 'rizozu://news/12', platform: 'android' });
-    const opened: string[] = [];
-    d.onStartQuery?.((q) => opened.push(q));
-    app.emit('appUrlOpen', { url: 'rizozu://news/12' });
-    expect(opened).toEqual(['?12']);
-  });
+  it.each(['android' as const, 'ios' as const])(
+    'on %s the launch link is the start query, and its echo as an opened link is not a second opening; later links reach the app once each',
+    (platform) => {
+      const { app, d } = device({ launchUrl: 'rizozu://news/12', platform });
+      expect(d.startQuery()).toBe('?12');
+      // Both phones report the launch link as an opened link, kept until the first listener comes.
+      app.emit('appUrlOpen', { url: 'rizozu://news/12' }, true);
+      const opened: string[] = [];
+      d.onStartQuery?.((q) => opened.push(q));
+      app.emit('appUrlOpen', { url: 'rizozu://settings' });
+      app.emit('appUrlOpen', { url: 'rizozu://news/40' });
+      app.emit('appUrlOpen', { url: 'rizozu://news/12' });
+      expect(opened).toEqual(['?40', '?12']);
+    },
+  );
 
   it.each(['android' as const, 'ios' as const])(
     "on %s a story page of the site opens its stored story as a link into the app does; another page shows inside the app; the launch link once, when the app is up",
@@ -77,7 +72,7 @@ describe('links into the app', () => {
       expect(d.startQuery()).toBe('');
       const opened: string[] = [];
       d.onStartQuery?.((q) => opened.push(q));
-      if (platform === 'ios') app.emit('appUrlOpen', { url: launchUrl });
+      app.emit('appUrlOpen', { url: launchUrl });
       for (const url of [`${prefix}new_budget?utm=x`, `${prefix}old_story`, `${prefix}broken`, prefix, 'https://www.rizozu.example/live_mobile', 'rizozu://news/5']) {
         app.emit('appUrlOpen', { url });
       }
@@ -119,6 +114,31 @@ describe('the back button', () => {
     expect(app.listeners.get('backButton')).toHaveLength(1);
   });
 
+  it('closes the window of the web view over the app first (a playing clip), one a press, and only then reaches the app', () => {
+    const app = pluginFake<AppPlugin>();
+    const open = ['clip'];
+    const closed: string[] = [];
+    const layers = { closeTop: () => (open.length > 0 ? (closed.push(open.pop() ?? ''), true) : false) };
+    const d = createCapacitorDevice(app.plugin, { platform: 'android', webInfo, doc: readyDoc, layers });
+    const handler = vi.fn();
+    d.onBackButton(handler);
+    app.emit('backButton', { canGoBack: false });
+    expect(closed).toEqual(['clip']);
+    expect(handler).not.toHaveBeenCalled();
+    app.emit('backButton', { canGoBack: false });
+    expect(handler).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['android' as const, 1],
+    ['ios' as const, 0],
+  ])('on %s leaving the app at the root sends it to the home screen %i time(s)', (platform, minimized) => {
+    const { app, d } = device({ platform });
+    d.leaveApp?.();
+    expect(app.callsOf('minimizeApp')).toHaveLength(minimized);
+    expect(app.callsOf('exitApp')).toHaveLength(0);
+  });
+
   it('closing the app asks the phone to', () => {
     const { app, d } = device();
     d.exitApp();
@@ -152,6 +172,21 @@ describe('the connection', () => {
     expect(n.connectionType()).toBe('wifi');
     net.emit('networkStatusChange', status);
     expect(n.connectionType()).toBe(type);
+  });
+});
+
+describe('a returning connection', () => {
+  it('is told each time the phone goes from no connection to one, not on changes between connections', () => {
+    const net = pluginFake<NetworkPlugin>();
+    const n = createCapacitorNetwork(net.plugin, { connected: false, connectionType: 'none' });
+    const told = vi.fn();
+    n.onConnected?.(told);
+    net.emit('networkStatusChange', { connected: true, connectionType: 'wifi' });
+    net.emit('networkStatusChange', { connected: true, connectionType: 'cellular' });
+    expect(told).toHaveBeenCalledTimes(1);
+    net.emit('networkStatusChange', { connected: false, connectionType: 'none' });
+    net.emit('networkStatusChange', { connected: true, connectionType: 'cellular' });
+    expect(told).toHaveBeenCalledTimes(2);
   });
 });
 

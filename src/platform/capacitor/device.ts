@@ -24,6 +24,8 @@ export interface CapacitorDeviceOptions {
    * as its link into the app would; any other page shows inside the app as the browser showed it.
    */
   siteStoryPages?: { prefix: string; storyIdOf(slug: string): Promise<number | null>; open(url: string): void };
+  /** The web view's own windows over the app (the clip player): back closes the newest first. */
+  layers?: { closeTop(): boolean };
 }
 
 /** The slug a story page's address names, or null for any other address. */
@@ -45,13 +47,17 @@ const PLATFORM_NAME = { android: 'Android', ios: 'iOS' } as const;
  * Device-ready, the hardware back button, links that open the app, and the device's details.
  * The back button keeps its system meaning until the app binds a handler to it.
  */
-export function createCapacitorDevice(app: Pick<AppPlugin, 'addListener' | 'exitApp'>, opts: CapacitorDeviceOptions): DeviceService {
+export function createCapacitorDevice(
+  app: Pick<AppPlugin, 'addListener' | 'exitApp' | 'minimizeApp'>,
+  opts: CapacitorDeviceOptions,
+): DeviceService {
   const doc = opts.doc ?? document;
   let backHandler: (() => void) | undefined;
   let listening = false;
-  // iOS also reports the launch link as an opened link (Android only reports later ones): it has
-  // been handled as the start query.
-  let launchEcho = opts.platform === 'ios' ? opts.launchUrl : undefined;
+  // Both phones report the launch link again as an opened link (Android's activity hands its
+  // launch intent to the App plugin, which keeps the event for the first listener): it has been
+  // handled as the start query.
+  let launchEcho = opts.launchUrl;
   const ua = opts.webInfo;
   const info: DeviceInfo = {
     // A phone's web view names no device of its own: its model stands for it.
@@ -69,7 +75,15 @@ export function createCapacitorDevice(app: Pick<AppPlugin, 'addListener' | 'exit
       backHandler = cb;
       if (listening) return;
       listening = true;
-      quietly(app.addListener('backButton', () => backHandler?.()));
+      quietly(
+        app.addListener('backButton', () => {
+          if (!opts.layers?.closeTop()) backHandler?.();
+        }),
+      );
+    },
+    // The App plugin (8.1.2) reports "resume" only after a "pause": never for the first start.
+    onResume(cb) {
+      quietly(app.addListener('resume', () => cb()));
     },
     info: () => ({ ...info }),
     startQuery: () => queryOfLink(opts.launchUrl),
@@ -103,5 +117,8 @@ export function createCapacitorDevice(app: Pick<AppPlugin, 'addListener' | 'exit
     exitApp() {
       quietly(app.exitApp());
     },
+    // Back at the root of a native page stack sends the app to the home screen, alive (Android's
+    // own default, which its predictive back animates). iOS has no back button to ask for it.
+    leaveApp: opts.platform === 'android' ? () => quietly(app.minimizeApp()) : undefined,
   };
 }

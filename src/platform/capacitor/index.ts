@@ -16,6 +16,7 @@ import { CapacitorCalendar } from '@ebarooni/capacitor-calendar';
 import { Contacts } from '@capacitor-community/contacts';
 import type { Platform } from '../types';
 import type { WebPlatform } from '../web';
+import { windowLayers } from '../web/window_layers';
 import { createCapacitorDevice } from './device';
 import { createCapacitorNetwork } from './network';
 import { createCapacitorShare } from './share';
@@ -83,7 +84,14 @@ export async function createCapacitorPlatform(web: WebPlatform, opts: PhoneOptio
     readWithin(Network.getStatus(), { connected: true, connectionType: 'unknown' as const }),
   ]);
   let everInBackground = false;
-  quietly(App.addListener('pause', () => void (everInBackground = true)));
+  let active = true;
+  quietly(
+    App.addListener('pause', () => {
+      everInBackground = true;
+      active = false;
+    }),
+  );
+  quietly(App.addListener('resume', () => void (active = true)));
 
   const inAppBrowser = createCapacitorInAppBrowser(InAppBrowser, logger);
   const platform: Platform = {
@@ -95,6 +103,8 @@ export async function createCapacitorPlatform(web: WebPlatform, opts: PhoneOptio
         platform: os,
         webInfo: web.device.info(),
         launchUrl: launch?.url,
+        // The clip player is a window of the web view on the phones too.
+        layers: windowLayers(window),
         siteStoryPages: opts.storyPagePrefix
           ? {
               prefix: opts.storyPagePrefix,
@@ -111,11 +121,12 @@ export async function createCapacitorPlatform(web: WebPlatform, opts: PhoneOptio
     vibration: createCapacitorVibration(Haptics),
     location: createCapacitorLocation(Geolocation),
     // The upload reads a photo from the web view's store of pictures, so the phone's photo goes there.
-    camera: createCapacitorCamera(Camera, { add: (picture, name) => web.pictures.add(picture, name), read: readPhoto }),
+    camera: createCapacitorCamera(Camera, { add: (picture, name) => web.pictures.add(picture, name), read: readPhoto }, { platform: os, app: App }),
     contacts: createCapacitorContacts(Contacts),
-    calendar: createCapacitorCalendar(CapacitorCalendar, os),
+    calendar: createCapacitorCalendar(CapacitorCalendar),
     push: createCapacitorPush(PushNotifications, {
       everInBackground: () => everInBackground,
+      isActive: () => active,
       android: os === 'android' ? { pushProjectReady: pushProjectCheck(readPageFile) } : undefined,
     }),
     hostedPush: createCapacitorHostedPush(cordovaLookup(globalThis as { OneSignal?: HostedPushPlugin; cordova?: unknown }, document), logger),

@@ -14,14 +14,22 @@ export function locationFailure(e: unknown): LocationFailure {
   return failureOf('Location', e, kind);
 }
 
-/** The phone's position service; asking for the position asks for the permission when needed. */
-export function createCapacitorLocation(plugin: Pick<GeolocationPlugin, 'getCurrentPosition'>): LocationService {
+/**
+ * The phone's position service; asking for the position asks for the permission when needed.
+ * With the phone's location switched off, the plugin's position request (8.2.5, Android) raises
+ * the system's "turn on location" dialog, unasked; its permission check instead fails at once with
+ * "Location services are not enabled.", so the check comes first and the request only after it.
+ */
+export function createCapacitorLocation(plugin: Pick<GeolocationPlugin, 'getCurrentPosition' | 'checkPermissions'>): LocationService {
   return {
     getCurrentPosition(onSuccess, onFailure) {
-      plugin.getCurrentPosition().then(
-        (pos) => onSuccess({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
-        (e: unknown) => onFailure(locationFailure(e)),
-      );
+      plugin
+        .checkPermissions()
+        .then(() => plugin.getCurrentPosition())
+        .then(
+          (pos) => onSuccess({ latitude: pos.coords.latitude, longitude: pos.coords.longitude }),
+          (e: unknown) => onFailure(locationFailure(e)),
+        );
     },
   };
 }

@@ -18,6 +18,13 @@ export function connectionTypeOf(s: ConnectionStatus): ConnectionType {
 /** The connection as the phone last reported it; the first report is read before the app starts. */
 export function createCapacitorNetwork(plugin: Pick<NetworkPlugin, 'addListener'>, initial: ConnectionStatus): NetworkService {
   let now = connectionTypeOf(initial);
-  quietly(plugin.addListener('networkStatusChange', (s) => void (now = connectionTypeOf(s))));
-  return { connectionType: () => now };
+  const onConnected: (() => void)[] = [];
+  quietly(
+    plugin.addListener('networkStatusChange', (s) => {
+      const was = now;
+      now = connectionTypeOf(s);
+      if (was === 'none' && now !== 'none') for (const cb of [...onConnected]) cb();
+    }),
+  );
+  return { connectionType: () => now, onConnected: (cb) => void onConnected.push(cb) };
 }

@@ -12,12 +12,14 @@ const IOS: PushRegistration = { kind: 'ios', badge: true, sound: true, alert: tr
 function registered(permission: () => Promise<unknown>, how = ANDROID) {
   const fake = pluginFake<PushNotificationsPlugin>({ requestPermissions: permission });
   let background = false;
-  const push = createCapacitorPush(fake.plugin, { everInBackground: () => background });
+  let active = true;
+  const push = createCapacitorPush(fake.plugin, { everInBackground: () => background, isActive: () => active });
   const events: PushEvent[] = [];
   const results: string[] = [];
   const failures: ServiceFailure[] = [];
   push.register(how, (e) => events.push(e), (r) => results.push(r), (f) => failures.push(f));
-  return { fake, push, events, results, failures, goToBackground: () => (background = true) };
+  const goToBackground = (): void => void ((background = true), (active = false));
+  return { fake, push, events, results, failures, goToBackground, comeBack: () => void (active = true) };
 }
 
 const granted = () => Promise.resolve({ receive: 'granted' });
@@ -53,13 +55,16 @@ describe('push events', () => {
     await vi.waitFor(() => expect(r.results).toEqual(['OK']));
   });
 
-  it('the token, a notification in the foreground and one tapped in the tray, cold and warm', () => {
+  it('the token, a notification in the foreground and one tapped in the tray, cold and warm; one received in the background is dropped', () => {
     const data = { alert_type: 'News', alert_itemid: '42', alert_page: '' };
     r.fake.emit('registration', { value: 'token-1' });
     r.fake.emit('pushNotificationReceived', { id: 'n1', title: 'New story', data });
     r.fake.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: 'n2', data } });
     r.goToBackground();
+    // A data message while the app is in the background: nothing in the tray, so nothing to sound.
+    r.fake.emit('pushNotificationReceived', { id: 'n3b', data });
     r.fake.emit('pushNotificationActionPerformed', { actionId: 'tap', notification: { id: 'n3', data: { alert_type: 'Page', alert_page: 'tv' } } });
+    r.comeBack();
     r.fake.emit('pushNotificationReceived', { id: 'n4', data: null });
     expect(r.events).toEqual([
       { kind: 'registered', regid: 'token-1' },

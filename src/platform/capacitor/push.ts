@@ -39,6 +39,12 @@ function isHostedServiceMessage(data: unknown): boolean {
 
 export interface CapacitorPushOptions {
   everInBackground: () => boolean;
+  /**
+   * Whether the app is in the foreground now. The plugin (8.1.3) reports a received message
+   * whenever the app's process lives, in the background too, where a data message shows nothing
+   * in the tray: only in the foreground is it the app's to sound.
+   */
+  isActive?: () => boolean;
   android?: {
     /**
      * Whether the build can reach Firebase at all (its sync found the push project's file).
@@ -70,6 +76,7 @@ export function createCapacitorPush(
     quietly(
       plugin.addListener('pushNotificationReceived', (n) => {
         if (isHostedServiceMessage(n.data)) return;
+        if (opts.isActive?.() === false) return;
         handler?.({ kind: 'message', foreground: true, coldstart: false, payload: payloadOf(n.data) });
       }),
     );

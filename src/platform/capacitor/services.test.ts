@@ -1,6 +1,7 @@
 // The phone forms of location, camera and gallery, contact picker and calendar: each plugin's
 // answers, refusals, absence and errors reach the app as the contract names them.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import type { AppPlugin } from '@capacitor/app';
 import type { GeolocationPlugin } from '@capacitor/geolocation';
 import type { CameraPlugin } from '@capacitor/camera';
 import type { ContactsPlugin } from '@capacitor-community/contacts';
@@ -8,7 +9,7 @@ import type { CapacitorCalendarPlugin } from '@ebarooni/capacitor-calendar';
 import { createCapacitorLocation } from './location';
 import { createCapacitorCamera, PHOTO_UNREADABLE_MSG } from './camera';
 import { createCapacitorContacts } from './contacts';
-import { createCapacitorCalendar, NOT_SAVED_MSG } from './calendar';
+import { createCapacitorCalendar } from './calendar';
 import { pluginFake, rejection } from './plugin_fake';
 import type { CalendarEvent, PictureOptions } from '../types';
 
@@ -33,6 +34,15 @@ describe('location', () => {
     const geo = pluginFake<GeolocationPlugin>({ getCurrentPosition: answer });
     const got = await outcome((ok, fail) => createCapacitorLocation(geo.plugin).getCurrentPosition(ok, fail));
     expect(got).toEqual(expected);
+  });
+
+  it("with the phone's location off, no position is asked for (the plugin would raise the system's dialog to turn it on)", async () => {
+    // As plugin 8.2.5 does on Android: its permission check fails at once while location is off.
+    const off = () => Promise.reject(rejection('Location services are not enabled.', 'OS-PLUG-GLOC-0007'));
+    const geo = pluginFake<GeolocationPlugin>({ checkPermissions: off, getCurrentPosition: () => Promise.resolve(position) });
+    const got = await outcome((ok, fail) => createCapacitorLocation(geo.plugin).getCurrentPosition(ok, fail));
+    expect(got).toEqual({ failed: { code: 'unavailable', message: 'Location services are not enabled.' } });
+    expect(geo.callsOf('getCurrentPosition')).toHaveLength(0);
   });
 });
 
@@ -64,6 +74,40 @@ describe('camera and gallery', () => {
   ])('%s', async (_name, opts, answer, expected) => {
     const cam = pluginFake<CameraPlugin>({ takePhoto: answer, chooseFromGallery: answer });
     expect(await outcome((ok, fail) => createCapacitorCamera(cam.plugin).getPicture(opts, ok, fail))).toEqual(expected);
+  });
+});
+
+describe("Android's camera, which may end the app", () => {
+  const camera: PictureOptions = { source: 'camera', quality: 50, targetWidth: 750, correctOrientation: true };
+  // The older flow's answer (plugin 8.2.5, LegacyCameraFlow.returnFileURI).
+  const legacy = { format: 'jpeg', saved: false, path: 'file:///data/user/0/com.rizozu.mobile/cache/JPEG_1.jpg', webPath: 'https://localhost/_capacitor_file_/data/user/0/com.rizozu.mobile/cache/JPEG_1.jpg' };
+  const keeper = (kept: string[]) => ({
+    read: (address: string) => Promise.resolve(new Blob([address])),
+    add: (_b: Blob, name: string) => (kept.push(name), `kept:${name}`),
+  });
+
+  it('takes the photo through the flow whose call survives the app (getPhoto), as the app wants it; a cancel is no failure', async () => {
+    const cam = pluginFake<CameraPlugin>({ getPhoto: () => Promise.resolve(legacy) });
+    const service = createCapacitorCamera(cam.plugin, undefined, { platform: 'android' });
+    expect(await outcome((ok, fail) => service.getPicture(camera, ok, fail))).toEqual({ ok: legacy.webPath });
+    expect(cam.callsOf('takePhoto')).toEqual([]);
+    expect(cam.callsOf('getPhoto')).toEqual([{ source: 'CAMERA', resultType: 'uri', quality: 50, width: 750, correctOrientation: true, saveToGallery: false, allowEditing: false }]);
+    cam.answer('getPhoto', () => Promise.reject(rejection('User cancelled photos app')));
+    expect(await outcome((ok, fail) => service.getPicture(camera, ok, fail))).toMatchObject({ failed: { code: 'cancelled' } });
+  });
+
+  it("hands over the photo of a call the phone ended the app under, reported before the app listened; other plugins' results are not photos", async () => {
+    const cam = pluginFake<CameraPlugin>();
+    const app = pluginFake<AppPlugin>();
+    // The App plugin keeps the report for the first listener (notifyListeners(..., true)).
+    app.emit('appRestoredResult', { pluginId: 'Camera', methodName: 'getPhoto', success: true, data: legacy }, true);
+    const kept: string[] = [];
+    const service = createCapacitorCamera(cam.plugin, keeper(kept), { platform: 'android', app: app.plugin });
+    const restored: string[] = [];
+    service.onRestoredPicture?.((ref) => restored.push(ref));
+    app.emit('appRestoredResult', { pluginId: 'Geolocation', methodName: 'getCurrentPosition', success: true, data: {} });
+    app.emit('appRestoredResult', { pluginId: 'Camera', methodName: 'getPhoto', success: false, error: { message: 'User cancelled photos app' } });
+    await vi.waitFor(() => expect(restored).toEqual(['kept:JPEG_1.jpg']));
   });
 });
 
@@ -117,23 +161,32 @@ describe('calendar', () => {
     recurrence: 'daily',
   };
 
-  it('fills the editor with the event as given, the end before the start included, repeating daily', async () => {
-    const cal = pluginFake<CapacitorCalendarPlugin>({ createEventWithPrompt: () => Promise.resolve({ id: null }) });
-    await outcome((ok, fail) => createCapacitorCalendar(cal.plugin, 'android').createEventInteractively(event, () => ok(undefined), fail));
-    await outcome((ok, fail) => createCapacitorCalendar(cal.plugin, 'android').createEventInteractively({ ...event, recurrence: 'none' }, () => ok(undefined), fail));
+  it('fills the editor with the event as given, the end before the start included, repeating daily or on its weekdays, with its reminder', async () => {
+    const cal = pluginFake<CapacitorCalendarPlugin>({ createEventWithPrompt: () => Promise.resolve({}) });
+    const add = (e: CalendarEvent) => outcome((ok, fail) => createCapacitorCalendar(cal.plugin).createEventInteractively(e, ok, fail));
+    await add(event);
+    await add({ ...event, recurrence: 'none' });
+    await add({ ...event, recurrence: 'weekly', weekdays: [0, 2, 6], alarmMinutesBefore: 10 });
     const common = { title: 'Evening News', location: 'Rizozu TV', description: 'The day in brief', startDate: event.start.getTime(), endDate: event.end.getTime() };
-    expect(cal.callsOf('createEventWithPrompt')).toEqual([{ ...common, recurrence: { frequency: 'daily' } }, common]);
+    expect(cal.callsOf('createEventWithPrompt')).toEqual([
+      { ...common, recurrence: { frequency: 'daily' } },
+      common,
+      // The plugin counts Monday as 1 and Sunday as 7.
+      { ...common, recurrence: { frequency: 'weekly', byWeekDay: [7, 2, 6] }, alerts: [-10] },
+    ]);
   });
 
+  // As plugin 8.7.1 answers: iOS gives the event's id only after a save it may read back (none
+  // after a cancel, none after a save with write-only access); Android always gives an empty answer.
   it.each([
-    ['Android: the editor closed (it tells no more)', 'android' as const, () => Promise.resolve({ id: null }), { ok: 'saved' }],
-    ['iOS: saved', 'ios' as const, () => Promise.resolve({ id: 'E-1' }), { ok: 'saved' }],
-    ['iOS: closed without saving', 'ios' as const, () => Promise.resolve({ id: null }), { failed: { code: 'cancelled', message: NOT_SAVED_MSG } }],
-    ['refused', 'ios' as const, () => Promise.reject(rejection('Calendar access denied')), { failed: { code: 'failed', message: 'Calendar access denied' } }],
-    ['no plugin', 'android' as const, () => Promise.reject(UNIMPLEMENTED), { failed: { code: 'not_available', message: 'The calendar is not available on this device.' } }],
-  ])('%s', async (_name, platform, answer, expected) => {
+    ['Android: the editor closed, saved or not', () => Promise.resolve({}), { ok: 'opened' }],
+    ['iOS: saved with full access', () => Promise.resolve({ id: 'E-1' }), { ok: 'saved' }],
+    ['iOS: saved with write-only access, or closed', () => Promise.resolve({}), { ok: 'opened' }],
+    ['refused', () => Promise.reject(rejection('Calendar access denied')), { failed: { code: 'failed', message: 'Calendar access denied' } }],
+    ['no plugin', () => Promise.reject(UNIMPLEMENTED), { failed: { code: 'not_available', message: 'The calendar is not available on this device.' } }],
+  ])('%s', async (_name, answer, expected) => {
     const cal = pluginFake<CapacitorCalendarPlugin>({ createEventWithPrompt: answer });
-    const got = await outcome((ok, fail) => createCapacitorCalendar(cal.plugin, platform).createEventInteractively(event, () => ok('saved'), fail));
+    const got = await outcome((ok, fail) => createCapacitorCalendar(cal.plugin).createEventInteractively(event, ok, fail));
     expect(got).toEqual(expected);
   });
 });

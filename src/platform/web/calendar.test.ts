@@ -46,6 +46,22 @@ describe('the iCalendar text', () => {
   });
 
   it.each([
+    ['weekly on its days', { recurrence: 'weekly', weekdays: [0, 2, 6] }, ['RRULE:FREQ=WEEKLY;BYDAY=SU,TU,SA']],
+    ['weekly without days: no rule', { recurrence: 'weekly', weekdays: [] }, []],
+    ['once', { recurrence: 'none' }, []],
+  ] as const)('repeats %s', (_name, over, rule) => {
+    const lines = icsText(event({ ...over, weekdays: over.recurrence === 'weekly' ? [...over.weekdays] : undefined }), { uid: 'u', now: new Date(0) }).split('\r\n');
+    expect(lines.filter((l) => l.startsWith('RRULE:'))).toEqual(rule);
+  });
+
+  it('carries its reminder as an alarm inside the event', () => {
+    const lines = icsText(event({ alarmMinutesBefore: 10 }), { uid: 'u', now: new Date(0) }).split('\r\n');
+    const from = lines.indexOf('BEGIN:VALARM');
+    expect(lines.slice(from, from + 5)).toEqual(['BEGIN:VALARM', 'ACTION:DISPLAY', 'DESCRIPTION:Newsline\\, Late\\; Edition', 'TRIGGER:-PT10M', 'END:VALARM']);
+    expect(lines[from + 5]).toBe('END:VEVENT');
+  });
+
+  it.each([
     ['a;b,c\\d', 'a\\;b\\,c\\\\d'],
     ['one\r\ntwo\nthree\rfour', 'one\\ntwo\\nthree\\nfour'],
     ['plain', 'plain'],
@@ -86,6 +102,8 @@ describe('the web calendar service', () => {
     const fail = vi.fn();
     createCalendar({ log: () => {} }, win).createEventInteractively(event(), ok, fail);
     await vi.waitFor(() => expect(ok).toHaveBeenCalledTimes(1));
+    // A file was handed over: whether a calendar took it is not known.
+    expect(ok).toHaveBeenCalledWith('file');
     const file = shared[0]?.files?.[0];
     expect(file?.name).toBe('newsline-late-edition.ics');
     expect(file?.type).toBe('text/calendar');

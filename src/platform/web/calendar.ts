@@ -32,7 +32,7 @@ export function createCalendar(logger: Logger, win: CalendarWindow = window as C
       const nav = win.navigator;
       const data: ShareData = { files: [file], title: event.title };
       if (typeof nav.share === 'function' && typeof nav.canShare === 'function' && nav.canShare(data)) {
-        nav.share(data).then(onSuccess, (e: unknown) => {
+        nav.share(data).then(() => onSuccess('file'), (e: unknown) => {
           const cancelled = e instanceof DOMException && e.name === 'AbortError';
           onFailure({ code: cancelled ? 'cancelled' : 'failed', message: cancelled ? 'The calendar entry was not shared.' : String(e instanceof Error ? e.message : e) });
         });
@@ -50,7 +50,7 @@ export function createCalendar(logger: Logger, win: CalendarWindow = window as C
       logger.log(`calendar file offered for download: ${file.name}`);
       // The download reads the address after the click; it is let go a while later.
       setTimeout(() => win.URL.revokeObjectURL(url), REVOKE_AFTER_MS);
-      onSuccess();
+      onSuccess('file');
     },
   };
 }

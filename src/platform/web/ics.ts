@@ -44,6 +44,22 @@ export interface IcsOptions {
   now: Date;
 }
 
+/** The calendar's day names, Sunday first as `Date.getDay` counts. */
+const BYDAY = ['SU', 'MO', 'TU', 'WE', 'TH', 'FR', 'SA'];
+
+function repeatOf(event: CalendarEvent): string[] {
+  if (event.recurrence === 'daily') return ['RRULE:FREQ=DAILY'];
+  const days = (event.weekdays ?? []).map((d) => BYDAY[d]).filter((d) => d !== undefined);
+  if (event.recurrence === 'weekly' && days.length > 0) return [`RRULE:FREQ=WEEKLY;BYDAY=${days.join(',')}`];
+  return [];
+}
+
+function alarmOf(event: CalendarEvent): string[] {
+  const m = event.alarmMinutesBefore;
+  if (m === undefined || !(m >= 0)) return [];
+  return ['BEGIN:VALARM', 'ACTION:DISPLAY', `DESCRIPTION:${escapeText(event.title)}`, `TRIGGER:-PT${Math.round(m)}M`, 'END:VALARM'];
+}
+
 export function icsText(event: CalendarEvent, opts: IcsOptions): string {
   const lines = [
     'BEGIN:VCALENDAR',
@@ -56,10 +72,11 @@ export function icsText(event: CalendarEvent, opts: IcsOptions): string {
     `DTSTAMP:${utcStamp(opts.now)}`,
     `DTSTART:${utcStamp(event.start)}`,
     `DTEND:${utcStamp(event.end)}`,
-    ...(event.recurrence === 'daily' ? ['RRULE:FREQ=DAILY'] : []),
+    ...repeatOf(event),
     `SUMMARY:${escapeText(event.title)}`,
     `LOCATION:${escapeText(event.location)}`,
     `DESCRIPTION:${escapeText(event.notes)}`,
+    ...alarmOf(event),
     'END:VEVENT',
     'END:VCALENDAR',
   ];

@@ -7,6 +7,9 @@ interface NetworkInformationLike {
 /** The browser knows whether it is offline; the kind of connection only where it reports one. */
 export function createWebNetwork(): NetworkService {
   return {
+    onConnected(cb) {
+      window.addEventListener('online', () => cb());
+    },
     connectionType(): ConnectionType {
       if (!navigator.onLine) return 'none';
       const type = (navigator as Navigator & { connection?: NetworkInformationLike }).connection?.type;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { programImage, SITE_URL } from '../../config';
 import { G } from '../../core/state';
 import { programSlug } from './tv_records';
-import { ADDED_TO_CALENDAR, BUILD_DELAY_MS, CALENDAR_ERROR, CALENDAR_LOCATION, calendarTimes, NOT_FOUND_MSG } from './tv_program';
+import { ADDED_TO_CALENDAR, BUILD_DELAY_MS, CALENDAR_ERROR, CALENDAR_FILE_READY, CALENDAR_LOCATION, calendarTimes, NOT_FOUND_MSG, OPENED_IN_CALENDAR } from './tv_program';
 import { PLACEHOLDER_IMAGE } from './tv_records';
 import { tvKit, type TvKit } from '../../../test/kits/tv';
 import { createCalendar } from '../../platform/web/calendar';
@@ -124,7 +124,7 @@ describe('the programme detail', () => {
 
 describe('adding to the calendar', () => {
   it('a daily event today with the location and notes of plain text, invitation and link; success is told by toast', async () => {
-    const k = await shown({ title: 'Newsline', details: '<p>The <b>day</b>\'s news</p>', start_time: '20:30', end_time: '21:00' });
+    const k = await shown({ title: 'Newsline', details: '<p>The <b>day</b>\'s news</p>', show_days: 'Daily', start_time: '20:30', end_time: '21:00' });
     k.program.add_to_calendar();
     const call = k.fake.calendarEvents[0];
     expect(call?.args).toEqual({
@@ -134,9 +134,44 @@ describe('adding to the calendar', () => {
       start: at(23, 20, 30),
       end: at(23, 21, 0),
       recurrence: 'daily',
+      alarmMinutesBefore: 10,
     });
-    call?.succeed();
+    call?.succeed('saved');
     expect(k.toasts).toEqual([ADDED_TO_CALENDAR]);
+    expect(k.fake.alerts).toEqual([]);
+  });
+
+  // Today is Wednesday 23 December.
+  it.each([
+    ['Saturdays', at(26, 20, 30), 'weekly', [6]],
+    ['Mondays to Fridays', at(23, 20, 30), 'weekly', [1, 2, 3, 4, 5]],
+    ['Tuesdays & Thursdays', at(24, 20, 30), 'weekly', [2, 4]],
+    ['Saturdays and Sundays', at(26, 20, 30), 'weekly', [0, 6]],
+    ['Fri - Mon', at(25, 20, 30), 'weekly', [0, 1, 5, 6]],
+    ['Tuesdays', at(29, 20, 30), 'weekly', [2]],
+    ['Daily', at(23, 20, 30), 'daily', undefined],
+    ['Mondays except holidays', at(23, 20, 30), 'daily', undefined],
+    ['Check the schedule', at(23, 20, 30), 'daily', undefined],
+    ['', at(23, 20, 30), 'daily', undefined],
+  ])('airing %j: the first event on %s, repeating %s on %j', async (show_days, start, recurrence, weekdays) => {
+    const k = await shown({ show_days, start_time: '20:30', end_time: '21:00' });
+    k.program.add_to_calendar();
+    const args = k.fake.calendarEvents[0]?.args;
+    expect(args?.start).toEqual(start);
+    expect(args?.end.getTime()).toBe(start.getTime() + 30 * 60_000);
+    expect(args?.recurrence).toBe(recurrence);
+    expect(args?.weekdays).toEqual(weekdays);
+  });
+
+  it.each([
+    ['saved', ADDED_TO_CALENDAR],
+    ['opened', OPENED_IN_CALENDAR],
+    ['file', CALENDAR_FILE_READY],
+  ] as const)('an event %s is told as %j, never as a failure', async (outcome, toast) => {
+    const k = await shown({ start_time: '20:30', end_time: '21:00' });
+    k.program.add_to_calendar();
+    k.fake.calendarEvents[0]?.succeed(outcome);
+    expect(k.toasts).toEqual([toast]);
     expect(k.fake.alerts).toEqual([]);
   });
 

@@ -6,7 +6,8 @@ import { G } from '../../core/state';
 import { decodeEntities } from '../../core/entities';
 import { isLinkAddress, strip_tags } from '../../core/ui';
 import { commentPage, programImage } from '../../config';
-import type { CalendarEvent } from '../../platform/types';
+import type { CalendarEvent, CalendarOutcome } from '../../platform/types';
+import { airingDays, daysUntilAiring } from './airing_days';
 import type { Tv } from './tv';
 import { ownPictureFile, PLACEHOLDER_IMAGE, programmeFromRow, programShareUrl } from './tv_records';
 import { createTvProgramModel, TEXTSIZE_MAX, TEXTSIZE_MIN, type TvProgramModel } from './tv_screen_model';
@@ -15,6 +16,13 @@ import { createTvProgramModel, TEXTSIZE_MAX, TEXTSIZE_MIN, type TvProgramModel }
 export const BUILD_DELAY_MS = 300;
 export const NOT_FOUND_MSG = 'Error encountered. Please try again.';
 export const ADDED_TO_CALENDAR = 'Item added to calendar';
+/** Where the calendar's editor gives no word on whether the user saved the event. */
+export const OPENED_IN_CALENDAR = 'Opened in your calendar';
+/** Where only a calendar file was handed to the user (the web). */
+export const CALENDAR_FILE_READY = 'Calendar file ready';
+const CALENDAR_TOAST: Record<CalendarOutcome, string> = { saved: ADDED_TO_CALENDAR, opened: OPENED_IN_CALENDAR, file: CALENDAR_FILE_READY };
+/** The calendar entry reminds this long before the programme starts. */
+export const REMINDER_MINUTES = 10;
 export const CALENDAR_ERROR = 'Calendar Error: ';
 export const CALENDAR_LOCATION = 'Rizozu - Rizozu Broadcasting Network';
 
@@ -82,6 +90,8 @@ export interface TvProgramDeps extends Pick<Database, 'errorCB'> {
 
 export function createTvProgram(ctx: AppContext, tv: Tv, deps: TvProgramDeps): TvProgram {
   const now = deps.now ?? (() => new Date());
+  /** The airing days of the programme loaded last, as its text names them. */
+  let airingText = '';
 
   const p: TvProgram = {
     screen: createTvProgramModel(),
@@ -120,6 +130,7 @@ export function createTvProgram(ctx: AppContext, tv: Tv, deps: TvProgramDeps): T
             if (file !== null) G.SHARE_IMAGE = programImage(file);
             G.COMMENT_URL = commentPage(programme.remoteid, 'TV_Program');
 
+            airingText = programme.show_days;
             tv.start_time = calendarTime(programme.start_time);
             tv.end_time = calendarTime(programme.end_time);
             model.calendarShown = tv.start_time !== '' && tv.end_time !== '';
@@ -129,7 +140,12 @@ export function createTvProgram(ctx: AppContext, tv: Tv, deps: TvProgramDeps): T
     },
 
     add_to_calendar() {
-      const times = calendarTimes(now(), tv.start_time, tv.end_time);
+      // A programme whose days are named plainly starts on its next airing day and repeats on
+      // those days; any other starts today and repeats daily.
+      const days = airingDays(airingText);
+      const today = now();
+      const first = days === null ? today : new Date(today.getFullYear(), today.getMonth(), today.getDate() + daysUntilAiring(today, days));
+      const times = calendarTimes(first, tv.start_time, tv.end_time);
       if (times === null) return;
       const { start, end } = times;
       const event: CalendarEvent = {
@@ -140,11 +156,12 @@ export function createTvProgram(ctx: AppContext, tv: Tv, deps: TvProgramDeps): T
         notes: `${decodeEntities(strip_tags(G.SHARE_TEXT))} - ${G.SHARE_URL}`,
         start,
         end,
-        recurrence: 'daily',
+        ...(days === null ? { recurrence: 'daily' as const } : { recurrence: 'weekly' as const, weekdays: days }),
+        alarmMinutesBefore: REMINDER_MINUTES,
       };
       ctx.platform.calendar.createEventInteractively(
         event,
-        () => ctx.ui.toast(ADDED_TO_CALENDAR),
+        (outcome) => ctx.ui.toast(CALENDAR_TOAST[outcome]),
         (f) => ctx.platform.dialog.alert(CALENDAR_ERROR + f.message),
       );
     },
