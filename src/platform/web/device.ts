@@ -65,9 +65,12 @@ export function createWebDevice(win: Window = window): DeviceService {
 /** What a tab left open shows once the app has ended: a line and a button that starts it afresh. */
 function showClosed(win: Window): void {
   const doc = win.document;
+  // In the app's night look if it was in it.
+  const night = doc.documentElement.classList.contains('ion-palette-dark');
   const page = doc.createElement('main');
-  page.style.cssText =
-    'min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:20px;font:16px Roboto,"Helvetica Neue",sans-serif;color:#1d1f24;background:#fff';
+  page.style.cssText = `min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:20px;font:16px Roboto,"Helvetica Neue",sans-serif;color:${
+    night ? '#eee' : '#1d1f24'
+  };background:${night ? '#1d1f24' : '#fff'}`;
   const line = doc.createElement('p');
   line.textContent = 'Rizozu Mobile was closed.';
   line.style.margin = '0';
