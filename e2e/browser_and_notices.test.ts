@@ -3,7 +3,7 @@
 // arrows on the controls they name, and the outdated-version notice at the start, closed by Escape.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page, Route } from 'playwright-core';
-import { appUrl, currentScreen, enterNews, launchPhone, standInForFile, waitMenuOpen, type Phone } from './harness';
+import { appUrl, currentScreen, enterNews, launchPhone, standInForFile, waitMenuOpen, type AppWindow, type Phone } from './harness';
 
 standInForFile();
 const PAGE_FAILED = 'Sorry this request cannot be completed at the moment';
@@ -163,14 +163,21 @@ describe('the outdated-version notice', () => {
     expect(await page.locator('#newversion_modal').isVisible()).toBe(false);
   });
 
-  it('closes on Escape, leaving the start page as it was', async () => {
+  it('closes on Escape before the busy dialog beneath it, then the dialog, leaving the start page as it was', async () => {
     const { page } = phone;
     await page.goto(appUrl());
     const notice = page.locator('#newversion_modal');
     await notice.waitFor({ state: 'visible', timeout: 20_000 });
-    await page.waitForTimeout(500);
+    // A list being loaded beneath, as on a first use: its dialog lies under the notice.
+    await page.evaluate(() => (window as unknown as AppWindow).__rizozu.appController.show('loading_mask'));
+    const dialog = page.locator('.rz-dialog');
+    await dialog.waitFor();
+    await page.locator('#newversion_modal h1').click();
     await page.keyboard.press('Escape');
     await notice.waitFor({ state: 'hidden', timeout: 5000 });
+    expect(await dialog.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await dialog.waitFor({ state: 'detached' });
     expect(await currentScreen(page)).toBe('start');
   });
 });
