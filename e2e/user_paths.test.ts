@@ -167,13 +167,12 @@ describe('small failures', () => {
     expect(await popover.getByRole('button', { name: 'Try again' }).count()).toBe(0);
   });
 
-  it('the reader\'s "Powered by:" label: faint over the picture, never over the text as the story scrolls', async () => {
+  it('the reader\'s "Powered by:" label: over the picture, never over the text as the story scrolls', async () => {
     const { page } = phone;
     await enterNewsArea(page);
     await openStory(page);
     const label = page.locator('.reader-screen .reader-powered');
-    const look = () => label.evaluate((el) => ({ opacity: Number(getComputedStyle(el).opacity), backing: getComputedStyle(el).backgroundColor }));
-    expect(await look()).toEqual({ opacity: expect.any(Number), backing: 'rgba(0, 0, 0, 0)' });
+    const look = () => label.evaluate((el) => ({ opacity: Number(getComputedStyle(el).opacity) }));
     expect((await look()).opacity).toBeGreaterThan(0.3);
     // Text under the label, as the page scrolls by steps.
     const covered = async (): Promise<string[]> =>

@@ -67,10 +67,11 @@ function showClosed(win: Window): void {
   const doc = win.document;
   // In the app's night look if it was in it.
   const night = doc.documentElement.classList.contains('ion-palette-dark');
+  doc.body.style.background = night ? '#1d1f24' : '#fff';
+  doc.body.style.color = night ? '#eee' : '#1d1f24';
   const page = doc.createElement('main');
-  page.style.cssText = `min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:20px;font:16px Roboto,"Helvetica Neue",sans-serif;color:${
-    night ? '#eee' : '#1d1f24'
-  };background:${night ? '#1d1f24' : '#fff'}`;
+  page.style.cssText =
+    'min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:20px;font:16px Roboto,"Helvetica Neue",sans-serif';
   const line = doc.createElement('p');
   line.textContent = 'Rizozu Mobile was closed.';
   line.style.margin = '0';
