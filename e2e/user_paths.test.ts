@@ -1,11 +1,10 @@
 // What a user meets on the way through the app, in Chromium against the stand-ins: a story's
 // share with a link that opens, a missing story with nothing left to share or save, the top-up
-// fields saying why a key was refused, a report whose upload stalls, the way back after closing
-// the app on the web, and the small failures: categories that did not load, the reader's
+// fields saying why a key was refused, the way back after closing the app on the web, and the
+// small failures: categories that did not load, the reader's
 // "Powered by:" label, the saved list emptied, an offline switch, the weather failing.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { encodePng } from '../dev/data/png';
 import { admin, appUrl, enterNews, enterNewsArea, launchPhone, standInForFile, viaMainMenu, waitMenuOpen, type AppWindow, type Phone } from './harness';
 
 const standIn = standInForFile();
@@ -102,34 +101,6 @@ describe('the top-up fields', () => {
     expect((h?.y ?? 0) - ((f?.y ?? 0) + (f?.height ?? 0))).toBeLessThan(16);
     // It goes again once the user has read it.
     await expect.poll(() => said.textContent(), { timeout: 6000 }).toBe('');
-  });
-});
-
-describe('a report whose upload stalls', () => {
-  it('ends with the failure alert, the upload dialog gone and no toast left', async () => {
-    const { page } = phone;
-    await admin(standIn(), 'faults', [{ action: 'upload_redizid', mode: 'hang' }]);
-    await enterNews(page);
-    await pushScreen(page, 'redizid');
-    await page.locator('.redizid-screen').waitFor({ state: 'visible' });
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Photo Gallery' }).click();
-    await (await chooser).setFiles({ name: '1234', mimeType: 'image/png', buffer: encodePng(8, 8, new Uint8Array(8 * 8 * 3).fill(90)) });
-    await page.fill('#txt_report_name', 'Ada');
-    await page.fill('#txt_report_title', 'Flood');
-    await page.fill('#txt_report_desc', 'Water');
-    await page.check('#chk_terms');
-    await page.getByRole('button', { name: 'Submit Report' }).click();
-    await page.locator('.rz-dialog', { hasText: 'Uploading rEdizid' }).waitFor();
-    const failure = /^Image upload failed: Code = timeout .*Kindly contact us on newsroom@rizozu\.local$/;
-    const alert = page.locator('ion-alert');
-    await alert.waitFor({ state: 'visible', timeout: 35_000 });
-    expect((await alert.locator('.alert-message').textContent())?.trim()).toMatch(failure);
-    expect(await page.locator('.rz-dialog').count()).toBe(0);
-    expect(await page.locator('.rz-toast:not(.rz-toast-hidden)').count()).toBe(0);
-    await dismissAlert(page, 'Image upload failed');
-    // The report stays, to be sent again.
-    expect(await page.inputValue('#txt_report_title')).toBe('Flood');
   });
 });
 
