@@ -86,7 +86,11 @@ describe('the news screens for keyboard and screen-reader users', () => {
     expect(related.map((r) => r.name)).toEqual(await rowNames('.reader-screen .swiper-slide-active', 'related'));
     expect(seen.filter((s) => !s.inView)).toEqual([]);
 
-    // Over the lightest picture (white), with the fading of the label and of all around it.
+    // Over the lightest picture (white), with the fading of the label and of all around it; read
+    // at the page's top, where it shows (it steps aside while the story is scrolled).
+    await page.evaluate(() => document.querySelector('.reader-screen .swiper-slide-active .reader-scroll')?.scrollTo(0, 0));
+    await page.waitForFunction(() => !document.querySelector('.reader-screen .reader-powered-away'));
+    await page.waitForTimeout(300);
     const contrast = await page.locator('.reader-screen .reader-powered-text').evaluate((el) => {
       const rgba = (c: string): number[] => (c.match(/[\d.]+/g) ?? []).map(Number);
       let opacity = 1;

@@ -113,7 +113,7 @@ describe('version check', () => {
     await page.reload();
     await modal(page).waitFor({ state: 'visible', timeout: 10_000 });
     expect(await modal(page).getByRole('heading').textContent()).toBe('Outdated Version');
-    await expect.poll(() => modal(page).textContent()).toContain('This app version is outdated. Please update your app via the AppStore.');
+    await expect.poll(() => modal(page).textContent()).toContain('This app version is outdated. Please update your app via the app store.');
     const store = await opensInSystemBrowser(context, () => modal(page).getByRole('button', { name: 'Update now' }).tap());
     expect(store).toBe(`${SITE}store`);
     expect(await modal(page).isVisible()).toBe(true);

@@ -188,15 +188,17 @@ describe('reports', () => {
 });
 
 describe('a hung report upload', () => {
-  it('ends after a minute without progress as a failed upload; fields and photo stay, and Submit sends it again', async () => {
+  it('ends without an answer as a failed upload, told in an alert; fields and photo stay, and Submit sends it again', async () => {
     const { page } = phone;
     await reportWithGalleryPhoto(page);
     await admin(standIn(), 'faults', [{ action: 'upload_redizid', mode: 'hang' }]);
     await page.getByRole('button', { name: 'Submit Report' }).click();
-    await expect
-      .poll(() => page.locator('#camera_status').textContent(), { timeout: 90_000, interval: 1000 })
-      .toBe('Image upload failed: Code = timeout . You can also send in your rEdizid via mail. Kindly contact us on newsroom@rizozu.local');
+    const failed = 'Image upload failed: Code = timeout . You can also send in your rEdizid via mail. Kindly contact us on newsroom@rizozu.local';
+    await expect.poll(() => page.locator('#camera_status').textContent(), { timeout: 90_000, interval: 1000 }).toBe(failed);
+    // Nothing is left saying it is still going: no upload dialog, no "Uploading" toast.
     await page.locator('.rz-dialog-backdrop[data-template="redizid_mask"]').waitFor({ state: 'detached' });
+    expect(await page.locator('.rz-toast:not(.rz-toast-hidden)').count()).toBe(0);
+    await dismissAlert(page, failed);
     expect([await page.inputValue('#txt_report_name'), await page.inputValue('#txt_report_title'), await page.inputValue('#txt_report_desc')]).toEqual(['Ada', 'Flood', 'Water']);
     expect(await page.locator('#test_img').isVisible()).toBe(true);
 

@@ -27,7 +27,7 @@ describe('the page policy', () => {
   const p = directives(each);
 
   it.each([
-    ['connect-src', ["'self'", 'https://cs.example.org', 'https://weather.example', 'https://geo.example', 'https://push.example.org']],
+    ['connect-src', ["'self'", 'https://cs.example.org', 'https://weather.example', 'https://geo.example', 'https://push.example.org', 'https://www.example.org', 'https://vend.example']],
     ['frame-src', ['https://player.video.example', 'https://www.example.org', 'https://vend.example']],
     ['img-src', ["'self'", 'data:', 'blob:', 'https://cs.example.org', 'https://img.video.example']],
     ['script-src', ["'self'", "'wasm-unsafe-eval'"]],

@@ -5,8 +5,9 @@ import type { BuildSettings, SettingName } from './config.env';
 
 /** Where each configured service is reached from the page. */
 const SERVICES: Readonly<Record<'connect' | 'frame' | 'img', readonly SettingName[]>> = {
-  // Requests and the report upload, the weather and geocoding answers, the push channel's event stream.
-  connect: ['RIZOZU_CONTENT_SERVICE', 'RIZOZU_WEATHER_URL', 'RIZOZU_GEOCODE_URL', 'RIZOZU_PUSH_URL'],
+  // Requests and the report upload, the weather and geocoding answers, the push channel's event
+  // stream, and the in-app browser's check that the site or the vending page can be reached.
+  connect: ['RIZOZU_CONTENT_SERVICE', 'RIZOZU_WEATHER_URL', 'RIZOZU_GEOCODE_URL', 'RIZOZU_PUSH_URL', 'RIZOZU_SITE_URL', 'RIZOZU_VENDING_URL'],
   // The video player page, and the site and the vending page in the in-app browser.
   frame: ['RIZOZU_VIDEO_PLAYER', 'RIZOZU_SITE_URL', 'RIZOZU_VENDING_URL'],
   // Story and programme pictures, and the video host's still images.

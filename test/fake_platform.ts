@@ -123,6 +123,8 @@ export interface FakePlatform extends Platform {
   pushListening: boolean[];
   /** Whether the phone's system theme is dark. */
   prefersDark: boolean;
+  /** The system theme changes while the app runs: the app is told. */
+  setDarkTheme(dark: boolean): void;
   /** The fragment of the page's address; `followLink` changes it as a link or a bookmark does. */
   fragment: string;
   followLink(fragment: string): void;
@@ -144,6 +146,7 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
   const resumeCbs: (() => void)[] = [];
   const connectedCbs: (() => void)[] = [];
   const fragmentCbs: ((f: string) => void)[] = [];
+  const themeCbs: ((dark: boolean) => void)[] = [];
   const updateCbs: (() => void)[] = [];
 
   const answer = (p: FakePlatform, req: FakeRequest, ok: (b: string) => void, fail: (f: HttpFailure) => void) => {
@@ -190,6 +193,10 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
     pushListeners: [],
     pushListening: [],
     prefersDark: false,
+    setDarkTheme(dark) {
+      p.prefersDark = dark;
+      themeCbs.forEach((cb) => cb(dark));
+    },
     fragment: '',
     followLink(f) {
       p.fragment = f;
@@ -214,6 +221,7 @@ export async function createFakePlatform(respond: Responder = () => 'hang'): Pro
       info: () => p.deviceInfo,
       startQuery: () => p.query,
       prefersDarkTheme: () => p.prefersDark,
+      onDarkThemeChange: (cb) => void themeCbs.push(cb),
       onStartQuery: (cb) => void linkCbs.push(cb),
       onResume: (cb) => void resumeCbs.push(cb),
       exitApp: () => {

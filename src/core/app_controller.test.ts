@@ -29,6 +29,7 @@ function fakeFramework() {
         }),
       ),
     showModal: (id) => void modals.push(id),
+    showAtStart: (id) => Promise.resolve(modals.push(id) > 0),
   };
   /** Completes every creation asked for so far, oldest first. */
   const complete = async () => {

@@ -185,7 +185,11 @@ export function createAppController(
   setTimeout(() => {
     const flag = ctx.platform.kv.getItem(VERSION_OUTDATED);
     // Stored as text; "1" and any other text equal to the number 1 count.
-    if (flag !== null && flag.trim() !== '' && Number(flag) === 1) void framework.then((f) => f.showModal('newversion_modal'));
+    if (flag !== null && flag.trim() !== '' && Number(flag) === 1) {
+      void framework
+        .then((f) => f.showAtStart('newversion_modal'))
+        .then((shown) => shown || ctx.log('outdated-version notice held: the user had gone on to the news'));
+    }
   }, VERSION_CHECK_DELAY_MS);
 
   return c;

@@ -2,7 +2,7 @@
 // reset that erases everything.
 import type { AppContext } from './context';
 import type { SqlError, SqlTransaction, SqlValue } from '../platform/types';
-import { SHOWN_NEWS_MODAL, SHOWN_VIDEO_MODAL } from './kv_flags';
+import { NIGHTMODE_BY_HAND, SHOWN_NEWS_MODAL, SHOWN_VIDEO_MODAL } from './kv_flags';
 import type { AreaTable } from './area';
 
 export const DB_NAME = 'Rizozu';
@@ -95,6 +95,8 @@ export function createDatabase(ctx: AppContext, creation: () => ResetHooks): Dat
         if (!ok || !db) return;
         kv.setItem(SHOWN_VIDEO_MODAL, 'yes');
         kv.setItem(SHOWN_NEWS_MODAL, 'yes');
+        // The settings are erased: night mode follows the phone's dark mode again.
+        kv.removeItem(NIGHTMODE_BY_HAND);
         db.transaction((tx) => {
           for (const name of resetDrops()) tx.executeSql(`DROP TABLE IF EXISTS ${name}`);
         }, errorCB);

@@ -5,6 +5,7 @@ import type { AppScope } from './app_scope';
 import type { BackRouter } from './back';
 import { createDatabase, DB_DISPLAY_NAME, DB_NAME, DB_SIZE, DB_VERSION, populateDB, type Database } from './database';
 import { FATAL_ERROR, G, isOn } from './state';
+import { NIGHTMODE_BY_HAND } from './kv_flags';
 import type { SqlError } from '../platform/types';
 import { storyIdOfAddress } from './story_address';
 
@@ -98,7 +99,7 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
     check_first_use() {
       ctx.db?.transaction(
         (tx) =>
-          tx.executeSql('SELECT * FROM Settings LIMIT 1', [], (_tx, rs) => {
+          tx.executeSql('SELECT * FROM Settings LIMIT 1', [], (tx2, rs) => {
             const row = rs.rows[0];
             if (!row) {
               // The first push registration happens on the next start.
@@ -114,6 +115,13 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
             G.PUSH_TOKEN = row.push_token === null || row.push_token === undefined ? null : String(row.push_token);
             G.allow_sound = row.sound === null || row.sound === undefined ? null : String(row.sound);
             G.allow_vibrate = row.vibrate === null || row.vibrate === undefined ? null : String(row.vibrate);
+            // Night mode follows the phone's dark mode, changed since the last start too, until
+            // the user sets it by hand in the settings.
+            const dark = platform.device.prefersDarkTheme?.();
+            if (dark !== undefined && platform.kv.getItem(NIGHTMODE_BY_HAND) !== 'yes' && isOn(G.NIGHTMODE) !== dark) {
+              G.NIGHTMODE = dark ? 1 : 0;
+              tx2.executeSql('UPDATE Settings SET nightmode = ?', [G.NIGHTMODE]);
+            }
             if (row.last_active === null || row.last_active === undefined || row.last_active === '') {
               s.update_firstuse();
             } else {

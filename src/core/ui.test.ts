@@ -303,6 +303,23 @@ describe('system browser, sharing, vibration', () => {
     expect(subject).toBe('Tom & Jerry');
   });
 
+  it.each([
+    ['words before the address', '\nRead more:http://site.example/post-fuel_price', 'T - D\nRead more:', 'http://site.example/post-fuel_price'],
+    ['an address alone', 'https://site.example/program-drama', 'T - D', 'https://site.example/program-drama'],
+    ['no web address at all', 'Read more at our site', 'T - D\nRead more at our site', ''],
+  ])('share hands over %s as the link, the words with the message', (_name, link, message, address) => {
+    ctx.ui.share('T - D', 'T', 'img.png', link);
+    expect(p.shares).toEqual([[message, 'T', 'img.png', address]]);
+  });
+
+  it('the phone\'s share sheet gets the address alone as its url, the words in its text', async () => {
+    const { createCapacitorShare } = await import('../platform/capacitor/share');
+    const sent: unknown[] = [];
+    p.sharing = createCapacitorShare({ share: (o) => (sent.push(o), Promise.resolve({})) }, p.logger);
+    ctx.ui.share('T - D', 'T', '', '\nRead more:http://site.example/post-t');
+    expect(sent).toEqual([{ title: 'T', text: 'T - D\nRead more:', url: 'http://site.example/post-t', dialogTitle: 'T' }]);
+  });
+
   it('shake_phone vibrates for 500 ms', () => {
     ctx.ui.shake_phone();
     expect(p.vibrations).toEqual([500]);

@@ -158,12 +158,26 @@ export function load_url_in(ctx: AppContext, url: string): void {
  * (a chat, an e-mail body, a post) shows markup, so a programme's rich text would arrive as tags.
  */
 export function share(ctx: AppContext, text?: string, title?: string, image?: string, url?: string): void {
-  const message = plainText(text || G.SHARE_TEXT);
   const subject = plainText(title || G.SHARE_TITLE);
   const img = image || G.SHARE_IMAGE;
-  const link = url || G.SHARE_URL;
-  ctx.log(`sharing: ${message} | ${subject} | ${img} | ${link}`);
-  ctx.platform.sharing.share(message, subject, img, link);
+  const { words, address } = splitShareLink(url || G.SHARE_URL);
+  const message = plainText(text || G.SHARE_TEXT) + words;
+  ctx.log(`sharing: ${message} | ${subject} | ${img} | ${address}`);
+  ctx.platform.sharing.share(message, subject, img, address);
+}
+
+/**
+ * A share's link may carry words before its address (the reader's "Read more:"): a receiving app
+ * takes the link as an address and would resolve those words against ours. The words go with the
+ * message, the link is the address alone; a link without a web address goes with the message whole.
+ */
+export function splitShareLink(link: string): { words: string; address: string } {
+  const at = link.search(/https?:\/\//i);
+  const words = at < 0 ? link : link.slice(0, at);
+  const address = at < 0 ? '' : link.slice(at).trim();
+  // Words of their own start on a line of their own.
+  if (words.trim() === '') return { words: '', address };
+  return { words: /^\s/.test(words) ? words : `\n${words}`, address };
 }
 
 export function shake_phone(ctx: AppContext): void {

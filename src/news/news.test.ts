@@ -525,6 +525,7 @@ describe('dialogs', () => {
         return Promise.resolve({ template, show: () => void (d.state = 'shown'), hide: () => void (d.state = 'hidden') });
       },
       showModal: () => {},
+      showAtStart: () => Promise.resolve(false),
     };
     k.ctx.APP_SCOPE = createAppController(k.ctx, Promise.resolve(framework));
     return dialogs;

@@ -4,6 +4,7 @@ import type { AppContext } from '../core/context';
 import type { Database } from '../core/database';
 import { createCategoryModule, type CategoryModule } from '../core/category_module';
 import { SERVER_UNREACHABLE } from '../core/state';
+import { shellState } from '../core/shell/state';
 import type { News } from './news';
 
 export const CATEGORY_LOAD_ERROR = 'News category load error.';
@@ -12,7 +13,7 @@ export const CATEGORY_LOAD_ERROR = 'News category load error.';
 export type NewsCategory = CategoryModule;
 
 export function createNewsCategory(ctx: AppContext, news: News, deps: Pick<Database, 'errorCB'>): NewsCategory {
-  return createCategoryModule(ctx, deps, {
+  const m: NewsCategory = createCategoryModule(ctx, deps, {
     action: 'newsCategories',
     table: 'NewsCategory',
     loadErrorText: CATEGORY_LOAD_ERROR,
@@ -28,6 +29,12 @@ export function createNewsCategory(ctx: AppContext, news: News, deps: Pick<Datab
       news.screen.statusText = SERVER_UNREACHABLE;
       news.screen.statusShown = true;
       news.handOverList();
+      // The popover keeps its placeholder; it also offers to ask again, one request at a time.
+      shellState.retryNewsCategories = () => {
+        shellState.retryNewsCategories = null;
+        m.fetch();
+      };
     },
   });
+  return m;
 }

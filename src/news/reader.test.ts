@@ -167,11 +167,11 @@ describe('paging', () => {
     k.reader.share();
     const sixth = k.news.items_arr[6] as NewsItem;
     expect(k.fake.shares.at(-1)).toEqual([
-      `${sixth.title} - ${G.SHARE_INST}`,
+      `${sixth.title} - ${G.SHARE_INST}\nRead more:`,
       sixth.title,
       // These stories have no picture of their own.
       `${SITE_URL}logo.png`,
-      `\nRead more:${SITE_URL}post-${slugOf(sixth.title)}`,
+      `${SITE_URL}post-${slugOf(sixth.title)}`,
     ]);
   });
 

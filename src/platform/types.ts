@@ -86,6 +86,8 @@ export interface DeviceService {
   leaveApp?(): void;
   /** Whether the phone's system theme is dark; a service that cannot tell leaves it out. */
   prefersDarkTheme?(): boolean;
+  /** Calls back with the system theme (dark or not) each time it changes. */
+  onDarkThemeChange?(cb: (dark: boolean) => void): void;
 }
 
 /** 'none' means no connection at all; 'unknown' counts as connected. */

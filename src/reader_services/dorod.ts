@@ -45,6 +45,15 @@ export function topUpAddress(deps: Omit<DorodDeps, 'settings'>, f: VtuForm): str
   return `${deps.vendingPage}?${query.map(([k, v]) => `${k}=${encodeURIComponent(v)}`).join('&')}`;
 }
 
+export const WHOLE_AMOUNTS_HINT = 'Whole amounts only';
+export const DIGITS_HINT = 'Digits only';
+/** A hint for a refused key stays this long after the last refusal. */
+export const KEY_HINT_MS = 3000;
+
+/** Why a number field took no key: an amount has no fractions, anything else takes digits alone. */
+export const refusedKeyHint = (field: 'vtu_number' | 'vtu_amount', ch: string): string =>
+  field === 'vtu_amount' && /^[.,]$/.test(ch) ? WHOLE_AMOUNTS_HINT : DIGITS_HINT;
+
 export const isComplete = (f: VtuForm): boolean =>
   f.vtu_number !== '' && Number(f.vtu_amount) > 0 && f.selected_network !== '' && f.vtu_email !== '';
 

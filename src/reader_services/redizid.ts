@@ -209,6 +209,8 @@ export function createRedizid(ctx: AppContext, deps: RedizidDeps): Redizid {
       (f: UploadFailure) => {
         s.camera_status = `Image upload failed: Code = ${f.code} ${f.body}${mailTail}`;
         hide_mask();
+        // A small status line below the form goes unseen: the failure is said as the success is.
+        platform.dialog.alert(s.camera_status);
       },
     ));
   };

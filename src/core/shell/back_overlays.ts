@@ -14,11 +14,6 @@ export function closeTopOverlay(doc: Document = document): boolean {
     void alert.dismiss?.(undefined, 'cancel');
     return true;
   }
-  const dialog = dialogState.list.at(-1);
-  if (dialog) {
-    cancelDialog(dialog.id);
-    return true;
-  }
   const popover = (Object.keys(popoverState) as (keyof typeof popoverState)[]).find((k) => popoverState[k].open);
   if (popover) {
     popoverState[popover].open = false;
@@ -27,6 +22,13 @@ export function closeTopOverlay(doc: Document = document): boolean {
   const modal = (Object.keys(modalState) as (keyof typeof modalState)[]).find((k) => modalState[k]);
   if (modal) {
     hideModal(modal);
+    return true;
+  }
+  // The busy dialogs lie beneath the popovers and modals (a notice can come over a loading list):
+  // back reaches them once nothing stands over them.
+  const dialog = dialogState.list.at(-1);
+  if (dialog) {
+    cancelDialog(dialog.id);
     return true;
   }
   // A menu counts only while the user sees it, over its area in view. A screen pushed from a menu

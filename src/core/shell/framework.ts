@@ -24,6 +24,8 @@ export interface ScreenFramework {
   /** Each call makes a new dialog from the template, not yet shown. */
   createDialog(template: DialogTemplate): Promise<DialogHandle>;
   showModal(id: ModalId): void;
+  /** Shows the modal unless the user has gone on from the start page by the time it can show; tells which. */
+  showAtStart(id: ModalId): Promise<boolean>;
 }
 
 let provide: (f: ScreenFramework) => void = () => {};

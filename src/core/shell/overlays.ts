@@ -4,6 +4,8 @@ import { markRaw, nextTick, reactive, type Component } from 'vue';
 import type { DialogTemplate } from '../app_scope';
 import type { AppController } from '../app_controller';
 import type { DialogHandle, ModalId, PopoverHandle, PopoverTemplate, ScreenFramework } from './framework';
+import { lateLayers } from './late_layers';
+import { shellState } from './state';
 
 // ---- modals ----
 
@@ -109,7 +111,18 @@ function createPopover(template: PopoverTemplate): Promise<PopoverHandle> {
   return nextTick().then(() => handle);
 }
 
-export const shellFramework: ScreenFramework = { createPopover, createDialog, showModal };
+/**
+ * A notice of the start: shown over the start page once its layer has loaded. A user who has gone
+ * on into the news by then is reading: the notice waits for the next start rather than cover it.
+ */
+async function showAtStart(id: ModalId): Promise<boolean> {
+  await lateLayers.modals().catch(() => undefined);
+  if (shellState.intro.leftByUser) return false;
+  showModal(id);
+  return true;
+}
+
+export const shellFramework: ScreenFramework = { createPopover, createDialog, showModal, showAtStart };
 
 // ---- for the screens ----
 

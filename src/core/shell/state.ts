@@ -28,9 +28,13 @@ export const shellState = reactive({
   intro: {
     current: 0,
     disabled: false,
+    /** The user went on from the start page (the news area came by the user's tap, not by itself). */
+    leftByUser: false,
   },
   /** Night mode as last applied: lists built later (the news categories) take the mark from it. */
   nightMarks: false,
+  /** Asks for the news categories again; set while their request has failed and none are shown. */
+  retryNewsCategories: null as (() => void) | null,
 });
 
 export function topPage(): StackPage {

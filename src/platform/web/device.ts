@@ -50,11 +50,38 @@ export function createWebDevice(win: Window = window): DeviceService {
     info: () => browserDeviceInfo(win.navigator.userAgent),
     startQuery: () => win.location.search,
     prefersDarkTheme: () => win.matchMedia?.('(prefers-color-scheme: dark)').matches === true,
+    onDarkThemeChange(cb) {
+      win.matchMedia?.('(prefers-color-scheme: dark)').addEventListener('change', (e) => cb(e.matches));
+    },
     exitApp() {
       win.document.documentElement.dataset.exited = 'true';
       win.close();
-      // A tab the user opened cannot be closed by the page: leave it blank and say so.
-      win.document.body.innerHTML = '<p style="font:16px sans-serif;text-align:center;margin-top:40vh">Rizozu Mobile was closed.</p>';
+      // A tab the user opened cannot be closed by the page: say so, and offer the way back in.
+      showClosed(win);
     },
   };
+}
+
+/** What a tab left open shows once the app has ended: a line and a button that starts it afresh. */
+function showClosed(win: Window): void {
+  const doc = win.document;
+  // In the app's night look if it was in it.
+  const night = doc.documentElement.classList.contains('ion-palette-dark');
+  doc.body.style.background = night ? '#1d1f24' : '#fff';
+  doc.body.style.color = night ? '#eee' : '#1d1f24';
+  const page = doc.createElement('main');
+  page.style.cssText =
+    'min-height:100vh;display:flex;flex-direction:column;align-items:center;justify-content:center;gap:20px;font:16px Roboto,"Helvetica Neue",sans-serif';
+  const line = doc.createElement('p');
+  line.textContent = 'Rizozu Mobile was closed.';
+  line.style.margin = '0';
+  const again = doc.createElement('button');
+  again.type = 'button';
+  again.textContent = 'Open again';
+  again.style.cssText = 'min-height:48px;min-width:160px;padding:0 20px;border:0;border-radius:8px;background:#7a5a1f;color:#fff;font:inherit;font-weight:600';
+  // A fresh start: no story of the last run's address, no start-up query.
+  again.addEventListener('click', () => win.location.assign(win.location.pathname));
+  page.append(line, again);
+  doc.body.replaceChildren(page);
+  again.focus();
 }

@@ -3,12 +3,18 @@ import { closeButton, windowLayers } from './window_layers';
 
 const LAYER_CLASS = 'rz-inappbrowser';
 
+/** A first page that has not loaded by then counts as failed, as a request that long unanswered does. */
+export const PAGE_LOAD_LIMIT_MS = 20_000;
+
 /**
  * The in-app browser of a web view: a full-screen layer inside the app holding a frame and a
  * close button. A frame tells only that a page has loaded, so a change of its address seen at
  * that moment is reported as a new page that started and stopped loading. The address of a
  * frame from another origin cannot be read; its last known address stands for it. Back (browser
  * back, Escape) leaves it as its close button does, and never reaches the screen behind it.
+ * A frame reports no failure either: a page that cannot be reached shows the browser's own error
+ * page as a page that loaded. So the first address is also asked for on its own (a failure to
+ * reach it is a load error), and a first page that has not loaded in time is one too.
  */
 export function createInAppBrowser(win: Window = window): InAppBrowserService {
   return {
@@ -54,9 +60,17 @@ export function createInAppBrowser(win: Window = window): InAppBrowserService {
         }
         return current;
       };
+      let loaded = false;
+      let limit: ReturnType<typeof setTimeout> | undefined;
+      const failed = (): void => {
+        clearTimeout(limit);
+        if (!closed) emit('loaderror', current);
+      };
       frame.addEventListener('load', () => {
         // The frame's own blank page, before the address is set, is no page of the caller's.
         if (closed || !started) return;
+        loaded = true;
+        clearTimeout(limit);
         listenForEscape();
         const now = frameAddress();
         if (now !== current) {
@@ -76,6 +90,7 @@ export function createInAppBrowser(win: Window = window): InAppBrowserService {
       const remove = (): void => {
         if (closed) return;
         closed = true;
+        clearTimeout(limit);
         layer.remove();
         release();
         before?.focus({ preventScroll: true });
@@ -116,7 +131,15 @@ export function createInAppBrowser(win: Window = window): InAppBrowserService {
         if (closed) return;
         started = true;
         emit('loadstart', url);
-        if (!closed) frame.src = url;
+        if (closed) return;
+        frame.src = url;
+        limit = setTimeout(() => {
+          if (!loaded) failed();
+        }, PAGE_LOAD_LIMIT_MS);
+        // Any answer at all means the page is there; only an unreachable server fails this.
+        if (typeof win.fetch === 'function') {
+          win.fetch(url, { method: 'HEAD', mode: 'no-cors', cache: 'no-store', credentials: 'omit', referrerPolicy: 'no-referrer' }).catch(failed);
+        }
       }, 0);
       return handle;
     },

@@ -27,7 +27,8 @@ export function createShare(win: Window = window): ShareService {
 function showSheet(win: Window, message: string, subject: string, _image: string, link: string): void {
   const doc = win.document;
   closeSheet(doc);
-  const text = link ? `${message}\n${link}` : message;
+  // "Read more:" reads on into its address on the same line.
+  const text = link ? `${message}${/:$/.test(message) ? ' ' : '\n'}${link}` : message;
 
   const layer = doc.createElement('div');
   layer.id = SHEET_ID;

@@ -3,6 +3,8 @@ import type { PictureStore } from './camera';
 
 /** An upload that has made no progress for this long has hung: it is stopped and fails. */
 export const UPLOAD_STALL_MS = 60_000;
+/** Once the whole report has gone, its answer is awaited as long as any request's. */
+export const UPLOAD_ANSWER_MS = 20_000;
 
 /**
  * The photo upload of a browser: a multipart form POST by XMLHttpRequest, which reports the
@@ -45,6 +47,15 @@ export function createUpload(store: PictureStore, win: Window & typeof globalThi
         if (settled) return;
         progressed();
         onProgress(e.lengthComputable ? { loaded: e.loaded, total: e.total } : { loaded: e.loaded });
+      };
+      // All sent: a server that takes the report and never answers holds it no longer than a request.
+      xhr.upload.onload = () => {
+        if (settled) return;
+        clearTimeout(stall);
+        stall = setTimeout(() => {
+          fail({ code: 'timeout', message: 'The server did not answer the upload.', body: '' });
+          xhr.abort();
+        }, UPLOAD_ANSWER_MS);
       };
       // The answer coming in is progress too: a slow server is not a hung upload.
       xhr.onprogress = () => {

@@ -7,6 +7,7 @@ import { bound } from '../../core/shell/screens';
 import { G, isOn } from '../../core/state';
 import { createSettings, type Settings } from './settings';
 import { darkLook, markNight } from './night_marks';
+import { followSystemTheme } from './system_theme';
 
 // What other areas may know of this one: types only.
 export type { Settings } from './settings';
@@ -29,6 +30,9 @@ export const settingsArea = defineArea<void, { settings: Settings }>({
     const database = run.startup.database;
     const settings = createSettings(ctx, { database, markNight: (on) => markNight(document, on) });
     ctx.calls.set_nightmode = () => settings.set_nightmode();
+    ctx.platform.device.onDarkThemeChange?.((dark) =>
+      followSystemTheme(ctx, dark, { screen: () => settings.screen, apply: () => settings.set_nightmode(), errorCB: database.errorCB }),
+    );
     // The app as a whole follows the flag at once (also when start-up reads it); the marked
     // elements follow when night mode is applied.
     watch(() => isOn(G.NIGHTMODE), (on) => darkLook(document, on), { immediate: true });

@@ -15,6 +15,7 @@ import {
   OFFLINE_UPDATE,
   RESET_QUESTION,
   SETTINGS_LOAD_DELAY_MS,
+  SWITCH_BACK_MS,
   type Settings,
 } from './settings';
 
@@ -99,6 +100,19 @@ describe('settings', () => {
       expect(run.p.requests).toEqual([]);
       expect(G.NOTIFICATIONS).toBe(1);
       expect(row()?.notifications).toBe(1);
+    });
+
+    it('offline, moved on the screen: the switch goes back to what is saved, once it has been seen to move', async () => {
+      run.p.connection = 'none';
+      const ctl = createSettingsController(run.ctx, settings, { reset_app: () => {} });
+      await settleAll(SETTINGS_LOAD_DELAY_MS);
+      expect(ctl.model.switches.chk_notifications).toBe(true);
+      ctl.switched('chk_notifications', false);
+      expect(ctl.model.switches.chk_notifications).toBe(false);
+      await settleAll(SWITCH_BACK_MS);
+      expect(ctl.model.switches.chk_notifications).toBe(true);
+      expect(run.ui.toasts).toEqual([OFFLINE_UPDATE]);
+      ctl.destroy();
     });
 
     it.each([

@@ -5,10 +5,13 @@ import type { AppContext } from '../../core/context';
 import type { Database } from '../../core/database';
 import { G, isOn, type Flag } from '../../core/state';
 import { shellState } from '../../core/shell/state';
+import { NIGHTMODE_BY_HAND } from '../../core/kv_flags';
 import { vtuOperations, type VtuSettings } from './settings_vtu';
 
 /** Night mode is applied this long after it was switched. */
 export const NIGHTMODE_APPLY_DELAY_MS = 400;
+/** A switch whose change could not be made goes back after this long, once the user has seen it move. */
+export const SWITCH_BACK_MS = 300;
 /** The settings screen reads the row this long after it starts. */
 export const SETTINGS_LOAD_DELAY_MS = 300;
 
@@ -64,6 +67,9 @@ export function createSettings(ctx: AppContext, deps: SettingsDeps): Settings {
   const updateNotifications = (value: 0 | 1): void => {
     if (!ctx.ui.checkConnection()) {
       ctx.ui.toast(OFFLINE_UPDATE);
+      // Nothing was changed or saved: the switch shows so again.
+      const model = s.screen;
+      setTimeout(() => (model.switches.chk_notifications = isOn(G.NOTIFICATIONS)), SWITCH_BACK_MS);
       return;
     }
     G.NOTIFICATIONS = value;
@@ -130,6 +136,7 @@ export function createSettings(ctx: AppContext, deps: SettingsDeps): Settings {
           break;
         case 'nightmode':
           G.NIGHTMODE = value;
+          ctx.platform.kv.setItem(NIGHTMODE_BY_HAND, 'yes');
           write('UPDATE Settings SET nightmode = ?', [value]);
           // Each change applies the flag as it stands then, so the last one shows the current state.
           setTimeout(() => s.set_nightmode(), NIGHTMODE_APPLY_DELAY_MS);

@@ -194,9 +194,9 @@ describe('getWeather', () => {
   });
 
   it.each<[string, FakeAnswer, number, string]>([
-    ['fails', { status: 500, body: 'Internal Server Error' }, 5, 'Weather Server Unreachable. HTTP 500'],
-    ['is cut off', { fail: 'network' }, 5, 'Weather Server Unreachable. network error'],
-    ['has no answer after 16,000 ms', { body: '{}', delayMs: 60_000 }, WEATHER_TIMEOUT_MS, 'Weather Server Unreachable. no answer within 16000 ms'],
+    ['fails', { status: 500, body: 'Internal Server Error' }, 5, 'Weather Server Unreachable. It could not give the weather just now.'],
+    ['is cut off', { fail: 'network' }, 5, 'Weather Server Unreachable. It could not be reached.'],
+    ['has no answer after 16,000 ms', { body: '{}', delayMs: 60_000 }, WEATHER_TIMEOUT_MS, 'Weather Server Unreachable. It did not answer in time.'],
   ])('a weather request that %s says so on the location line; the slots keep what they showed', async (_name, answer, after, line) => {
     const { panel, weather } = await panelRun(standInAnswers({ weather: (w) => (w === '2346350' ? answer : body(weatherAnswer(SEED, w))) }));
     weather.getWeather();

@@ -13,6 +13,13 @@ export const WEATHER_TIMEOUT_MS = 16_000;
 export const GEOCODE_TIMEOUT_MS = 16_000;
 export const WEATHER_UNREACHABLE = 'Weather Server Unreachable. ';
 
+/** What went wrong, in the reader's words: the status code or time-out stays in the log. */
+export const WEATHER_FAILURES: Readonly<Record<'network' | 'status' | 'timeout', string>> = {
+  network: 'It could not be reached.',
+  status: 'It could not give the weather just now.',
+  timeout: 'It did not answer in time.',
+};
+
 /** The four places, in the order their weather is asked for. */
 export const WEATHER_PLACES: readonly { slot: WeatherSlotId; woeid: string }[] = [
   { slot: 'lagos_weather', woeid: '1398823' },
@@ -114,7 +121,7 @@ export function createWeather(ctx: AppContext, now: () => Date = () => new Date(
     ctx.log(`weather request failed: ${f.message}`);
     const p = panel();
     if (!p) return;
-    p.location = { kind: 'unreachable', text: WEATHER_UNREACHABLE + f.message };
+    p.location = { kind: 'unreachable', text: WEATHER_UNREACHABLE + WEATHER_FAILURES[f.kind] };
     // Nothing is on its way for the placeholder any more that the error line would not belie.
     p.placeholderSpinning = false;
   };
