@@ -156,8 +156,23 @@ export interface WebDatabaseService extends DatabaseService {
   last?: WorkerDatabase;
 }
 
-/** `otherTab` hears, once the app opens a database, that another tab holds it or took it over. */
-export function createWebDatabaseService(logger: Logger, otherTab?: (notice: TabNotice, takeOver: () => void) => void): WebDatabaseService {
+export const DAMAGED_DATABASE_MSG =
+  'The stories and settings stored on this phone could not be read, so Rizozu Mobile has started afresh. Stories you saved were lost.';
+
+/** The stored file was damaged and an empty database started in its place: the user is told, once. */
+export function tellDamaged(dialog: DialogService): () => void {
+  return () => dialog.alert(DAMAGED_DATABASE_MSG, undefined, 'Rizozu Mobile');
+}
+
+/**
+ * `otherTab` hears, once the app opens a database, that another tab holds it or took it over;
+ * `damaged`, that its stored file was not a sound database and was replaced by an empty one.
+ */
+export function createWebDatabaseService(
+  logger: Logger,
+  otherTab?: (notice: TabNotice, takeOver: () => void) => void,
+  damaged?: () => void,
+): WebDatabaseService {
   const open = new Map<string, WorkerDatabase>();
   // The one place a name gets its Worker: the one started early if there is one, else a new one.
   const take = (name: string): WorkerDatabase => {
@@ -184,6 +199,14 @@ export function createWebDatabaseService(logger: Logger, otherTab?: (notice: Tab
           logger.log(notice === 'heldElsewhere' ? `database ${name} is held by another tab` : `database ${name} was taken over by another tab`);
           otherTab?.(notice, () => wd.takeOver());
         });
+        wd.opened.then(
+          (info) => {
+            if (info.damaged === undefined) return;
+            logger.log(`database ${name} was damaged (${info.damaged}): kept aside, started empty`);
+            damaged?.();
+          },
+          () => undefined,
+        );
       }
       service.last = wd;
       return wd.db;

@@ -18,7 +18,10 @@ export interface OpenOptions {
 export interface OpenInfo {
   persistent: boolean;
   note: string;
-  timings: { init: number; vfs: number; open: number };
+  /** The stored file was not a sound database: it was kept aside and an empty one opened instead. */
+  damaged?: string;
+  /** `check` (the file's soundness check) is part of `open`. */
+  timings: { init: number; vfs: number; open: number; check?: number };
 }
 
 export type WorkerIn =
@@ -147,11 +150,102 @@ async function whenFilesFree<T>(name: string, attempt: () => Promise<T>): Promis
   }
 }
 
-function openStored(opts: OpenOptions, p: SAHPoolUtil): Database {
-  const d = new p.OpfsSAHPoolDb(`/${opts.name}.sqlite3`);
-  // WAL on this VFS needs exclusive locking: one tab owns the database anyway.
-  d.exec(`PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=${opts.synchronous ?? 'NORMAL'};`);
+const storedPath = (opts: OpenOptions): string => `/${opts.name}.sqlite3`;
+
+/** `beforeWal` sees the file as it was found, before the journal mode can write to it. */
+function openStored(opts: OpenOptions, p: SAHPoolUtil, beforeWal?: (d: Database) => void): Database {
+  const d = new p.OpfsSAHPoolDb(storedPath(opts));
+  try {
+    // WAL on this VFS needs exclusive locking: one tab owns the database anyway.
+    d.exec('PRAGMA locking_mode=EXCLUSIVE');
+    beforeWal?.(d);
+    d.exec(`PRAGMA journal_mode=WAL; PRAGMA synchronous=${opts.synchronous ?? 'NORMAL'};`);
+  } catch (e) {
+    closeQuietly(d);
+    throw e;
+  }
   return d;
+}
+
+function closeQuietly(d: Database | undefined): void {
+  try {
+    d?.close();
+  } catch {
+    /* a damaged file may fail its last checkpoint */
+  }
+}
+
+// SQLITE_CORRUPT and SQLITE_NOTADB, with their extended forms: the file, not the engine, is at fault.
+const DAMAGE_CODES = new Set([11, 26]);
+class FileDamage extends Error {}
+const isDamage = (e: unknown): boolean => {
+  if (e instanceof FileDamage) return true;
+  const rc = (e as { resultCode?: unknown } | null)?.resultCode;
+  return typeof rc === 'number' && DAMAGE_CODES.has(rc & 0xff);
+};
+
+/** Why an opened stored database is not sound, or null. */
+function damageOf(d: Database): string | null {
+  const rows = d.exec({ sql: 'PRAGMA quick_check', rowMode: 'array', returnValue: 'resultRows' }) as unknown[][];
+  const found = rows.map((r) => String(r[0]));
+  return found.length === 1 && found[0] === 'ok' ? null : `quick_check: ${found.slice(0, 3).join('; ')}`;
+}
+
+/** Where a damaged database file is kept for support: the last one only, outside the pool. */
+export const KEPT_ASIDE_DIR = 'rizozu-damaged';
+
+async function keepAside(p: SAHPoolUtil, path: string): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const dir = await root.getDirectoryHandle(KEPT_ASIDE_DIR, { create: true });
+  for (const name of [path, `${path}-wal`]) {
+    if (!p.getFileNames().includes(name)) continue;
+    const file = await dir.getFileHandle(name.replace(/^\//, ''), { create: true });
+    const access = await file.createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      access.write(p.exportFile(name), { at: 0 });
+      access.flush();
+    } finally {
+      access.close();
+    }
+  }
+}
+
+/**
+ * Opens the stored database and checks it. A file that is not a sound database is moved aside
+ * and an empty one opened in its place, as on a first use: the app then says what was lost.
+ */
+async function openChecked(opts: OpenOptions, p: SAHPoolUtil): Promise<{ db: Database; damaged?: string; check: number }> {
+  const path = storedPath(opts);
+  const existed = p.getFileNames().includes(path);
+  let d: Database | undefined;
+  let damaged: string;
+  const t0 = performance.now();
+  try {
+    // Every start creates the tables at once: a file that was there and holds not one page was cut.
+    // Said before the journal mode writes its first pages into it.
+    d = openStored(opts, p, (found) => {
+      if (existed && Number(found.selectValue('PRAGMA page_count')) === 0) throw new FileDamage('the stored file is empty');
+    });
+    const found = damageOf(d);
+    if (found === null) return { db: d, check: performance.now() - t0 };
+    damaged = found;
+  } catch (e) {
+    if (!isDamage(e)) {
+      closeQuietly(d);
+      throw e;
+    }
+    damaged = toSqlError(e).message;
+  }
+  closeQuietly(d);
+  try {
+    await keepAside(p, path);
+  } catch (e) {
+    // Starting afresh matters more than the copy: a full storage may refuse it.
+    damaged += `; not kept aside: ${toSqlError(e).message}`;
+  }
+  for (const name of [path, `${path}-wal`, `${path}-journal`]) p.unlink(name);
+  return { db: openStored(opts, p), damaged, check: performance.now() - t0 };
 }
 
 async function open(opts: OpenOptions): Promise<OpenInfo> {
@@ -169,11 +263,14 @@ async function open(opts: OpenOptions): Promise<OpenInfo> {
     releaseLock = undefined;
   }
   const t3 = performance.now();
-  // The stored database failing to open is a failure, not a reason to run on an empty one.
-  const d = pool ? openStored(opts, pool) : new s3.oo1.DB(':memory:');
+  // The stored database failing to open is a failure, not a reason to run on an empty one; a file
+  // that opens but is not a sound database is replaced by an empty one.
+  const checked = pool ? await openChecked(opts, pool) : { db: new s3.oo1.DB(':memory:'), check: 0 };
+  const d = checked.db;
   db = d;
   run = createEngineCore(s3, d);
-  return { persistent: pool !== undefined, note, timings: { init: t1 - t0, vfs: t3 - t2, open: performance.now() - t3 } };
+  const timings = { init: t1 - t0, vfs: t3 - t2, open: performance.now() - t3, check: checked.check };
+  return { persistent: pool !== undefined, note, ...(checked.damaged === undefined ? {} : { damaged: checked.damaged }), timings };
 }
 
 /** The lock went to another tab: let go of the files at once, so that tab can open them. */
