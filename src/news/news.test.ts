@@ -466,6 +466,14 @@ describe('trimming the table', () => {
     expect(k.fake.logs.filter((l) => l.startsWith('ERROR PROCESSING SQL: ') && l.includes('\nCODE='))).toHaveLength(2);
   });
 
+  it('an id repeated within one answer keeps its first copy and logs nothing', async () => {
+    const k = await loaded(1, 5, { body: newsAnswer([{ itemid: '7', title: 'First' }, { itemid: '6' }, { itemid: '7', title: 'Second' }]) });
+    k.news.fetch('new', false);
+    await k.settle();
+    expect(k.fake.mem.query('SELECT title FROM News WHERE remoteid = 7')).toEqual([{ title: 'First' }]);
+    expect(k.fake.logs.filter((l) => l.startsWith('ERROR PROCESSING SQL: '))).toEqual([]);
+  });
+
   it.each([0, -2, 'x', ''])('n = %j trims nothing', async (n) => {
     const k = await loaded(1, 40);
     k.news.clear_table(n);

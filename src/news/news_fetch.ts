@@ -166,7 +166,8 @@ export function createNewsFetch(
         return null;
       }
       // Load-more pages and search results live only in memory.
-      if (req.mode !== 'old' && req.keyword === '') {
+      // An id the answer repeats is stored the first time only: the table would refuse it.
+      if (req.mode !== 'old' && req.keyword === '' && !req.stored.includes(built.stored.remoteid)) {
         const s = built.stored;
         ops.store(s.remoteid, s.title, s.intro, s.author, s.categoryid, s.category, s.category_str, s.date, s.details, s.image, s.youtube);
         req.stored.push(s.remoteid);
