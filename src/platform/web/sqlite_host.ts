@@ -314,6 +314,38 @@ function takeOver(): void {
     .finally(() => (opening = undefined));
 }
 
+// A write the origin's storage quota refused reaches SQLite as a plain I/O error: the storage's
+// own error is noted on the way, and such a failure reported as the full storage it is.
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+let lastStorageError: string | null = null;
+
+type SyncHandleMethods = Record<'write' | 'truncate', (this: unknown, ...args: unknown[]) => unknown>;
+function noteStorageErrors(): void {
+  const proto = (globalThis as unknown as { FileSystemSyncAccessHandle?: { prototype: SyncHandleMethods } }).FileSystemSyncAccessHandle?.prototype;
+  if (!proto) return;
+  for (const name of ['write', 'truncate'] as const) {
+    const original = proto[name];
+    proto[name] = function (this: unknown, ...args: unknown[]) {
+      try {
+        return original.apply(this, args);
+      } catch (e) {
+        lastStorageError = (e as { name?: unknown } | null)?.name === 'QuotaExceededError' ? 'QuotaExceededError' : 'other';
+        throw e;
+      }
+    };
+  }
+}
+noteStorageErrors();
+
+/** Runs one request; an I/O error the quota caused comes back as SQLITE_FULL. */
+function runNoting(r: (req: EngineRequest) => EngineReply, req: EngineRequest): EngineReply {
+  lastStorageError = null;
+  const reply = r(req);
+  if (reply.ok || lastStorageError !== 'QuotaExceededError' || (reply.error.code & 0xff) !== SQLITE_IOERR) return reply;
+  return { ok: false, error: { message: `database or disk is full (storage quota reached): ${reply.error.message}`, code: SQLITE_FULL } };
+}
+
 /** Answers one message from the page through `reply`. */
 export function handle(msg: WorkerIn, reply: (m: WorkerOut) => void): void {
   post = reply;
@@ -331,7 +363,7 @@ export function handle(msg: WorkerIn, reply: (m: WorkerOut) => void): void {
     return;
   }
   // Requests sent while opening wait for it, in the order they came.
-  const one = (req: EngineRequest): EngineReply => (run ? run(req) : { ok: false, error: failed ?? (away ? HELD_ELSEWHERE : NOT_OPEN) });
+  const one = (req: EngineRequest): EngineReply => (run ? runNoting(run, req) : { ok: false, error: failed ?? (away ? HELD_ELSEWHERE : NOT_OPEN) });
   const answer = (): void => {
     if ('batch' in msg) reply({ id: msg.id, replies: msg.batch.map(one) });
     else reply({ id: msg.id, reply: one(msg.req) });

@@ -1,10 +1,13 @@
-// A stored database file damaged between two visits, in real Chromium on the real origin-private
-// file system: the app keeps the file aside, starts afresh as on a first use and says so once.
+// Stored data in real Chromium on the real origin-private file system. A database file damaged
+// between two visits: the app keeps the file aside, starts afresh as on a first use and says so
+// once. A storage that refuses the engine's writes: a refresh shows what came, says so once and
+// loses nothing committed.
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { appReady, appUrl, launchPhone, standInForFile, tableQuery, testPageUrl } from './harness';
+import { setTraps } from './traps';
+import { admin, appReady, appUrl, enterNews, launchPhone, standInForFile, tableQuery, testPageUrl, type AppWindow } from './harness';
 
-standInForFile();
+const standIn = standInForFile();
 
 type Damage = 'random' | 'half' | 'first100' | 'zeroAfterFirstPage' | 'empty' | 'flipped16k';
 
@@ -104,6 +107,68 @@ describe('a damaged database file', () => {
       await expect.poll(async () => (await tableQuery(phone.page, 'SELECT * FROM Settings').catch(() => [])).length, { timeout: 20_000 }).toBe(1);
       await phone.page.waitForTimeout(500);
       expect(await phone.page.getByText(DAMAGED_MSG, { exact: false }).count()).toBe(0);
+    } finally {
+      await phone.close();
+    }
+  }, 90_000);
+});
+
+const STORAGE_FULL = 'The phone’s storage is full';
+
+describe('a storage that is full', () => {
+  it('a refresh shows what came, the user is told once, and nothing committed is lost', async () => {
+    let phone = await launchPhone();
+    const { profileDir } = phone;
+    try {
+      const { page, cdp } = phone;
+      const sprung = await setTraps(phone.context, page);
+      await enterNews(page);
+      await expect.poll(async () => (await tableQuery(page, 'SELECT COUNT(*) AS n FROM News'))[0]?.n, { timeout: 20_000 }).toBeGreaterThan(5);
+      const storedBefore = (await tableQuery(page, 'SELECT remoteid FROM News ORDER BY remoteid')).map((r) => r.remoteid);
+      // The origin may keep what it holds and not a byte more. Its files keep some room reserved,
+      // so filler rows (outside the app's tables, with failures of their own) take the rest: the
+      // engine's next writes fail.
+      const origin = new URL(appUrl()).origin;
+      const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage });
+      const filled = await page.evaluate(async () => {
+        const db = (window as unknown as AppWindow).__rizozu.ctx.db;
+        if (!db) throw new Error('database not open');
+        const run = (sql: string, args: (string | number)[] = []): Promise<string | null> =>
+          new Promise((resolve) => db.transaction((tx) => tx.executeSql(sql, args), (e) => resolve(`${e.code} ${e.message}`), () => resolve(null)));
+        await run('CREATE TABLE IF NOT EXISTS Filler (ID INTEGER PRIMARY KEY, payload)');
+        for (let i = 0; i < 2000; i++) {
+          const failed = await run('INSERT INTO Filler (payload) VALUES (?)', ['x'.repeat(16_000)]);
+          if (failed) return { rows: i, failed };
+        }
+        return { rows: 2000, failed: null };
+      });
+      // The quota's refusal is reported as the full storage it is.
+      expect(filled.failed).toMatch(/^13 .*full/);
+      const refresh = async (count: number): Promise<string[]> => {
+        const published = ((await admin(standIn(), 'publish', { count })) as { stories: { title: string }[] }).stories.map((p) => p.title);
+        await page.evaluate(() => (window as unknown as AppWindow).__rizozu_bench.news.fetch('new', false));
+        return published;
+      };
+      const first = await refresh(4);
+      await page.getByText(STORAGE_FULL, { exact: false }).waitFor({ timeout: 15_000 });
+      const shown = async (): Promise<string> => (await page.locator('.news-screen').textContent()) ?? '';
+      await expect.poll(shown, { timeout: 10_000 }).toContain(first[0]);
+      // A second refresh on the full storage: shown again, not told again.
+      const second = await refresh(2);
+      await expect.poll(shown, { timeout: 10_000 }).toContain(second[0]);
+      await page.waitForTimeout(500);
+      expect((await sprung()).toasts.filter((t) => t.startsWith(STORAGE_FULL))).toHaveLength(1);
+
+      // Room again, and a fresh start: every story committed before is still there.
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      await phone.close(false);
+      phone = await launchPhone({ profileDir });
+      await phone.page.goto(appUrl());
+      await appReady(phone.page);
+      const storedAfter = (await tableQuery(phone.page, 'SELECT remoteid FROM News ORDER BY remoteid')).map((r) => r.remoteid);
+      expect(storedAfter).toEqual(expect.arrayContaining(storedBefore));
+      expect((await tableQuery(phone.page, 'PRAGMA quick_check'))[0]?.quick_check).toBe('ok');
     } finally {
       await phone.close();
     }
