@@ -187,6 +187,21 @@ describe('refresh', () => {
     expect(ids(k)).toEqual([5, 4, 3, 2, 1]);
   });
 
+  it.each<[string, FakeAnswer, number[]]>([
+    ['with nothing found', { body: '[]', delayMs: 20 }, []],
+    ['that failed', { fail: 'network', delayMs: 20 }, []],
+    ['with stories, which are merged', { body: newsAnswer([{ itemid: '31' }]), delayMs: 20 }, [31]],
+  ])('an older search answering late %s tells nothing over the newer one', async (_name, late, merged) => {
+    const k = await loaded(1, 20, late, { body: newsAnswer([{ itemid: '22' }, { itemid: '21' }]), delayMs: 5 });
+    k.news.fetch('new', true, 'stor');
+    k.news.fetch('new', true, 'storm');
+    await k.settle(30);
+    expect(k.toasts).toEqual([]);
+    expect(ids(k).slice(0, merged.length + 2)).toEqual([...merged, 21, 22]);
+    // Each search closes the dialog it opened.
+    expect(k.scope.calls.filter((c) => /dialog|show/.test(c))).toEqual(['show loading_mask', 'show loading_mask', 'hide_dialog loading_mask', 'hide_dialog loading_mask']);
+  });
+
   // A search is sent with messages; its keyword is '' for a plain refresh.
   it.each([
     ['two refreshes sent from the same start_id', '', ''],
