@@ -40,7 +40,9 @@ export type WorkerOut =
   /** Another tab holds the stored database: opening waits until it is closed there or taken over. */
   | { id: 0; heldElsewhere: true }
   /** Another tab took the stored database over: requests fail until it is taken back. */
-  | { id: 0; lost: true };
+  | { id: 0; lost: true }
+  /** The tab that held the stored database has gone: this one holds it now. */
+  | { id: 0; free: true };
 
 // Keep the files when an install fails (by default a failed install deletes the whole pool), and
 // let a later attempt try again instead of repeating the first failure.
@@ -113,7 +115,14 @@ async function acquireLock(name: string): Promise<void> {
   post({ id: 0, heldElsewhere: true });
   await new Promise<void>((resolve, reject) => {
     const waiting = new AbortController();
-    requestLock(lm, lockName(name), { signal: waiting.signal }).then(() => resolve(), () => undefined);
+    // Granted without a take-over: the other tab has gone.
+    requestLock(lm, lockName(name), { signal: waiting.signal }).then(
+      () => {
+        post({ id: 0, free: true });
+        resolve();
+      },
+      () => undefined,
+    );
     takeOverWanted = () => {
       takeOverWanted = undefined;
       waiting.abort();
@@ -292,6 +301,38 @@ function lost(): void {
   }
   db = undefined;
   post({ id: 0, lost: true });
+  awaitOwnerGone();
+}
+
+/** Set while a tab that lost the database waits in line for it. */
+let ownerGone: AbortController | undefined;
+
+/** Once the tab that took the database over goes, it comes back here by itself, and says so. */
+function awaitOwnerGone(): void {
+  const lm = locks();
+  if (!lm || !settings) return;
+  const name = lockName(settings.name);
+  const waiting = (ownerGone = new AbortController());
+  requestLock(lm, name, { signal: waiting.signal }).then(
+    async () => {
+      if (ownerGone === waiting) ownerGone = undefined;
+      if (!away) return;
+      // A tab that was waiting to open goes first: the user is there. This one's notice stays true.
+      const state = await lm.query().catch(() => ({ pending: [] as LockInfo[] }));
+      if (state.pending?.some((l) => l.name === name)) {
+        releaseLock?.();
+        releaseLock = undefined;
+        holding = false;
+        awaitOwnerGone();
+        return;
+      }
+      takeOver();
+      void opening?.then(() => {
+        if (!away) post({ id: 0, free: true });
+      });
+    },
+    () => undefined,
+  );
 }
 
 async function takeBack(opts: OpenOptions, s3: Sqlite3Static, p: SAHPoolUtil): Promise<void> {
@@ -306,6 +347,11 @@ async function takeBack(opts: OpenOptions, s3: Sqlite3Static, p: SAHPoolUtil): P
 
 function takeOver(): void {
   if (takeOverWanted) return takeOverWanted();
+  // Taken by force now: the place in line is no longer wanted.
+  if (ownerGone && !holding) {
+    ownerGone.abort();
+    ownerGone = undefined;
+  }
   if (!away || opening || !settings || !sqlite3 || !pool) return;
   opening = takeBack(settings, sqlite3, pool)
     .catch((e: unknown) => {
