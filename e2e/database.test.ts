@@ -187,4 +187,38 @@ describe('a second tab', () => {
       await phone.close();
     }
   }, 90_000);
+
+  describe('when the tab that holds the database goes', () => {
+    const GONE = 'The other tab of Rizozu Mobile has closed';
+    it.each([
+      { tab: 'a tab waiting for it', stale: 'Rizozu Mobile is open in another tab.', takenFromFirst: false },
+      { tab: 'a tab it was taken from', stale: 'Rizozu Mobile is now open in another tab', takenFromFirst: true },
+    ])('$tab drops the stale notice, says so and saves again', async ({ stale, takenFromFirst }) => {
+      const phone = await launchPhone();
+      try {
+        const first = phone.page;
+        await first.goto(appUrl());
+        await appReady(first);
+        await expect.poll(async () => (await tableQuery(first, 'SELECT * FROM Settings').catch(() => [])).length, { timeout: 15_000 }).toBe(1);
+        const second = await phone.context.newPage();
+        await second.goto(appUrl());
+        await second.getByText('Rizozu Mobile is open in another tab.', { exact: false }).waitFor({ timeout: 15_000 });
+        await appReady(second);
+        // The tab left behind, and the one that goes.
+        let [left, going] = [second, first];
+        if (takenFromFirst) {
+          await second.getByRole('button', { name: 'Use here' }).click();
+          await first.getByText(stale, { exact: false }).waitFor({ timeout: 10_000 });
+          [left, going] = [first, second];
+        }
+        await going.close();
+        await left.getByText(GONE, { exact: false }).waitFor({ timeout: 10_000 });
+        await expect.poll(() => left.getByText(stale, { exact: false }).count(), { timeout: 5000 }).toBe(0);
+        await startWrite(left, 'after');
+        await expect.poll(() => writeOutcome(left, 'after'), { timeout: 10_000 }).toBe('saved');
+      } finally {
+        await phone.close();
+      }
+    }, 60_000);
+  });
 });

@@ -17,6 +17,45 @@ const corpus = JSON.parse(readFileSync(path.join(ROOT, 'test/fixtures/dompurify-
 
 const standIn = standInForFile();
 
+// Every kind of element that navigates by itself, added to the corpus: to the app's own origin (it
+// would replace the app), outside, and by script. A picture of 60 px to tap on.
+const PICTURE = 'src="img/logo_fade.png" width="60" height="60"';
+const NAVIGATING: string[] = [
+  `<img ${PICTURE} usemap="#own"><map name="own"><area shape="rect" coords="0,0,60,60" href="/site/store" alt="Store"></map>`,
+  `<img ${PICTURE} usemap="#out"><map name="out"><area shape="default" href="https://evil.example/" alt="Out"></map>`,
+  `<img ${PICTURE} usemap="#js"><map name="js"><area shape="default" href="javascript:parent.__pwned=1" alt="Run"></map>`,
+  '<svg width="60" height="60"><a href="/site/store"><rect width="60" height="60"></rect></a></svg>',
+  '<svg width="60" height="60"><a xlink:href="https://evil.example/"><rect width="60" height="60"></rect></a></svg>',
+  '<form action="/site/store"><button>Go</button></form>',
+  '<form><input type="submit" formaction="https://evil.example/" value="Go"></form>',
+  '<base href="https://evil.example/"><a href="site/store">Relative</a>',
+  '<meta http-equiv="refresh" content="0;url=/site/store"><p>Refresh</p>',
+  '<a href="/site/store" target="_top">Own page</a>',
+  '<a href="https://evil.example/"><img ' + PICTURE + '></a>',
+];
+const BODIES = [...corpus.payloads.map((p) => p.payload), ...NAVIGATING];
+
+/**
+ * Taps every navigating element that is left inside `bodySelector`, and the middle of every
+ * picture and drawing (an image map's area or an SVG link is reached only so), as a finger would.
+ */
+async function tapEverything(page: Page, bodySelector: string): Promise<void> {
+  await page.evaluate((sel) => {
+    for (const el of Array.from(document.querySelectorAll(`${sel} a, ${sel} area, ${sel} button, ${sel} input`))) {
+      el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, view: window }));
+    }
+  }, bodySelector);
+  const targets = page.locator(`${bodySelector} img[usemap], ${bodySelector} svg, ${bodySelector} a img`);
+  for (let i = 0, n = await targets.count(); i < n; i++) {
+    const t = targets.nth(i);
+    // Pictures that failed are hidden: nothing to tap there.
+    if (!(await t.isVisible())) continue;
+    await t.scrollIntoViewIfNeeded();
+    const box = await t.boundingBox();
+    if (box && box.width > 0 && box.height > 0) await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+  }
+}
+
 interface Leftover {
   handlers: string[];
   styles: string[];
@@ -83,20 +122,18 @@ describe('the published payloads', () => {
       await page.waitForFunction(() => (window as unknown as { storyPageReady?: boolean }).storyPageReady === true);
       const rendered = await page.evaluate(
         (bodies) => (window as unknown as { renderStories(b: string[]): Promise<number> }).renderStories(bodies),
-        corpus.payloads.map((p) => p.payload),
+        BODIES,
       );
-      expect(rendered).toBe(corpus.count);
+      expect(rendered).toBe(BODIES.length);
       await letImagesSettle(page);
-      // A tap on every link that is left: an article link must never navigate the view.
-      await page.evaluate(() => {
-        for (const a of Array.from(document.querySelectorAll<HTMLElement>('.story-body a, .story-body area'))) a.click();
-      });
+      // A tap on everything that could navigate: an article must never navigate the view.
+      await tapEverything(page, '.story-body');
       await page.waitForTimeout(300);
       expect(await sprung()).toEqual(QUIET);
       expect(await leftovers(page, '.story-body')).toEqual(NOTHING);
       // What is harmless stays: the corpus is not simply thrown away.
       const kept = await page.evaluate(() => Array.from(document.querySelectorAll('.story-body')).filter((b) => b.innerHTML.trim() !== '').length);
-      expect(kept).toBeGreaterThan(corpus.count / 2);
+      expect(kept).toBeGreaterThan(BODIES.length / 2);
     } finally {
       await phone.close();
     }
@@ -121,14 +158,15 @@ describe.each(SCREENS)('the published payloads through $name', ({ kind, body }) 
       await page.waitForFunction(() => (window as unknown as { screensPageReady?: boolean }).screensPageReady === true);
       const rendered = await page.evaluate(
         ([k, bodies]) => (window as unknown as { renderScreens(k: string, b: string[]): Promise<number> }).renderScreens(k, bodies),
-        [kind, corpus.payloads.map((p) => p.payload)] as const,
+        [kind, BODIES] as const,
       );
-      expect(rendered).toBe(corpus.count);
+      expect(rendered).toBe(BODIES.length);
       await letImagesSettle(page);
-      // A tap on every link that is left, and on every advert: the app's view never navigates.
-      await page.evaluate((sel) => {
-        for (const a of Array.from(document.querySelectorAll<HTMLElement>(`${sel} a, ${sel} area, .rz-ad-content`))) a.click();
-      }, body);
+      // A tap on everything that could navigate, and on every advert: the app's view never navigates.
+      await page.evaluate(() => {
+        for (const a of Array.from(document.querySelectorAll<HTMLElement>('.rz-ad-content'))) a.click();
+      });
+      await tapEverything(page, body);
       await page.waitForTimeout(300);
       expect(await sprung()).toEqual(QUIET);
       expect(await leftovers(page, body, PAGE_LINK_SCHEMES)).toEqual(NOTHING);
@@ -136,7 +174,7 @@ describe.each(SCREENS)('the published payloads through $name', ({ kind, body }) 
       const handedOut = await page.evaluate(() => (window as unknown as { handedOut: string[] }).handedOut);
       expect(handedOut.filter((h) => !/^[\w.]+\((https?:|tel:|mailto:)/.test(h))).toEqual([]);
       const kept = await page.evaluate((sel) => Array.from(document.querySelectorAll(sel)).filter((b) => b.innerHTML.trim() !== '').length, body);
-      expect(kept).toBeGreaterThan(corpus.count / 2);
+      expect(kept).toBeGreaterThan(BODIES.length / 2);
     } finally {
       await phone.close();
     }

@@ -106,6 +106,10 @@ describe('weather panel', () => {
     expect(await page.locator('#weather_cloud').isVisible()).toBe(true);
     expect(await page.locator('#weather_cloud').getAttribute('aria-label')).toBe('No weather to show');
     expect(await page.locator('#weather_carousel h3').count()).toBe(0);
+    // No empty places under the cloud: nothing to scroll to past it.
+    expect(await places(page)).toEqual([]);
+    const box = await page.locator('#weather_carousel').evaluate((el) => ({ content: el.scrollHeight, box: el.clientHeight }));
+    expect(box.content).toBeLessThanOrEqual(box.box);
     await page.locator('#menu_right').screenshot({ path: '/tmp/weather_failed.png' });
   });
 

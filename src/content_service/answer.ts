@@ -2,6 +2,8 @@
 // area reads its fields through these readers: a field of the wrong kind is absent, never a throw,
 // never "[object Object]", and an id is a positive safe whole number or nothing.
 
+import { withoutBidiControls } from '../platform/bidi';
+
 export type Rec = Readonly<Record<string, unknown>>;
 
 export const isRecord = (v: unknown): v is Rec => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -42,6 +44,9 @@ export function readText(v: unknown): string | null {
 
 /** A text, or `fallback` when the field is absent or of another kind. */
 export const textOr = (v: unknown, fallback = ''): string => readText(v) ?? fallback;
+
+/** A text shown as plain text (a title, an author, a category name): `textOr` without bidi controls. */
+export const plainOr = (v: unknown, fallback = ''): string => withoutBidiControls(textOr(v, fallback));
 
 /** A text that is not empty, or null. */
 export function readFilled(v: unknown): string | null {

@@ -6,7 +6,8 @@ import type { CategoryRecord } from './app_scope';
 import type { Database } from './database';
 import { LOAD_FAILED_MSG, SERVER_UNREACHABLE } from './state';
 import type { ActionKey } from '../content_service/request';
-import { field, parseRecords, readFilled, readId, textOr, usableElement } from '../content_service/answer';
+import { field, parseRecords, plainOr, readFilled, readId, textOr, usableElement } from '../content_service/answer';
+import { withoutBidiControls } from '../platform/bidi';
 
 /** The entry listed when an answer brought no category. */
 export const LOAD_ERROR_ENTRY: Readonly<CategoryRecord> = { remoteid: 0, title: 'Load error', title_str: '' };
@@ -70,7 +71,7 @@ export function createCategoryModule(ctx: AppContext, deps: Pick<Database, 'erro
               const remoteid = readId(field(row, 'remoteid'));
               const title = readFilled(field(row, 'title'));
               if (remoteid === null || title === null) continue;
-              m.data_arr.push({ remoteid, title, title_str: textOr(field(row, 'title_str')) });
+              m.data_arr.push({ remoteid, title: withoutBidiControls(title), title_str: textOr(field(row, 'title_str')) });
             }
             handOver();
             area.next();
@@ -86,13 +87,16 @@ export function createCategoryModule(ctx: AppContext, deps: Pick<Database, 'erro
         (body) => {
           const records = parseRecords(body, ctx.log) ?? [];
           let count = 0;
+          // An id the answer repeats is stored the first time only: the table would refuse it.
+          const storing = new Set<number>();
           for (const el of records) {
             const usable = usableElement(el, 'itemid', 'title');
             if (usable === null) continue;
             const remoteid = usable.id;
-            const title = textOr(field(usable.rec, 'title'));
+            const title = plainOr(field(usable.rec, 'title'));
             const title_str = compactName(title);
-            m.store(remoteid, title, title_str);
+            if (!storing.has(remoteid)) m.store(remoteid, title, title_str);
+            storing.add(remoteid);
             m.data_arr.push({ remoteid, title, title_str });
             count++;
           }

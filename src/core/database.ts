@@ -80,8 +80,22 @@ export interface ResetHooks {
   successCB(): void;
 }
 
+export const STORAGE_FULL_MSG = 'The phone’s storage is full, so new content is not being saved. Free some space to keep it for reading offline.';
+
+// SQLITE_FULL, with its extended forms; a storage quota says so in its words.
+const SQLITE_FULL = 13;
+export const isStorageFull = (err: SqlError): boolean =>
+  (typeof err.code === 'number' && (err.code & 0xff) === SQLITE_FULL) || /quota|disk is full|storage is full/i.test(err.message);
+
 export function createDatabase(ctx: AppContext, creation: () => ResetHooks): Database {
-  const errorCB = (err: SqlError): void => ctx.log(`ERROR PROCESSING SQL: ${err.message}\nCODE=${err.code}`);
+  // A full storage refuses every write from then on: the user hears of it once, what was shown stays.
+  let toldFull = false;
+  const errorCB = (err: SqlError): void => {
+    ctx.log(`ERROR PROCESSING SQL: ${err.message}\nCODE=${err.code}`);
+    if (toldFull || !isStorageFull(err)) return;
+    toldFull = true;
+    ctx.ui.toast(STORAGE_FULL_MSG);
+  };
   return {
     errorCB,
     execute_sql(sql, args = []) {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jsonAnswer, newsAnswer, storyRecord } from '../../dev/data/records';
+import { STORAGE_FULL_MSG } from '../core/database';
 import { newsImage, newsThumbnail, videoStill } from '../config';
 import { G, LOAD_FAILED_MSG, SERVER_UNREACHABLE } from '../core/state';
 import { queryOf, type FakeAnswer, type FakeRequest } from '../../test/fake_platform';
@@ -208,6 +209,21 @@ describe('refresh', () => {
     expect(k.scope.calls.filter((c) => /dialog|show/.test(c))).toEqual(dialogCalls);
     expect(k.news.screen.refreshShown).toBe(true);
     expect(ids(k)).toEqual([5, 4, 3, 2, 1]);
+  });
+
+  it.each<[string, FakeAnswer, number[]]>([
+    ['with nothing found', { body: '[]', delayMs: 20 }, []],
+    ['that failed', { fail: 'network', delayMs: 20 }, []],
+    ['with stories, which are merged', { body: newsAnswer([{ itemid: '31' }]), delayMs: 20 }, [31]],
+  ])('an older search answering late %s tells nothing over the newer one', async (_name, late, merged) => {
+    const k = await loaded(1, 20, late, { body: newsAnswer([{ itemid: '22' }, { itemid: '21' }]), delayMs: 5 });
+    k.news.fetch('new', true, 'stor');
+    k.news.fetch('new', true, 'storm');
+    await k.settle(30);
+    expect(k.toasts).toEqual([]);
+    expect(ids(k).slice(0, merged.length + 2)).toEqual([...merged, 21, 22]);
+    // Each search closes the dialog it opened.
+    expect(k.scope.calls.filter((c) => /dialog|show/.test(c))).toEqual(['show loading_mask', 'show loading_mask', 'hide_dialog loading_mask', 'hide_dialog loading_mask']);
   });
 
   // A search is sent with messages; its keyword is '' for a plain refresh.
@@ -488,6 +504,32 @@ describe('trimming the table', () => {
     await k.settle();
     expect(k.storedIds()).toHaveLength(29);
     expect(k.fake.logs.filter((l) => l.startsWith('ERROR PROCESSING SQL: ') && l.includes('\nCODE='))).toHaveLength(2);
+  });
+
+  it('a refresh on a full storage shows what came, says so once, and loses nothing stored', async () => {
+    const long = (from: number, to: number) => storyIds(from, to).reverse().map((s) => ({ ...s, details: `<p>${'Flood waters rose. '.repeat(400)}</p>` }));
+    const k = await loaded(1, 20, { body: newsAnswer(long(21, 25)) }, { body: newsAnswer(long(26, 28)) });
+    k.fake.mem.query('INSERT INTO Bookmarks (remoteid, title) VALUES (7, ?)', ['Saved story']);
+    // The engine's writes fail from here on, as on a phone with no space left.
+    const pages = Number(k.fake.mem.query('PRAGMA page_count')[0]?.page_count);
+    k.fake.mem.query(`PRAGMA max_page_count = ${pages}`);
+    k.news.fetch('new', true);
+    await k.settle();
+    k.news.fetch('new', false);
+    await k.settle();
+    expect(ids(k).slice(0, 8)).toEqual([28, 27, 26, 25, 24, 23, 22, 21]);
+    expect(k.toasts.filter((t) => t === STORAGE_FULL_MSG)).toHaveLength(1);
+    expect(k.fake.logs.some((l) => l.includes('CODE=13'))).toBe(true);
+    expect([...k.storedIds()].sort((a, b) => a - b)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(k.fake.mem.query('SELECT title FROM Bookmarks')).toEqual([{ title: 'Saved story' }]);
+  });
+
+  it('an id repeated within one answer keeps its first copy and logs nothing', async () => {
+    const k = await loaded(1, 5, { body: newsAnswer([{ itemid: '7', title: 'First' }, { itemid: '6' }, { itemid: '7', title: 'Second' }]) });
+    k.news.fetch('new', false);
+    await k.settle();
+    expect(k.fake.mem.query('SELECT title FROM News WHERE remoteid = 7')).toEqual([{ title: 'First' }]);
+    expect(k.fake.logs.filter((l) => l.startsWith('ERROR PROCESSING SQL: '))).toEqual([]);
   });
 
   it.each([0, -2, 'x', ''])('n = %j trims nothing', async (n) => {

@@ -77,7 +77,9 @@ describe('news_category', () => {
     k.nc.load();
     await k.settle();
     expect(titles(k.scope.newscategories)).toEqual(['Politics', 'Sports']);
-    expect(k.fake.logs.filter((l) => l.startsWith('ERROR PROCESSING SQL: '))).toHaveLength(1);
+    // Skipped before the insert, quietly.
+    expect(k.fake.logs.filter((l) => l.startsWith('ERROR PROCESSING SQL: '))).toHaveLength(0);
+    expect(k.fake.mem.query('SELECT title FROM NewsCategory WHERE remoteid = 3')).toEqual([{ title: 'Sports' }]);
 
     k.fake.mem.query('DELETE FROM NewsCategory');
     k.nc.load();

@@ -110,7 +110,16 @@ export function createNewsFetch(
     if (req.dialog !== null) ctx.APP_SCOPE?.hide_dialog(req.dialog);
   };
 
+  // The search sent last. An earlier one still answering is merged but says nothing: its "nothing
+  // found" or failure would speak over the newer search's results.
+  let latestSearch: NewsRequest | null = null;
+  const superseded = (req: NewsRequest): boolean => req.keyword !== '' && req !== latestSearch;
+
   const tellAnswer = (req: NewsRequest, count: number): void => {
+    if (count === 0 && superseded(req)) {
+      closeOwnDialog(req);
+      return;
+    }
     if (count === 0) {
       if (req.mode === '') {
         ctx.platform.dialog.alert(LOAD_FAILED_MSG);
@@ -134,6 +143,10 @@ export function createNewsFetch(
   };
 
   const tellFailure = (req: NewsRequest): void => {
+    if (superseded(req)) {
+      closeOwnDialog(req);
+      return;
+    }
     if (req.mode === '') {
       ctx.ui.toast(SERVER_UNREACHABLE);
       showInitialOutcome(true);
@@ -166,7 +179,8 @@ export function createNewsFetch(
         return null;
       }
       // Load-more pages and search results live only in memory.
-      if (req.mode !== 'old' && req.keyword === '') {
+      // An id the answer repeats is stored the first time only: the table would refuse it.
+      if (req.mode !== 'old' && req.keyword === '' && !req.stored.includes(built.stored.remoteid)) {
         const s = built.stored;
         ops.store(s.remoteid, s.title, s.intro, s.author, s.categoryid, s.category, s.category_str, s.date, s.details, s.image, s.youtube);
         req.stored.push(s.remoteid);
@@ -195,6 +209,7 @@ export function createNewsFetch(
     fetch(fetch_mode = '', showmessages = false, keyword = '') {
       const mode: FetchMode = fetch_mode === 'new' || fetch_mode === 'old' ? fetch_mode : '';
       const req = request(mode, showmessages === true, keyword ?? '');
+      if (req.keyword !== '') latestSearch = req;
       if (mode === 'new' && req.showmessages) req.dialog = ctx.APP_SCOPE?.show('loading_mask') ?? null;
       if (mode === '') initialInFlight = true;
       list.fetch(req);

@@ -2,7 +2,8 @@
 // image rules of each, and the two list filters of the news screen.
 import { markRaw } from 'vue';
 import { clipStill, newsImage, newsThumbnail } from '../config';
-import { field, readCount, readExtension, readFilled, readId, readText, textOr, usableElement, type Rec } from '../content_service/answer';
+import { field, plainOr, readCount, readExtension, readFilled, readId, readText, textOr, usableElement, type Rec } from '../content_service/answer';
+import { withoutBidiControls } from '../platform/bidi';
 import type { SqlRow } from '../platform/types';
 import { compactName, PLACEHOLDER_IMAGE, type NewsItem } from './types';
 
@@ -42,8 +43,9 @@ function imageFile(el: Rec): string {
  * of its answer. The caller has kept only usable elements (`usableElement` with `itemid` and `title`).
  */
 export function recordFromAnswer(el: Rec): { item: NewsItem; stored: StoredStory } | null {
-  const category = readText(field(el, 'categorystr'));
-  if (category === null) return null;
+  const categoryText = readText(field(el, 'categorystr'));
+  if (categoryText === null) return null;
+  const category = withoutBidiControls(categoryText);
   const remoteid = readId(field(el, 'itemid')) ?? 0;
   const youtube = textOr(field(el, 'youtube'));
   const age = readFilled(field(el, 'time_elapse'));
@@ -66,7 +68,7 @@ export function recordFromAnswer(el: Rec): { item: NewsItem; stored: StoredStory
 
   const item = frozenRecord({
     remoteid,
-    title: textOr(field(el, 'title')),
+    title: plainOr(field(el, 'title')),
     category,
     categoryid: idValue(field(el, 'category')),
     category_str: compactName(category),
@@ -76,7 +78,7 @@ export function recordFromAnswer(el: Rec): { item: NewsItem; stored: StoredStory
     large_img,
     image_width,
     details: textOr(field(el, 'details')),
-    author: textOr(field(el, 'author')),
+    author: plainOr(field(el, 'author')),
     youtube,
   });
   const stored: StoredStory = {
@@ -125,8 +127,8 @@ export function recordFromRow(row: SqlRow): NewsItem {
   }
   return frozenRecord({
     remoteid: readId(field(row, 'remoteid')) ?? 0,
-    title: textOr(field(row, 'title')),
-    category: textOr(field(row, 'category')),
+    title: plainOr(field(row, 'title')),
+    category: plainOr(field(row, 'category')),
     categoryid: idValue(field(row, 'categoryid')),
     category_str: textOr(field(row, 'category_str')),
     time_elapse: textOr(field(row, 'date')),
@@ -134,7 +136,7 @@ export function recordFromRow(row: SqlRow): NewsItem {
     large_img,
     image_width,
     details: textOr(field(row, 'details')),
-    author: textOr(field(row, 'author')),
+    author: plainOr(field(row, 'author')),
     youtube,
   });
 }

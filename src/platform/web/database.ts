@@ -7,12 +7,13 @@ import type { SqlEngine, EngineReply } from '../sql_engine';
 import { QueuedDatabase } from '../sql_queue';
 import type { DatabaseService, DialogService, Logger, SqlError } from '../types';
 import type { OpenInfo, OpenOptions, WorkerIn, WorkerOut } from './sqlite.worker';
+import { withdrawDialog } from './dialog';
 
 /** The engine loads and opens in well under a second; a slow phone gets many times that. */
 export const OPEN_WAIT_MS = 15_000;
 
-/** What the Worker says about another tab of the app. */
-export type TabNotice = 'heldElsewhere' | 'lost';
+/** What the Worker says about another tab of the app; `free`: it has gone and this tab holds the database. */
+export type TabNotice = 'heldElsewhere' | 'lost' | 'free';
 
 export interface WorkerDatabase {
   db: QueuedDatabase;
@@ -67,6 +68,7 @@ export function openWorkerDatabase(opts: OpenOptions, logger?: Logger, waitMs = 
       if ('running' in m) return isRunning();
       if ('heldElsewhere' in m) return tell('heldElsewhere');
       if ('lost' in m) return tell('lost');
+      if ('free' in m) return tell('free');
       if ('failed' in m) return fail(m.failed.message);
       const cb = waiting.get(m.id);
       waiting.delete(m.id);
@@ -135,10 +137,20 @@ export function startDatabaseEarly(name: string, waitMs: number): Promise<void> 
 export const OPEN_ELSEWHERE_MSG = 'Rizozu Mobile is open in another tab. Use it here instead? The other tab then stops saving.';
 export const TAKEN_ELSEWHERE_MSG = 'Rizozu Mobile is now open in another tab, and nothing more is saved here. Use it here again?';
 export const TAKE_OVER_LABELS = ['Not now', 'Use here'];
+export const OTHER_TAB_GONE_MSG = 'The other tab of Rizozu Mobile has closed, so it works and saves in this tab again.';
 
-/** What the user is told about another tab; "Use here" takes the database over. */
-export function askToTakeOver(dialog: DialogService): (notice: TabNotice, takeOver: () => void) => void {
-  return (notice, takeOver) =>
+/**
+ * What the user is told about another tab; "Use here" takes the database over. Once the other tab
+ * has gone (this one then holds the database), a question about it still open is withdrawn.
+ */
+export function askToTakeOver(dialog: DialogService, withdraw: (message: string) => void = withdrawDialog): (notice: TabNotice, takeOver: () => void) => void {
+  return (notice, takeOver) => {
+    if (notice === 'free') {
+      withdraw(OPEN_ELSEWHERE_MSG);
+      withdraw(TAKEN_ELSEWHERE_MSG);
+      dialog.alert(OTHER_TAB_GONE_MSG, undefined, 'Rizozu Mobile');
+      return;
+    }
     dialog.confirm(
       notice === 'heldElsewhere' ? OPEN_ELSEWHERE_MSG : TAKEN_ELSEWHERE_MSG,
       (button) => {
@@ -147,6 +159,7 @@ export function askToTakeOver(dialog: DialogService): (notice: TabNotice, takeOv
       'Rizozu Mobile',
       TAKE_OVER_LABELS,
     );
+  };
 }
 
 /** One database per name for the whole run; the size and version are the engine's concern. */
@@ -156,8 +169,23 @@ export interface WebDatabaseService extends DatabaseService {
   last?: WorkerDatabase;
 }
 
-/** `otherTab` hears, once the app opens a database, that another tab holds it or took it over. */
-export function createWebDatabaseService(logger: Logger, otherTab?: (notice: TabNotice, takeOver: () => void) => void): WebDatabaseService {
+export const DAMAGED_DATABASE_MSG =
+  'The stories and settings stored on this phone could not be read, so Rizozu Mobile has started afresh. Stories you saved were lost.';
+
+/** The stored file was damaged and an empty database started in its place: the user is told, once. */
+export function tellDamaged(dialog: DialogService): () => void {
+  return () => dialog.alert(DAMAGED_DATABASE_MSG, undefined, 'Rizozu Mobile');
+}
+
+/**
+ * `otherTab` hears, once the app opens a database, that another tab holds it or took it over;
+ * `damaged`, that its stored file was not a sound database and was replaced by an empty one.
+ */
+export function createWebDatabaseService(
+  logger: Logger,
+  otherTab?: (notice: TabNotice, takeOver: () => void) => void,
+  damaged?: () => void,
+): WebDatabaseService {
   const open = new Map<string, WorkerDatabase>();
   // The one place a name gets its Worker: the one started early if there is one, else a new one.
   const take = (name: string): WorkerDatabase => {
@@ -181,9 +209,18 @@ export function createWebDatabaseService(logger: Logger, otherTab?: (notice: Tab
       if (!asked.has(name)) {
         asked.add(name);
         wd.onTabNotice((notice) => {
-          logger.log(notice === 'heldElsewhere' ? `database ${name} is held by another tab` : `database ${name} was taken over by another tab`);
+          const said = { heldElsewhere: 'is held by another tab', lost: 'was taken over by another tab', free: 'is free again: the other tab has gone' };
+          logger.log(`database ${name} ${said[notice]}`);
           otherTab?.(notice, () => wd.takeOver());
         });
+        wd.opened.then(
+          (info) => {
+            if (info.damaged === undefined) return;
+            logger.log(`database ${name} was damaged (${info.damaged}): kept aside, started empty`);
+            damaged?.();
+          },
+          () => undefined,
+        );
       }
       service.last = wd;
       return wd.db;

@@ -62,3 +62,15 @@ export function createWebDialogs(): DialogService {
     },
   };
 }
+
+/** Withdraws the open dialogs that say `message` (a question whose matter has gone), now and once more shortly after, for one still being made. */
+export function withdrawDialog(message: string, doc: Document = document): void {
+  const withdraw = (): void => {
+    for (const el of Array.from(doc.querySelectorAll('ion-alert'))) {
+      const alert = el as HTMLElement & { message?: unknown; dismiss?: () => Promise<boolean> };
+      if (alert.message === message) void alert.dismiss?.();
+    }
+  };
+  withdraw();
+  setTimeout(withdraw, 1000);
+}

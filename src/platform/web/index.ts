@@ -1,6 +1,6 @@
 // The platform of a browser or web view.
 import type { Platform } from '../types';
-import { askToTakeOver, createWebDatabaseService } from './database';
+import { askToTakeOver, createWebDatabaseService, tellDamaged } from './database';
 import { createWebKeyValueStore } from './kv';
 import { createWebHttpClient } from './http';
 import { createWebDevice } from './device';
@@ -31,7 +31,7 @@ export function createWebPlatform(opts: { prewarmDatabase?: string; pushUrl?: st
   // Without the worker no new version is ever fetched beside the running one.
   const appUpdate = opts.serviceWorker ? registerServiceWorker(opts.serviceWorker, logger) : { onUpdateReady: () => {}, applyUpdate: () => {} };
   const dialog = createWebDialogs();
-  const database = createWebDatabaseService(logger, askToTakeOver(dialog));
+  const database = createWebDatabaseService(logger, askToTakeOver(dialog), tellDamaged(dialog));
   // The camera hands out references to pictures that the upload reads back.
   const pictures = createPictureStore();
   if (opts.prewarmDatabase) database.prewarm(opts.prewarmDatabase);

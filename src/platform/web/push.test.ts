@@ -156,6 +156,16 @@ describe('web push', () => {
       expect(events).toEqual([{ kind: 'message', foreground: false, coldstart: false, payload }]);
     });
 
+    it('a text with reversing controls is shown and handed on without them', async () => {
+      const { stream, w } = await registered();
+      w.state.hidden = true;
+      events.length = 0;
+      stream?.send({ ...note, message: 'Breaking: \u202Egnp.exe\u202C \u2067x\u2069', mode: 'tapped' });
+      expect(w.shown.map((n) => n.title)).toEqual(['Breaking: gnp.exe x']);
+      w.shown[0]?.onclick?.();
+      expect(events).toEqual([{ kind: 'message', foreground: false, coldstart: false, payload: { ...payload, message: 'Breaking: gnp.exe x' } }]);
+    });
+
     it('tapped while hidden where system notifications are refused: handled as a tap at once', async () => {
       const { stream, w } = await registered(fakeWindow({ permission: 'denied' }));
       w.state.hidden = true;

@@ -3,6 +3,7 @@
 // is shown by the system where the browser allows it; its click brings the app forward as a tap.
 import type { HostedPushService, Logger, PushEvent, PushPayload, PushService } from '../types';
 import { notAvailable } from './not_available';
+import { withoutBidiControls } from '../bidi';
 
 /** Where the channel's token is kept between starts, so a later start listens without registering. */
 export const CHANNEL_TOKEN_KEY = 'rizozu_push_channel';
@@ -39,6 +40,8 @@ const STREAM_CLOSED = 2;
 
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '');
+/** A notification's text as the phone shows it: without controls that reorder it. */
+const shownText = (v: unknown): string => withoutBidiControls(textOf(v));
 
 /** The platform's push-message service over the push channel at `url` (ending in "/"). */
 export function createPush(logger: Logger, url: string, win: PushWindow = window as unknown as PushWindow): PushService {
@@ -71,7 +74,7 @@ export function createPush(logger: Logger, url: string, win: PushWindow = window
     const N = win.Notification;
     if (!N || N.permission !== 'granted') return false;
     try {
-      const n = new N(textOf(payload.message) || 'Rizozu Mobile', { tag: 'rizozu-push' });
+      const n = new N(shownText(payload.message) || 'Rizozu Mobile', { tag: 'rizozu-push' });
       n.onclick = () => {
         win.focus();
         n.close();
@@ -97,7 +100,7 @@ export function createPush(logger: Logger, url: string, win: PushWindow = window
     if (id > 0 && id <= lastId) return;
     if (id > 0) lastId = id;
     const payload: PushPayload = {
-      message: textOf(msg.message),
+      message: shownText(msg.message),
       alert_type: textOf(msg.alert_type),
       alert_itemid: textOf(msg.alert_itemid),
       alert_page: textOf(msg.alert_page),

@@ -18,7 +18,10 @@ export interface OpenOptions {
 export interface OpenInfo {
   persistent: boolean;
   note: string;
-  timings: { init: number; vfs: number; open: number };
+  /** The stored file was not a sound database: it was kept aside and an empty one opened instead. */
+  damaged?: string;
+  /** `check` (the file's soundness check) is part of `open`. */
+  timings: { init: number; vfs: number; open: number; check?: number };
 }
 
 export type WorkerIn =
@@ -37,7 +40,9 @@ export type WorkerOut =
   /** Another tab holds the stored database: opening waits until it is closed there or taken over. */
   | { id: 0; heldElsewhere: true }
   /** Another tab took the stored database over: requests fail until it is taken back. */
-  | { id: 0; lost: true };
+  | { id: 0; lost: true }
+  /** The tab that held the stored database has gone: this one holds it now. */
+  | { id: 0; free: true };
 
 // Keep the files when an install fails (by default a failed install deletes the whole pool), and
 // let a later attempt try again instead of repeating the first failure.
@@ -110,7 +115,14 @@ async function acquireLock(name: string): Promise<void> {
   post({ id: 0, heldElsewhere: true });
   await new Promise<void>((resolve, reject) => {
     const waiting = new AbortController();
-    requestLock(lm, lockName(name), { signal: waiting.signal }).then(() => resolve(), () => undefined);
+    // Granted without a take-over: the other tab has gone.
+    requestLock(lm, lockName(name), { signal: waiting.signal }).then(
+      () => {
+        post({ id: 0, free: true });
+        resolve();
+      },
+      () => undefined,
+    );
     takeOverWanted = () => {
       takeOverWanted = undefined;
       waiting.abort();
@@ -147,11 +159,102 @@ async function whenFilesFree<T>(name: string, attempt: () => Promise<T>): Promis
   }
 }
 
-function openStored(opts: OpenOptions, p: SAHPoolUtil): Database {
-  const d = new p.OpfsSAHPoolDb(`/${opts.name}.sqlite3`);
-  // WAL on this VFS needs exclusive locking: one tab owns the database anyway.
-  d.exec(`PRAGMA locking_mode=EXCLUSIVE; PRAGMA journal_mode=WAL; PRAGMA synchronous=${opts.synchronous ?? 'NORMAL'};`);
+const storedPath = (opts: OpenOptions): string => `/${opts.name}.sqlite3`;
+
+/** `beforeWal` sees the file as it was found, before the journal mode can write to it. */
+function openStored(opts: OpenOptions, p: SAHPoolUtil, beforeWal?: (d: Database) => void): Database {
+  const d = new p.OpfsSAHPoolDb(storedPath(opts));
+  try {
+    // WAL on this VFS needs exclusive locking: one tab owns the database anyway.
+    d.exec('PRAGMA locking_mode=EXCLUSIVE');
+    beforeWal?.(d);
+    d.exec(`PRAGMA journal_mode=WAL; PRAGMA synchronous=${opts.synchronous ?? 'NORMAL'};`);
+  } catch (e) {
+    closeQuietly(d);
+    throw e;
+  }
   return d;
+}
+
+function closeQuietly(d: Database | undefined): void {
+  try {
+    d?.close();
+  } catch {
+    /* a damaged file may fail its last checkpoint */
+  }
+}
+
+// SQLITE_CORRUPT and SQLITE_NOTADB, with their extended forms: the file, not the engine, is at fault.
+const DAMAGE_CODES = new Set([11, 26]);
+class FileDamage extends Error {}
+const isDamage = (e: unknown): boolean => {
+  if (e instanceof FileDamage) return true;
+  const rc = (e as { resultCode?: unknown } | null)?.resultCode;
+  return typeof rc === 'number' && DAMAGE_CODES.has(rc & 0xff);
+};
+
+/** Why an opened stored database is not sound, or null. */
+function damageOf(d: Database): string | null {
+  const rows = d.exec({ sql: 'PRAGMA quick_check', rowMode: 'array', returnValue: 'resultRows' }) as unknown[][];
+  const found = rows.map((r) => String(r[0]));
+  return found.length === 1 && found[0] === 'ok' ? null : `quick_check: ${found.slice(0, 3).join('; ')}`;
+}
+
+/** Where a damaged database file is kept for support: the last one only, outside the pool. */
+export const KEPT_ASIDE_DIR = 'rizozu-damaged';
+
+async function keepAside(p: SAHPoolUtil, path: string): Promise<void> {
+  const root = await navigator.storage.getDirectory();
+  const dir = await root.getDirectoryHandle(KEPT_ASIDE_DIR, { create: true });
+  for (const name of [path, `${path}-wal`]) {
+    if (!p.getFileNames().includes(name)) continue;
+    const file = await dir.getFileHandle(name.replace(/^\//, ''), { create: true });
+    const access = await file.createSyncAccessHandle();
+    try {
+      access.truncate(0);
+      access.write(p.exportFile(name), { at: 0 });
+      access.flush();
+    } finally {
+      access.close();
+    }
+  }
+}
+
+/**
+ * Opens the stored database and checks it. A file that is not a sound database is moved aside
+ * and an empty one opened in its place, as on a first use: the app then says what was lost.
+ */
+async function openChecked(opts: OpenOptions, p: SAHPoolUtil): Promise<{ db: Database; damaged?: string; check: number }> {
+  const path = storedPath(opts);
+  const existed = p.getFileNames().includes(path);
+  let d: Database | undefined;
+  let damaged: string;
+  const t0 = performance.now();
+  try {
+    // Every start creates the tables at once: a file that was there and holds not one page was cut.
+    // Said before the journal mode writes its first pages into it.
+    d = openStored(opts, p, (found) => {
+      if (existed && Number(found.selectValue('PRAGMA page_count')) === 0) throw new FileDamage('the stored file is empty');
+    });
+    const found = damageOf(d);
+    if (found === null) return { db: d, check: performance.now() - t0 };
+    damaged = found;
+  } catch (e) {
+    if (!isDamage(e)) {
+      closeQuietly(d);
+      throw e;
+    }
+    damaged = toSqlError(e).message;
+  }
+  closeQuietly(d);
+  try {
+    await keepAside(p, path);
+  } catch (e) {
+    // Starting afresh matters more than the copy: a full storage may refuse it.
+    damaged += `; not kept aside: ${toSqlError(e).message}`;
+  }
+  for (const name of [path, `${path}-wal`, `${path}-journal`]) p.unlink(name);
+  return { db: openStored(opts, p), damaged, check: performance.now() - t0 };
 }
 
 async function open(opts: OpenOptions): Promise<OpenInfo> {
@@ -169,11 +272,14 @@ async function open(opts: OpenOptions): Promise<OpenInfo> {
     releaseLock = undefined;
   }
   const t3 = performance.now();
-  // The stored database failing to open is a failure, not a reason to run on an empty one.
-  const d = pool ? openStored(opts, pool) : new s3.oo1.DB(':memory:');
+  // The stored database failing to open is a failure, not a reason to run on an empty one; a file
+  // that opens but is not a sound database is replaced by an empty one.
+  const checked = pool ? await openChecked(opts, pool) : { db: new s3.oo1.DB(':memory:'), check: 0 };
+  const d = checked.db;
   db = d;
   run = createEngineCore(s3, d);
-  return { persistent: pool !== undefined, note, timings: { init: t1 - t0, vfs: t3 - t2, open: performance.now() - t3 } };
+  const timings = { init: t1 - t0, vfs: t3 - t2, open: performance.now() - t3, check: checked.check };
+  return { persistent: pool !== undefined, note, ...(checked.damaged === undefined ? {} : { damaged: checked.damaged }), timings };
 }
 
 /** The lock went to another tab: let go of the files at once, so that tab can open them. */
@@ -195,6 +301,38 @@ function lost(): void {
   }
   db = undefined;
   post({ id: 0, lost: true });
+  awaitOwnerGone();
+}
+
+/** Set while a tab that lost the database waits in line for it. */
+let ownerGone: AbortController | undefined;
+
+/** Once the tab that took the database over goes, it comes back here by itself, and says so. */
+function awaitOwnerGone(): void {
+  const lm = locks();
+  if (!lm || !settings) return;
+  const name = lockName(settings.name);
+  const waiting = (ownerGone = new AbortController());
+  requestLock(lm, name, { signal: waiting.signal }).then(
+    async () => {
+      if (ownerGone === waiting) ownerGone = undefined;
+      if (!away) return;
+      // A tab that was waiting to open goes first: the user is there. This one's notice stays true.
+      const state = await lm.query().catch(() => ({ pending: [] as LockInfo[] }));
+      if (state.pending?.some((l) => l.name === name)) {
+        releaseLock?.();
+        releaseLock = undefined;
+        holding = false;
+        awaitOwnerGone();
+        return;
+      }
+      takeOver();
+      void opening?.then(() => {
+        if (!away) post({ id: 0, free: true });
+      });
+    },
+    () => undefined,
+  );
 }
 
 async function takeBack(opts: OpenOptions, s3: Sqlite3Static, p: SAHPoolUtil): Promise<void> {
@@ -209,12 +347,49 @@ async function takeBack(opts: OpenOptions, s3: Sqlite3Static, p: SAHPoolUtil): P
 
 function takeOver(): void {
   if (takeOverWanted) return takeOverWanted();
+  // Taken by force now: the place in line is no longer wanted.
+  if (ownerGone && !holding) {
+    ownerGone.abort();
+    ownerGone = undefined;
+  }
   if (!away || opening || !settings || !sqlite3 || !pool) return;
   opening = takeBack(settings, sqlite3, pool)
     .catch((e: unknown) => {
       failed = toSqlError(e);
     })
     .finally(() => (opening = undefined));
+}
+
+// A write the origin's storage quota refused reaches SQLite as a plain I/O error: the storage's
+// own error is noted on the way, and such a failure reported as the full storage it is.
+const SQLITE_IOERR = 10;
+const SQLITE_FULL = 13;
+let lastStorageError: string | null = null;
+
+type SyncHandleMethods = Record<'write' | 'truncate', (this: unknown, ...args: unknown[]) => unknown>;
+function noteStorageErrors(): void {
+  const proto = (globalThis as unknown as { FileSystemSyncAccessHandle?: { prototype: SyncHandleMethods } }).FileSystemSyncAccessHandle?.prototype;
+  if (!proto) return;
+  for (const name of ['write', 'truncate'] as const) {
+    const original = proto[name];
+    proto[name] = function (this: unknown, ...args: unknown[]) {
+      try {
+        return original.apply(this, args);
+      } catch (e) {
+        lastStorageError = (e as { name?: unknown } | null)?.name === 'QuotaExceededError' ? 'QuotaExceededError' : 'other';
+        throw e;
+      }
+    };
+  }
+}
+noteStorageErrors();
+
+/** Runs one request; an I/O error the quota caused comes back as SQLITE_FULL. */
+function runNoting(r: (req: EngineRequest) => EngineReply, req: EngineRequest): EngineReply {
+  lastStorageError = null;
+  const reply = r(req);
+  if (reply.ok || lastStorageError !== 'QuotaExceededError' || (reply.error.code & 0xff) !== SQLITE_IOERR) return reply;
+  return { ok: false, error: { message: `database or disk is full (storage quota reached): ${reply.error.message}`, code: SQLITE_FULL } };
 }
 
 /** Answers one message from the page through `reply`. */
@@ -234,7 +409,7 @@ export function handle(msg: WorkerIn, reply: (m: WorkerOut) => void): void {
     return;
   }
   // Requests sent while opening wait for it, in the order they came.
-  const one = (req: EngineRequest): EngineReply => (run ? run(req) : { ok: false, error: failed ?? (away ? HELD_ELSEWHERE : NOT_OPEN) });
+  const one = (req: EngineRequest): EngineReply => (run ? runNoting(run, req) : { ok: false, error: failed ?? (away ? HELD_ELSEWHERE : NOT_OPEN) });
   const answer = (): void => {
     if ('batch' in msg) reply({ id: msg.id, replies: msg.batch.map(one) });
     else reply({ id: msg.id, reply: one(msg.req) });

@@ -45,4 +45,17 @@ describe('the weather panel', () => {
     expect(w.find('#weather_cloud').attributes('aria-label')).toBe('No weather to show');
     expect(w.find('#weather-display').text()).toBe('Weather Server Unreachable. HTTP 500');
   });
+
+  it.each<[string, ('abuja_weather' | 'lagos_weather' | 'ph_weather' | 'kaduna_weather')[]]>([
+    ['every place failed', []],
+    ['one place came', ['ph_weather']],
+    ['three places came', ['abuja_weather', 'ph_weather', 'kaduna_weather']],
+  ])('%s: only the places that came have a slot, in the panel’s order', async (_name, came) => {
+    const { w, panel } = await mountPanel();
+    for (const id of [...came].reverse()) panel.places[id] = { name: id, icon: 'img/weather/30.png', temp: '30', text: 'Sunny' };
+    panel.placeholderShown = came.length === 0;
+    panel.placeholderSpinning = false;
+    await nextTick();
+    expect(w.findAll('.rz-weather-slot:not(.rz-weather-cloud)').map((s) => s.attributes('id'))).toEqual(came);
+  });
 });

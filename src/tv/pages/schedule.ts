@@ -45,6 +45,7 @@ export function createSchedule(ctx: AppContext, errorCB: (err: SqlError) => void
     // Ids are whole numbers; a copy stored as text must not sort as text.
     selectSql: 'SELECT title, details, last_mod FROM Schedule WHERE title = ? ORDER BY CAST(remoteid AS INTEGER) DESC, ID DESC',
     deleteSql: 'DELETE FROM Schedule WHERE title = ?',
+    deleteIdSql: 'DELETE FROM Schedule WHERE remoteid = ?',
     insert: (tx, day, obj, fetchTime) => tx.executeSql(INSERT, [obj.remoteid, day, obj.details, fetchTime]),
     uniqueIds: true,
     titleFollowsCopy: true,

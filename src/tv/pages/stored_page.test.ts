@@ -261,17 +261,26 @@ describe('schedule', () => {
     expect(again.title).toBe('Monday');
   });
 
-  it('a refresh whose id another day holds keeps both days as they were', async () => {
+  it.each<[string, number[]]>([
+    ['an id another day holds', [7, 6]],
+    ['only ids another day holds', [6]],
+  ])('a refresh with %s: its rows replace those of their ids, wherever they stood', async (_name, ids) => {
     const answers: Answers = [];
     const k = await areaKit(SCHEDULE, answering(answers));
-    k.seed('<p>kept</p>', '1/2/2026   8:0:0', 5);
+    k.seed('<p>old</p>', '1/2/2026   8:0:0', 5);
     k.seedOther('<p>other</p>', 6);
+    k.seedOther('<p>other kept</p>', 9);
     const model = await k.open();
-    answers.push({ body: SCHEDULE.answer(['<p>new</p>', '<p>clash</p>'], [7, 6]) });
+    const details = ids.map((id) => `<p>new ${id}</p>`);
+    answers.push({ body: SCHEDULE.answer(details, ids) });
     await k.refresh();
-    expect(model.content).toEqual(html('<p>clash</p>'));
-    expect(k.storedDetails()).toEqual(['<p>kept</p>']);
-    expect(k.otherDetails()).toEqual(['<p>other</p>']);
+    expect(model.content).toEqual(html(details.at(-1) as string));
+    // In the screen's read order: the higher id first.
+    expect(k.storedDetails()).toEqual([...details].sort().reverse());
+    expect(k.otherDetails()).toEqual(['<p>other kept</p>']);
+    expect(k.fake.logs.filter((l) => l.startsWith('ERROR PROCESSING SQL'))).toEqual([]);
+    // The next opening shows the new copy, not the one before.
+    expect((await k.open()).content).toEqual(html(details.includes('<p>new 7</p>') ? '<p>new 7</p>' : '<p>new 6</p>'));
   });
 
   it('an id repeated in one answer is stored once, the first time', async () => {

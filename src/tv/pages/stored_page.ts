@@ -45,6 +45,8 @@ export interface StoredPageRules {
   insert(tx: SqlTransaction, key: string, obj: PageObject, fetchTime: string): void;
   /** Ids unique across the table: an answer's repeated id is stored once, the first time. */
   uniqueIds: boolean;
+  /** With unique ids: deletes the row of one id, under whichever key it stood. */
+  deleteIdSql?: string;
   /** Whether the title area follows the shown copy's own title. */
   titleFollowsCopy: boolean;
 }
@@ -119,14 +121,18 @@ export function createStoredPage(ctx: AppContext, errorCB: (err: SqlError) => vo
       model.content = message(CONTENT_NOT_FOUND);
       return;
     }
-    // One transaction deletes the key's rows and inserts the new copy: a refused insert (an id
-    // another copy holds) rolls the whole replacement back, so the stored copy is never lost to it.
+    // One transaction deletes the key's rows and inserts the new copy: a refused insert rolls the
+    // whole replacement back, so the stored copy is never lost to it. An id that stood under
+    // another key (an item moved to another day) goes from there: the answer's copy is the newer.
     const fetchTime = timeText(new Date());
     // The table would refuse a second row of one id, and the refusal would undo the whole copy.
     const stored = rules.uniqueIds ? objects.filter((o, i) => objects.findIndex((x) => x.remoteid === o.remoteid) === i) : objects;
     ctx.db?.transaction((tx) => {
       tx.executeSql(rules.deleteSql, [key]);
-      for (const obj of stored) rules.insert(tx, key, obj, fetchTime);
+      for (const obj of stored) {
+        if (rules.deleteIdSql) tx.executeSql(rules.deleteIdSql, [obj.remoteid]);
+        rules.insert(tx, key, obj, fetchTime);
+      }
     }, errorCB);
     for (const obj of objects) {
       // A blank title would leave the heading empty: the key asked for names it then.

@@ -4,7 +4,7 @@
 import { markRaw } from 'vue';
 import { clipStill, programImage, SITE_URL } from '../../config';
 import { compactName } from '../../core/category_module';
-import { field, readCount, readExtension, readId, textOr, type Rec } from '../../content_service/answer';
+import { field, plainOr, readCount, readExtension, readId, textOr, type Rec } from '../../content_service/answer';
 import type { SqlRow } from '../../platform/types';
 import type { Programme, ProgrammeListEntry } from './types';
 
@@ -51,10 +51,10 @@ export function programmeFromAnswer(el: Rec): TakenProgramme {
       large_img = still;
     }
   }
-  const category = textOr(field(el, 'categorystr'));
+  const category = plainOr(field(el, 'categorystr'));
   const stored: Programme = {
     remoteid,
-    title: textOr(field(el, 'title')),
+    title: plainOr(field(el, 'title')),
     youtube,
     intro: textOr(field(el, 'intro')),
     details: textOr(field(el, 'details')),
@@ -64,7 +64,7 @@ export function programmeFromAnswer(el: Rec): TakenProgramme {
     special: textOr(field(el, 'is_featured')),
     show_days: textOr(field(el, 'show_days')),
     show_time: textOr(field(el, 'show_time')),
-    presenter: textOr(field(el, 'presenter')),
+    presenter: plainOr(field(el, 'presenter')),
     start_time: textOr(field(el, 'start_time')),
     end_time: textOr(field(el, 'end_time')),
     image,
@@ -108,7 +108,7 @@ export function ownPictureFile(image: string): string | null {
 /** The list entry of a stored row, or null for a row no list keeps (no id or no title). */
 export function entryFromRow(row: SqlRow): ProgrammeListEntry | null {
   const remoteid = readId(field(row, 'remoteid'));
-  const title = textOr(field(row, 'title'));
+  const title = plainOr(field(row, 'title'));
   if (remoteid === null || title === '') return null;
   const rawImage = field(row, 'image');
   const image = rawImage === null || rawImage === undefined ? null : textOr(rawImage);
@@ -116,7 +116,7 @@ export function entryFromRow(row: SqlRow): ProgrammeListEntry | null {
     {
       remoteid,
       title,
-      category: textOr(field(row, 'category')),
+      category: plainOr(field(row, 'category')),
       category_str: textOr(field(row, 'category_str')),
       categoryid: idValue(field(row, 'categoryid')),
       show_days: textOr(field(row, 'show_days')),
@@ -131,19 +131,20 @@ export function programmeFromRow(row: SqlRow): Programme | null {
   const remoteid = readId(field(row, 'remoteid'));
   if (remoteid === null) return null;
   const t = (name: keyof Programme): string => textOr(field(row, name));
+  const plain = (name: keyof Programme): string => plainOr(field(row, name));
   return {
     remoteid,
-    title: t('title'),
+    title: plain('title'),
     youtube: t('youtube'),
     intro: t('intro'),
     details: t('details'),
     categoryid: idValue(field(row, 'categoryid')),
     category_str: t('category_str'),
-    category: t('category'),
+    category: plain('category'),
     special: t('special'),
     show_days: t('show_days'),
     show_time: t('show_time'),
-    presenter: t('presenter'),
+    presenter: plain('presenter'),
     start_time: t('start_time'),
     end_time: t('end_time'),
     image: t('image'),

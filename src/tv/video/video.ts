@@ -6,7 +6,7 @@ import type { AppContext } from '../../core/context';
 import type { VideoScope } from '../../core/app_scope';
 import { LOAD_FAILED_MSG, SERVER_UNREACHABLE } from '../../core/state';
 import { duplicate_multi, PLACEHOLDER_IMAGE, unique_array } from '../../core/ui';
-import { field, parseRecords, textOr, usableElement } from '../../content_service/answer';
+import { field, parseRecords, plainOr, textOr, usableElement } from '../../content_service/answer';
 import { clipStill } from '../../config';
 import type { VideoEntry, VideoGroup } from './video_types';
 
@@ -65,9 +65,9 @@ export function videoFromAnswer(el: unknown): { entry: VideoEntry; program: stri
   return {
     entry: {
       remoteid: id,
-      title: textOr(field(rec, 'title')),
+      title: plainOr(field(rec, 'title')),
       air_date: textOr(field(rec, 'air_date')),
-      category: textOr(field(rec, 'categorystr')),
+      category: plainOr(field(rec, 'categorystr')),
       image: clipStill(youtube) ?? PLACEHOLDER_IMAGE,
       youtube,
     },
