@@ -8,6 +8,7 @@ import { CATEGORY_LOAD_ERROR } from './tv_category';
 import { PLACEHOLDER_IMAGE, passesCategory, passesText } from './tv_records';
 import { programIds, tvKit, type TvKit } from '../../../test/kits/tv';
 import type { ProgrammeListEntry } from './types';
+import type { SqlValue, StatementCallback } from '../../platform/types';
 
 /** Answers get_items from a queue of bodies (or failures), one per request; 'hang' when empty. */
 function queued(...answers: FakeAnswer[]): (req: FakeRequest) => FakeAnswer {
@@ -112,11 +113,11 @@ describe('a large stored list', () => {
       transaction(
         (tx) =>
           body({
-            executeSql: (sql, args, ok, fail) =>
+            executeSql: (sql: string, args?: readonly SqlValue[], ok?: StatementCallback) =>
               tx.executeSql(sql, args, (t, rs) => {
                 most = Math.max(most, rs.rows.length);
                 ok?.(t, rs);
-              }, fail),
+              }),
           }),
         onError,
         onSuccess,
