@@ -164,12 +164,14 @@ export const pastScrollerEnd = (page: Page, screenSel: string): Promise<number> 
   }, screenSel);
 
 /**
- * Waits until the news list holds at least this many rows. Only the rows in and near view are in
- * the page; each tells the length of the whole list.
+ * Waits until the news list holds at least this many rows, and has drawn the margin around its
+ * view. Only the rows in and near view are in the page; each tells the length of the whole list.
  */
 export async function waitRows(page: Page, atLeast: number): Promise<void> {
   await page.waitForFunction(
-    ([sel, n]) => Number(document.querySelector(`${sel} .news-list-row`)?.getAttribute('aria-setsize')) >= n,
+    ([sel, n]) =>
+      Number(document.querySelector(`${sel} .news-list-row`)?.getAttribute('aria-setsize')) >= n &&
+      document.querySelector(`${sel} .news-list[data-filling]`) === null,
     [NEWS_SCREEN, atLeast] as const,
     { timeout: 20_000 },
   );

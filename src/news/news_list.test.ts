@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // The news list in the page: however many stories it holds, only the rows in and near view are
-// drawn, in list order, each telling its place in the whole list; scrolling brings the rows of the
-// new view.
+// drawn, in list order, each telling its place in the whole list; filled from empty, the rows in
+// view come first and the margin after; scrolling brings the rows of the new view.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { nextTick } from 'vue';
@@ -9,8 +9,9 @@ import NewsList from './NewsList.vue';
 import { stories } from '../../test/kits/reader';
 
 const VIEW = { width: 412, height: 915 };
-/** Rows of about 77 px in a screen, with a margin of 20 each side, and a little slack. */
-const MOST_DRAWN = Math.ceil(VIEW.height / 60) + 2 * 20 + 2;
+/** The rows of a screen, with a margin of 20 each side, and a little slack. */
+const MOST_DRAWN = Math.ceil(VIEW.height / 77) + 2 * 20 + 2;
+const FIRST_VIEW_DRAWN = Math.ceil(VIEW.height / 77) + 2;
 
 function scroller(): HTMLElement {
   const el = document.createElement('div');
@@ -20,10 +21,18 @@ function scroller(): HTMLElement {
 }
 const places = (w: ReturnType<typeof mount>): number[] => w.findAll('li').map((li) => Number(li.attributes('aria-posinset')));
 
+const ROW_HEIGHT = 77;
 beforeEach(() => {
   vi.stubGlobal('ResizeObserver', class { observe(): void {} unobserve(): void {} disconnect(): void {} });
+  // The page lays nothing out here: a drawn row measures as a phone's row would.
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('news-list-row') ? ROW_HEIGHT : 0;
+  });
 });
-afterEach(() => void vi.unstubAllGlobals());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
 
 describe('the news list in the page', () => {
   it.each([
@@ -34,6 +43,10 @@ describe('the news list in the page', () => {
     const el = scroller();
     const rows = stories(n);
     const w = mount(NewsList, { props: { rows, scroller: el }, attachTo: el });
+    await flushPromises();
+    // Filled from empty: the rows in view first, the margin once the page has drawn them.
+    expect(places(w).length).toBeLessThanOrEqual(FIRST_VIEW_DRAWN);
+    await vi.waitFor(() => expect(w.find('ul').attributes('data-filling')).toBeUndefined());
     await flushPromises();
     const drawn = places(w);
     expect(drawn.length).toBeLessThanOrEqual(MOST_DRAWN);
@@ -48,8 +61,8 @@ describe('the news list in the page', () => {
     const el = scroller();
     const rows = stories(216);
     const w = mount(NewsList, { props: { rows, scroller: el }, attachTo: el });
-    await flushPromises();
-    el.scrollTop = 100 * 77;
+    await vi.waitFor(() => expect(w.find('ul').attributes('data-filling')).toBeUndefined());
+    el.scrollTop = 100 * ROW_HEIGHT;
     el.dispatchEvent(new Event('scroll'));
     await nextTick();
     await flushPromises();
