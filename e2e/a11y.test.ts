@@ -64,7 +64,11 @@ describe('the news screens for keyboard and screen-reader users', () => {
     expect(slides).toHaveLength(4);
     // Tabbing to the list's end may page in more stories: the ones there at the start are reached at least.
     expect(listRows.length).toBeGreaterThanOrEqual(rows);
-    const names = [...(await page.locator('.news-screen .news-slide-title').allTextContents()), ...(await rowNames('.news-screen'))];
+    // Only the rows near view are in the page: the names of the whole list come from the list itself.
+    const listNames = await page.evaluate(() =>
+      ((window as unknown as AppWindow).__rizozu_bench.ctx.APP_SCOPE?.news_list ?? []).map((r) => `${r.title} ${r.time_elapse ? `${r.time_elapse}. ${r.category}` : r.category}`),
+    );
+    const names = [...(await page.locator('.news-screen .news-slide-title').allTextContents()), ...listNames];
     expect([...slides, ...listRows].map((s) => s.name)).toEqual(names.slice(0, slides.length + listRows.length));
     expect([...slides, ...listRows].filter((s) => !s.inView)).toEqual([]);
     // The advert is a control too (the news list's advert, a link, once the adverts have come).

@@ -163,12 +163,23 @@ export const pastScrollerEnd = (page: Page, screenSel: string): Promise<number> 
     return el.scrollHeight - el.scrollTop - el.clientHeight;
   }, screenSel);
 
-/** Waits until the news list shows at least this many rows. */
+/**
+ * Waits until the news list holds at least this many rows, and has drawn the margin around its
+ * view. Only the rows in and near view are in the page; each tells the length of the whole list.
+ */
 export async function waitRows(page: Page, atLeast: number): Promise<void> {
-  await page.waitForFunction(([sel, n]) => document.querySelectorAll(`${sel} .news-row`).length >= n, [NEWS_SCREEN, atLeast] as const, {
-    timeout: 20_000,
-  });
+  await page.waitForFunction(
+    ([sel, n]) =>
+      Number(document.querySelector(`${sel} .news-list-row`)?.getAttribute('aria-setsize')) >= n &&
+      document.querySelector(`${sel} .news-list[data-filling]`) === null,
+    [NEWS_SCREEN, atLeast] as const,
+    { timeout: 20_000 },
+  );
 }
+
+/** The ids of the news list's rows, in order, the rows out of the page included. */
+export const listIds = (page: Page): Promise<number[]> =>
+  page.evaluate(() => (window as unknown as AppWindow).__rizozu_bench.ctx.APP_SCOPE?.news_list.map((r) => r.remoteid) ?? []);
 
 /**
  * Waits until a side menu has finished opening: it reports open only then. Polled from here,

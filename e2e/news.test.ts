@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appQuery as csQuery } from '../dev/data/content_service';
-import { admin, enterNews, goOffline, launchPhone, NEWS_SCREEN, pastScrollerEnd, standInForFile, swipe, tableQuery, viaMainMenu, waitRows, type Phone } from './harness';
+import { admin, enterNews, goOffline, launchPhone, listIds, NEWS_SCREEN, pastScrollerEnd, standInForFile, swipe, tableQuery, viaMainMenu, waitRows, type Phone } from './harness';
 
 const standIn = standInForFile();
 
@@ -319,10 +319,12 @@ describe('the news screen', () => {
         await page.waitForTimeout(250);
       }
       await expect.poll(async () => (await endText.textContent())?.trim()).toBe('End of list');
-      const rows = await rowTitles(page);
+      const rows = await listIds(page);
       // 25 stories first, then eight older pages of 25: 225, the first four in the carousel.
       expect(rows).toHaveLength(221);
-      expect(rows[rows.length - 1]).toBe(titleOf(top - 224));
+      expect(rows[rows.length - 1]).toBe(top - 224);
+      // The last row is the one in view at the end.
+      expect(await page.locator(`${screenSel} .news-list-row[aria-posinset="221"] .news-row-title`).textContent()).toBe(titleOf(top - 224));
       const stops = (await newsRequests()).map((q) => q.get('stop_id')).filter((s) => s !== null);
       expect(stops).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((k) => String(top - 24 - 25 * k)));
 

@@ -2,7 +2,7 @@
 // touch swipes through the pager, a refresh while reading, saved stories offline, hostile bodies.
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
-import { admin, appUrl, currentScreen, enterNews, goOffline, launchPhone, PHONE_VIEWPORT, standInForFile, swipe, tableQuery, waitRows, type AppWindow } from './harness';
+import { admin, appUrl, currentScreen, enterNews, goOffline, launchPhone, listIds, PHONE_VIEWPORT, standInForFile, swipe, tableQuery, waitRows, type AppWindow } from './harness';
 
 const standIn = standInForFile();
 
@@ -13,12 +13,8 @@ const titleOf = (id: number): string => {
   return s?.title ?? '';
 };
 
-/** Ids of the list rows, in order (the title of each row names its story). */
-async function rowIds(page: Page): Promise<number[]> {
-  const titles = await page.locator('.news-screen .news-row-title').allTextContents();
-  const byTitle = new Map(standIn().dataset.stories.map((s) => [s.title, Number(s.itemid)]));
-  return titles.map((t) => byTitle.get(t) ?? 0);
-}
+/** Ids of the list rows, in order. */
+const rowIds = listIds;
 
 /** Counts the reader's pages in the DOM from now on, and keeps the highest count seen. */
 async function watchPageCount(page: Page): Promise<void> {
@@ -74,7 +70,7 @@ async function pagesShowOwnStories(page: Page): Promise<{ id: number; headline: 
 async function openRow(page: Page, index: number): Promise<number> {
   const ids = await rowIds(page);
   const id = ids[index] as number;
-  await page.locator('.news-screen .news-row').nth(index).click();
+  await page.locator(`.news-screen .news-list-row[aria-posinset="${index + 1}"] .news-row`).click();
   await waitInView(page, id);
   return id;
 }
@@ -89,6 +85,7 @@ describe('the news reader', () => {
       // One page more of the list, through the list's own endless scrolling.
       await page.locator('.news-screen ion-content').evaluate((el) => (el as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0));
       await waitRows(page, 40);
+      await page.locator('.news-screen ion-content').evaluate((el) => (el as unknown as { scrollToTop(ms: number): Promise<void> }).scrollToTop(0));
       const ids = await rowIds(page);
       await watchPageCount(page);
       await openRow(page, 0);

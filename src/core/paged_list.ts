@@ -80,6 +80,11 @@ export interface PagedListRules<T extends { remoteid: number }, R extends PageRe
   take(el: Rec, id: number, req: R): T | null;
   /** Whether the entries of this request move the marks; all do unless the area says otherwise. */
   movesMarks?(req: R): boolean;
+  /**
+   * An entry the list holds already is replaced where it stands by the one just taken (it shows
+   * what was sent last); otherwise the held one stays as it was.
+   */
+  replacesHeld?: boolean;
   /** The answer has been placed; `count` entries were taken (also those already in the list). */
   answered(req: R, count: number): void;
   /** The request failed: no answer, an error status or the time-out. */
@@ -120,6 +125,15 @@ export interface PagedList<T extends { remoteid: number }, R extends PageRequest
   sayInRow(text: string): void;
 }
 
+/** Puts `front` before the entries of `items`, last first, in one move of the entries held. */
+function prependReversed<T>(items: T[], front: readonly T[]): void {
+  const n = front.length;
+  const before = items.length;
+  items.length = before + n;
+  for (let i = before - 1; i >= 0; i--) items[i + n] = items[i] as T;
+  for (let k = 0; k < n; k++) items[k] = front[n - 1 - k] as T;
+}
+
 export function createPagedList<T extends { remoteid: number }, R extends PageRequest>(
   opts: PagedListOptions<T, R>,
 ): PagedList<T, R> {
@@ -158,10 +172,14 @@ export function createPagedList<T extends { remoteid: number }, R extends PageRe
     }
   };
 
+  // Linear in the list and the answer: answers of tens of thousands of entries (a backlog) arrive.
   const place = (req: R, body: string): number => {
     const records = parseRecords(body, log) ?? [];
     const moves = rules.movesMarks?.(req) ?? true;
     const held = new Set(items.map((e) => e.remoteid));
+    /** Entries of a "new" answer, in answer order; the last goes first. */
+    const front: T[] = [];
+    const replaced = new Map<number, T>();
     let count = 0;
     for (const el of records) {
       const usable = usableElement(el, 'itemid', 'title');
@@ -179,10 +197,20 @@ export function createPagedList<T extends { remoteid: number }, R extends PageRe
       if (entry === null) break;
       count++;
       // An entry already in the list (two refreshes from the same mark, a search hit) stays where it is.
-      if (held.has(entry.remoteid)) continue;
+      if (held.has(entry.remoteid)) {
+        if (rules.replacesHeld) replaced.set(entry.remoteid, entry);
+        continue;
+      }
       held.add(entry.remoteid);
-      if (req.mode === 'new') items.unshift(entry);
+      if (req.mode === 'new') front.push(entry);
       else items.push(entry);
+    }
+    if (front.length > 0) prependReversed(items, front);
+    if (replaced.size > 0) {
+      for (let i = 0; i < items.length; i++) {
+        const now = replaced.get((items[i] as T).remoteid);
+        if (now !== undefined) items[i] = now;
+      }
     }
     return count;
   };

@@ -9,7 +9,7 @@ import type { DialogTemplate } from '../core/app_scope';
 import type { ScreenFramework } from '../core/shell/framework';
 import { newsKit, storyIds, type NewsKit } from '../../test/kits/news';
 import { CAROUSEL_FADE_IN_DELAY_MS, REFRESH_EVERY_MS } from './news';
-import { END_OF_LIST, LOADING_MORE_FADE_OUT_MS, NO_RESULTS, REACHED_END, REACHED_TOP } from './news_fetch';
+import { END_OF_LIST, LIST_CAP, LOADING_MORE_FADE_OUT_MS, NO_RESULTS, REACHED_END, REACHED_TOP } from './news_fetch';
 import { createNewsController } from './news_controller';
 import { PLACEHOLDER_IMAGE } from './types';
 
@@ -537,6 +537,57 @@ describe('trimming the table', () => {
     k.news.clear_table(n);
     await k.settle();
     expect(k.storedIds()).toHaveLength(40);
+  });
+});
+
+describe('the list and the table within their cap', () => {
+  it('a table left above the cap (a refresh cut short) is read up to the cap at start and trimmed to it', async () => {
+    const k = await loaded(1, 500);
+    expect(ids(k)).toHaveLength(LIST_CAP);
+    expect([ids(k)[0], ids(k).at(-1)]).toEqual([500, 500 - LIST_CAP + 1]);
+    expect(k.storedIds()).toEqual(ids(k));
+    expect(k.scope.news_list).toHaveLength(LIST_CAP - 4);
+  });
+
+  it.each([
+    ['the initial fetch', 0, '' as const, storyIds(1, 300)],
+    ['a refresh', 20, 'new' as const, storyIds(21, 320).reverse()],
+  ])('%s of 300 stories leaves the newest 220 in the list and in the table', async (_name, stored, mode, answer) => {
+    const k = await newsKit(queued({ body: newsAnswer(answer) }));
+    G.NEWS_AUTO_RELOAD = 0;
+    k.seed(storyIds(1, stored));
+    if (stored > 0) {
+      k.news.load();
+      await k.settle();
+    }
+    k.news.fetch(mode, false);
+    await k.settle();
+    const top = stored + 300;
+    expect(ids(k)).toEqual(Array.from({ length: LIST_CAP }, (_, i) => top - i));
+    expect(k.storedIds()).toEqual(ids(k));
+  });
+
+  it.each([
+    // 218 held and five new: the three oldest go.
+    ['a refresh', 1, { body: newsAnswer(storyIds(219, 223).reverse()) }, '', [223, 222], 4],
+    // 220 held and two older hits: the two oldest held go.
+    ['a search', 10, { body: newsAnswer([{ itemid: '5' }, { itemid: '7' }]) }, 'x', [7, 5], 12],
+  ] as const)('%s onto a full list keeps its stories first and lets the oldest go from the end', async (_n, from, answer, keyword, first, lowest) => {
+    const k = await loaded(from, from + (keyword === '' ? 217 : 219), answer);
+    k.news.fetch('new', false, keyword);
+    await k.settle();
+    expect(ids(k)).toHaveLength(LIST_CAP);
+    expect(ids(k).slice(0, 2)).toEqual(first);
+    expect(ids(k).at(-1)).toBe(lowest);
+    expect(k.scope.news_list.at(-1)?.remoteid).toBe(lowest);
+  });
+
+  it('an older page is kept whole: paging stops at the cap, it does not cut', async () => {
+    const k = await loaded(101, 319, { body: newsAnswer(storyIds(76, 100)) });
+    k.news.getmore_items();
+    await k.settle();
+    expect(ids(k)).toHaveLength(219 + 25);
+    expect(k.storedIds()).toHaveLength(219);
   });
 });
 

@@ -7,7 +7,7 @@ import { withListMarks, type ListMarks, type PagedListState } from '../core/page
 import { G, isOn } from '../core/state';
 import { createNewsScreenModel, type NewsScreenModel } from './news_screen_model';
 import { storyFromRow } from './news_records';
-import { createNewsFetch, type NewsDeps, type NewsFetchOps } from './news_fetch';
+import { createNewsFetch, LIST_CAP, type NewsDeps, type NewsFetchOps } from './news_fetch';
 import type { NewsItem } from './types';
 
 export type { FetchMode, NewsDeps } from './news_fetch';
@@ -142,7 +142,8 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
       }
       db.transaction(
         (tx) =>
-          tx.executeSql(`SELECT ${NEWS_COLUMNS} FROM News ORDER BY remoteid DESC`, [], (_tx, rs) => {
+          // No more than the list can hold; a table left above that (a refresh cut short) is trimmed below.
+          tx.executeSql(`SELECT ${NEWS_COLUMNS} FROM News ORDER BY remoteid DESC LIMIT ?`, [LIST_CAP], (_tx, rs) => {
             if (rs.rows.length === 0) {
               initialFetch();
               return;
@@ -153,6 +154,7 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
             publish();
             ctx.ui.hide_broken_images();
             showWholeScreen();
+            if (rs.rows.length === LIST_CAP) news.trimToCap();
             if (startAutoRefreshTimer()) news.fetch('new', false);
           }),
         (err) => {

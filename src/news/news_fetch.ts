@@ -18,6 +18,11 @@ export type FetchMode = '' | 'new' | 'old';
 
 /** Load-more stops once the list holds this many stories. */
 export const LOAD_MORE_CAP = 220;
+/**
+ * The list never holds more stories than this after a refresh or a search (the oldest go from its
+ * end), and the table never keeps more: a story beyond it could never be shown.
+ */
+export const LIST_CAP = LOAD_MORE_CAP;
 /** The table is trimmed only while it holds more rows than this. */
 export const TRIM_ABOVE_ROWS = 30;
 
@@ -77,6 +82,8 @@ export interface NewsFetchOps {
   ): void;
   /** Trims the table by n rows, oldest first, never touching the ids in `keep`. */
   clear_table(n: unknown, keep?: readonly number[]): void;
+  /** Deletes the oldest stories beyond the newest `LIST_CAP` stored. */
+  trimToCap(): void;
 }
 
 const request = (mode: FetchMode, showmessages = false, keyword = ''): NewsRequest => ({
@@ -133,12 +140,16 @@ export function createNewsFetch(
       return;
     }
     initialOutcome = null;
+    // The newest stay: what a refresh or a search brought comes first.
+    if (req.mode !== 'old' && list.items.length > LIST_CAP) list.items.length = LIST_CAP;
     host.publish();
     ctx.ui.hide_broken_images();
     if (req.mode === 'new') {
       closeOwnDialog(req);
       if (req.keyword === '') ops.clear_table(count, req.stored);
     }
+    // However many one answer brought, the table keeps no more than the list can hold.
+    if (req.mode === '' || (req.mode === 'new' && req.keyword === '')) ops.trimToCap();
     host.filled();
   };
 
@@ -226,6 +237,17 @@ export function createNewsFetch(
     store(remoteid, title, intro, author, categoryid, category, category_str, date, details, image, youtube) {
       ctx.db?.transaction(
         (tx) => tx.executeSql(INSERT_NEWS, [remoteid, title, intro, author, categoryid, category, category_str, date, details, image, youtube]),
+        deps.errorCB,
+      );
+    },
+
+    trimToCap() {
+      // Runs after the inserts and trims started before it.
+      ctx.db?.transaction(
+        (tx) =>
+          tx.executeSql('DELETE FROM News WHERE remoteid < (SELECT remoteid FROM News ORDER BY remoteid DESC LIMIT 1 OFFSET ?)', [
+            LIST_CAP - 1,
+          ]),
         deps.errorCB,
       );
     },

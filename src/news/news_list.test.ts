@@ -1,39 +1,75 @@
 // @vitest-environment jsdom
-// The news list when it fills from empty draws the first view's rows at once and the rest in idle
-// moments after it; every other change, and a change while it fills, ends with the whole list drawn.
+// The news list in the page: however many stories it holds, only the rows in and near view are
+// drawn, in list order, each telling its place in the whole list; filled from empty, the rows in
+// view come first and the margin after; scrolling brings the rows of the new view.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
 import NewsList from './NewsList.vue';
-import type { NewsItem } from './types';
 import { stories } from '../../test/kits/reader';
 
-const drawn = (w: ReturnType<typeof mount>): number => w.findAll('.news-row').length;
+const VIEW = { width: 412, height: 915 };
+/** The rows of a screen, with a margin of 20 each side, and a little slack. */
+const MOST_DRAWN = Math.ceil(VIEW.height / 77) + 2 * 20 + 2;
+const FIRST_VIEW_DRAWN = Math.ceil(VIEW.height / 77) + 2;
 
-beforeEach(() => void vi.useFakeTimers());
-afterEach(() => void vi.useRealTimers());
+function scroller(): HTMLElement {
+  const el = document.createElement('div');
+  Object.defineProperties(el, { clientWidth: { value: VIEW.width }, clientHeight: { value: VIEW.height } });
+  document.body.append(el);
+  return el;
+}
+const places = (w: ReturnType<typeof mount>): number[] => w.findAll('li').map((li) => Number(li.attributes('aria-posinset')));
 
-describe('news list drawing', () => {
-  it.each<[string, number]>([
-    ['a start with the stored stories', 25],
-    ['a short list: all at once', 5],
+const ROW_HEIGHT = 77;
+beforeEach(() => {
+  vi.stubGlobal('ResizeObserver', class { observe(): void {} unobserve(): void {} disconnect(): void {} });
+  // The page lays nothing out here: a drawn row measures as a phone's row would.
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('news-list-row') ? ROW_HEIGHT : 0;
+  });
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+describe('the news list in the page', () => {
+  it.each([
+    ['a first page, drawn whole', 21],
+    ['a full list, drawn near its view only', 216],
+    ['twenty thousand stories, the same', 20_000],
   ])('%s', async (_name, n) => {
-    const w = mount(NewsList, { props: { rows: [] as NewsItem[] } });
-    await w.setProps({ rows: stories(n) });
-    expect(drawn(w)).toBe(Math.min(n, 8));
-    await vi.advanceTimersByTimeAsync(50);
-    expect(drawn(w)).toBe(n);
-    expect(w.findAll('.news-row-title').map((t) => t.text())).toEqual(stories(n).map((s) => s.title));
+    const el = scroller();
+    const rows = stories(n);
+    const w = mount(NewsList, { props: { rows, scroller: el }, attachTo: el });
+    await flushPromises();
+    // Filled from empty: the rows in view first, the margin once the page has drawn them.
+    expect(places(w).length).toBeLessThanOrEqual(FIRST_VIEW_DRAWN);
+    await vi.waitFor(() => expect(w.find('ul').attributes('data-filling')).toBeUndefined());
+    await flushPromises();
+    const drawn = places(w);
+    expect(drawn.length).toBeLessThanOrEqual(MOST_DRAWN);
+    if (n <= 21) expect(drawn).toHaveLength(n);
+    expect(drawn).toEqual(drawn.map((_, i) => i + 1));
+    expect(w.findAll('.news-row-title').map((t) => t.text())).toEqual(rows.slice(0, drawn.length).map((s) => s.title));
+    expect(new Set(w.findAll('li').map((li) => li.attributes('aria-setsize')))).toEqual(new Set([String(n)]));
+    w.unmount();
   });
 
-  it('a page added to a drawn list, and a list replaced while it fills, are drawn whole', async () => {
-    const w = mount(NewsList, { props: { rows: stories(25) } });
-    expect(drawn(w)).toBe(8);
-    // Replaced before the rest came: the new list is not a fill from empty, it is drawn whole.
-    await w.setProps({ rows: stories(30, 500) });
-    expect(drawn(w)).toBe(30);
-    await vi.advanceTimersByTimeAsync(50);
-    expect(drawn(w)).toBe(30);
-    await w.setProps({ rows: [...stories(30, 500), ...stories(25, 300)] });
-    expect(drawn(w)).toBe(55);
+  it('scrolled down a long list, it draws the rows of that view and lets the first ones go', async () => {
+    const el = scroller();
+    const rows = stories(216);
+    const w = mount(NewsList, { props: { rows, scroller: el }, attachTo: el });
+    await vi.waitFor(() => expect(w.find('ul').attributes('data-filling')).toBeUndefined());
+    el.scrollTop = 100 * ROW_HEIGHT;
+    el.dispatchEvent(new Event('scroll'));
+    await nextTick();
+    await flushPromises();
+    const drawn = places(w);
+    expect(drawn.length).toBeLessThanOrEqual(MOST_DRAWN);
+    expect(drawn).toContain(101);
+    expect(Math.min(...drawn)).toBeGreaterThan(50);
+    w.unmount();
   });
 });

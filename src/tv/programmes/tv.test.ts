@@ -3,11 +3,12 @@ import { jsonAnswer, programAnswer, type ProgramRecord } from '../../../dev/data
 import { queryOf, type FakeAnswer, type FakeRequest } from '../../../test/fake_platform';
 import { programImage, videoStill } from '../../config';
 import { G, LOAD_FAILED_MSG, SERVER_UNREACHABLE } from '../../core/state';
-import { END_OF_LIST, LIST_LIMIT, REACHED_BOTTOM, REACHED_END, REACHED_TOP } from './tv';
+import { END_OF_LIST, LIST_LIMIT, REACHED_BOTTOM, REACHED_END, REACHED_TOP, REST_READ_ROWS } from './tv';
 import { CATEGORY_LOAD_ERROR } from './tv_category';
 import { PLACEHOLDER_IMAGE, passesCategory, passesText } from './tv_records';
 import { programIds, tvKit, type TvKit } from '../../../test/kits/tv';
 import type { ProgrammeListEntry } from './types';
+import type { SqlValue, StatementCallback } from '../../platform/types';
 
 /** Answers get_items from a queue of bodies (or failures), one per request; 'hang' when empty. */
 function queued(...answers: FakeAnswer[]): (req: FakeRequest) => FakeAnswer {
@@ -91,6 +92,43 @@ describe('opening the TV area', () => {
     k.tv.getmore_items();
     expect(k.tv.listState).toMatchObject({ loadingMoreText: END_OF_LIST, loadingMoreShown: true });
     expect(k.requests('get_items')).toHaveLength(0);
+  });
+});
+
+describe('a large stored list', () => {
+  it('is read in parts, each a bounded read, and held whole, in order', async () => {
+    const STORED = 12_000;
+    const k = await tvKit();
+    G.TV_AUTO_RELOAD = 0;
+    k.fake.mem.query(
+      `INSERT INTO Program (remoteid, title, category, category_str, image, youtube)
+       WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ?) SELECT i, 'Programme ' || i, 'News', 'news', '', '' FROM n`,
+      [STORED],
+    );
+    const db = k.ctx.db;
+    if (!db) throw new Error('no database');
+    let most = 0;
+    const transaction = db.transaction.bind(db);
+    db.transaction = (body, onError, onSuccess) =>
+      transaction(
+        (tx) =>
+          body({
+            executeSql: (sql: string, args?: readonly SqlValue[], ok?: StatementCallback) =>
+              tx.executeSql(sql, args, (t, rs) => {
+                most = Math.max(most, rs.rows.length);
+                ok?.(t, rs);
+              }),
+          }),
+        onError,
+        onSuccess,
+      );
+    k.tv.load();
+    await k.settle();
+    expect(k.ids()).toHaveLength(STORED);
+    expect(k.ids().every((id, i) => id === STORED - i)).toBe(true);
+    expect(k.scope.tv_list).toHaveLength(STORED);
+    expect([k.tv.start_id, k.tv.stop_id]).toEqual([STORED, 1]);
+    expect(most).toBeLessThanOrEqual(REST_READ_ROWS);
   });
 });
 
@@ -196,6 +234,32 @@ describe('fetching programmes', () => {
     await k.settle();
     expect(k.tv.items_arr.find((e) => e.remoteid === 5)?.show_time).toBe('9pm');
   });
+});
+
+describe('a backlog in one answer', () => {
+  it('an answer of 100,000 programmes, a thousand of them held already, looks at each held entry a few times, not once per programme', async () => {
+    const HELD = 1000;
+    const SENT = 100_000;
+    const k = await loaded(1, HELD, { body: programAnswer(programIds(1, SENT).reverse()) });
+    // What matters here is the list's work, not a hundred thousand inserts.
+    vi.spyOn(k.tv, 'store').mockImplementation(() => {});
+    let looks = 0;
+    const watched = k.tv.items_arr.map((e) => {
+      const copy = { ...e };
+      Object.defineProperty(copy, 'remoteid', { get: () => (looks++, e.remoteid), enumerable: true });
+      return copy;
+    });
+    k.tv.items_arr.splice(0, HELD, ...watched);
+    k.tv.fetch('new', false);
+    await k.settle();
+    expect(k.tv.items_arr).toHaveLength(SENT);
+    expect(k.tv.items_arr[0]?.remoteid).toBe(SENT);
+    expect(k.tv.items_arr[SENT - HELD - 1]?.remoteid).toBe(HELD + 1);
+    expect(k.tv.items_arr.slice(SENT - HELD).map((e) => e.remoteid)).toEqual(programIds(1, HELD).map((p) => p.itemid));
+    // The held programmes sent again show what was sent, where they stood.
+    expect(k.tv.items_arr.slice(SENT - HELD).some((e) => watched.includes(e as (typeof watched)[number]))).toBe(false);
+    expect(looks).toBeLessThanOrEqual(3 * HELD);
+  }, 60_000);
 });
 
 describe('the list picture', () => {

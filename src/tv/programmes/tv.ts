@@ -18,6 +18,11 @@ export { END_OF_LIST, LOADING_MORE_FADE_OUT_MS } from '../../core/paged_list';
 export const LIST_LIMIT = 220;
 /** The first read of the stored list: enough to fill the screen, so that it paints before the rest is read. */
 export const FIRST_READ_ROWS = 30;
+/**
+ * The rest is read in parts of this many, each a short transaction: the database answers other
+ * work between them, and no one read holds the page for long however many are stored.
+ */
+export const REST_READ_ROWS = 5000;
 
 export const REACHED_TOP = 'Reached top of the list';
 export const REACHED_END = 'Reached end of the list';
@@ -116,11 +121,11 @@ export function createTv(ctx: AppContext, deps: TvDeps): Tv {
       const { stored: s, entry, featured } = programmeFromAnswer(el);
       tv.store(s.remoteid, s.title, s.youtube, s.intro, s.details, s.categoryid, s.category_str, s.category, s.special, s.show_days, s.show_time, s.presenter, s.start_time, s.end_time, s.image);
       if (featured) tv.screen.featured = { title: entry.title, img: entry.large_img };
-      // A programme the list holds already stays where it is, showing what was sent last.
-      const at = list.items.findIndex((e) => e.remoteid === entry.remoteid);
-      if (at >= 0) list.items[at] = entry;
       return entry;
     },
+
+    // A programme the list holds already stays where it is, showing what was sent last.
+    replacesHeld: true,
 
     answered(req, count) {
       if (count === 0) {
@@ -159,7 +164,10 @@ export function createTv(ctx: AppContext, deps: TvDeps): Tv {
 
   const list = createPagedList<ProgrammeListEntry, TvRequest>({ cap: LIST_LIMIT, rules, log: ctx.log });
 
-  const readRows = (sql: string, args: readonly (number | string)[], then: (entries: ProgrammeListEntry[]) => void): void => {
+  /** The reads of an opening; a later opening's read ends the parts still to come of an earlier one. */
+  let opening = 0;
+  /** Gives the entries of the rows read, and the lowest `remoteid` among the rows when there were as many as asked. */
+  const readRows = (sql: string, args: readonly (number | string)[], then: (entries: ProgrammeListEntry[], fullTo?: number) => void): void => {
     const db = ctx.db;
     if (!db) {
       ctx.log('tv load: database not open');
@@ -173,7 +181,9 @@ export function createTv(ctx: AppContext, deps: TvDeps): Tv {
             const e = entryFromRow(row);
             if (e !== null) entries.push(e);
           }
-          then(entries);
+          const asked = args[args.length - 1];
+          const lowest = rs.rows.length === asked ? Number(rs.rows[rs.rows.length - 1]?.remoteid) : NaN;
+          then(entries, Number.isFinite(lowest) ? lowest : undefined);
         }),
       (err) => {
         readingRest = false;
@@ -198,8 +208,11 @@ export function createTv(ctx: AppContext, deps: TvDeps): Tv {
 
     load() {
       list.items.length = 0;
-      // The newest programmes paint first; however many are stored, the rest follow in one more read.
-      readRows(`SELECT ${LIST_COLUMNS} FROM Program ORDER BY remoteid DESC LIMIT ?`, [FIRST_READ_ROWS], (first) => {
+      opening++;
+      // The newest programmes paint first; however many are stored, the rest follow in parts.
+      const mine = opening;
+      readRows(`SELECT ${LIST_COLUMNS} FROM Program ORDER BY remoteid DESC LIMIT ?`, [FIRST_READ_ROWS], (first, firstTo) => {
+        if (mine !== opening) return;
         if (first.length === 0) {
           tv.fetch('');
           return;
@@ -207,23 +220,27 @@ export function createTv(ctx: AppContext, deps: TvDeps): Tv {
         list.takeStored(first);
         publish();
         showList();
-        const last = first[first.length - 1];
         const done = (): void => {
           readingRest = false;
           if (isOn(G.TV_AUTO_RELOAD)) tv.fetch('new', false);
         };
-        if (first.length < FIRST_READ_ROWS || last === undefined) {
+        if (firstTo === undefined) {
           done();
           return;
         }
         readingRest = true;
-        readRows(`SELECT ${LIST_COLUMNS} FROM Program WHERE remoteid < ? ORDER BY remoteid DESC`, [last.remoteid], (rest) => {
-          if (rest.length > 0) {
-            list.takeStored(rest);
+        const readFrom = (below: number): void =>
+          readRows(`SELECT ${LIST_COLUMNS} FROM Program WHERE remoteid < ? ORDER BY remoteid DESC LIMIT ?`, [below, REST_READ_ROWS], (part, fullTo) => {
+            if (mine !== opening) return;
+            list.takeStored(part);
+            if (fullTo !== undefined) {
+              readFrom(fullTo);
+              return;
+            }
             publish();
-          }
-          done();
-        });
+            done();
+          });
+        readFrom(firstTo);
       });
     },
 
