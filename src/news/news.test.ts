@@ -524,6 +524,17 @@ describe('trimming the table', () => {
     expect(k.fake.mem.query('SELECT title FROM Bookmarks')).toEqual([{ title: 'Saved story' }]);
   });
 
+  it('a refresh whose stories a full storage refused trims nothing stored for them', async () => {
+    const long = storyIds(41, 43).reverse().map((st) => ({ ...st, details: `<p>${'Flood waters rose. '.repeat(400)}</p>` }));
+    const k = await loaded(1, 40, { body: newsAnswer(long) });
+    const pages = Number(k.fake.mem.query('PRAGMA page_count')[0]?.page_count);
+    k.fake.mem.query(`PRAGMA max_page_count = ${pages}`);
+    k.news.fetch('new', false);
+    await k.settle();
+    expect(ids(k).slice(0, 3)).toEqual([43, 42, 41]);
+    expect([...k.storedIds()].sort((a, b) => a - b)).toEqual(Array.from({ length: 40 }, (_, i) => i + 1));
+  });
+
   it('an id repeated within one answer keeps its first copy and logs nothing', async () => {
     const k = await loaded(1, 5, { body: newsAnswer([{ itemid: '7', title: 'First' }, { itemid: '6' }, { itemid: '7', title: 'Second' }]) });
     k.news.fetch('new', false);

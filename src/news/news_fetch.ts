@@ -259,13 +259,18 @@ export function createNewsFetch(
       // more stories than the table held before would otherwise empty it.
       const kept = JSON.stringify(keep.map(Number));
       // Runs after the refresh's inserts, which were started before it.
+      // A story the storage refused (full) never reached the table: it makes room for nothing. One the
+      // table refused as already stored is there, and still counts.
+      const countSql = 'SELECT COUNT(*) AS total, (SELECT COUNT(*) FROM News WHERE remoteid IN (SELECT value FROM json_each(?))) AS held FROM News';
       ctx.db?.transaction(
         (tx) =>
-          tx.executeSql('SELECT COUNT(*) AS total FROM News', [], (tx2, rs) => {
+          tx.executeSql(countSql, [kept], (tx2, rs) => {
             if (!(Number(rs.rows[0]?.total) > TRIM_ABOVE_ROWS)) return;
+            const trimmed = count - (keep.length - Number(rs.rows[0]?.held ?? 0));
+            if (!(trimmed > 0)) return;
             const oldestSql =
               'SELECT remoteid FROM News WHERE remoteid NOT IN (SELECT value FROM json_each(?)) ORDER BY remoteid ASC LIMIT ?';
-            tx2.executeSql(oldestSql, [kept, count], (_tx, oldest) => {
+            tx2.executeSql(oldestSql, [kept, trimmed], (_tx, oldest) => {
               for (const row of oldest.rows) deps.execute_sql('DELETE FROM News WHERE remoteid = ?', [row.remoteid ?? null]);
             });
           }),
