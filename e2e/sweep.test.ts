@@ -137,7 +137,8 @@ class Walk {
 
   async waitScreen(id: string): Promise<void> {
     await expect.poll(() => currentScreen(this.page), { timeout: 20_000 }).toBe(id);
-    await this.page.waitForTimeout(900);
+    // The page transition and the screen's own first steps.
+    await this.page.waitForTimeout(600);
   }
 
   /** A control pressed from the keyboard: focused, then Enter. */
@@ -196,6 +197,7 @@ async function walk(w: Walk): Promise<void> {
   // The marks, the adverts and the weather come within a couple of seconds of the screen.
   await page.waitForTimeout(2200);
   await w.check('news');
+  if ((await page.locator(`${NEWS_SCREEN} :is(h1, h2, h3, [role="heading"])`).count()) === 0) w.findings.push(`${w.look.name} · news · no heading names the list for a screen reader`);
 
   // The main menu: Escape closes it, the focus goes back to its button.
   const menuButton = '#rightMain [aria-label="Main menu"]';
@@ -258,7 +260,7 @@ async function walk(w: Walk): Promise<void> {
     const items = (window as unknown as AppWindow).__rizozu_bench.news.items_arr;
     const shown = [...document.querySelectorAll('.news-screen .news-row-title')].map((e) => e.textContent?.trim());
     const i = items.findIndex((s, k) => k > 0 && s.details.includes('<blockquote') && shown.includes(s.title.trim()));
-    return shown.indexOf(items[Math.max(i, 1)]?.title.trim());
+    return shown.indexOf(items[Math.max(i, 1)]?.title.trim() ?? '');
   });
   const opener = `${NEWS_SCREEN} .news-row >> nth=${Math.max(row, 0)}`;
   await w.press(opener);
@@ -271,19 +273,27 @@ async function walk(w: Walk): Promise<void> {
   for (const key of ['ArrowDown', 'PageDown', 'End']) {
     const before = await readerScroll(page);
     await page.keyboard.press(key);
-    await page.waitForTimeout(450);
+    await page.waitForTimeout(300);
     if ((await readerScroll(page)) <= before) moved.push(key);
   }
   if (moved.length) w.findings.push(`${w.look.name} · reader · keyboard: ${moved.join(', ')} left the story where it was (scrolled ${start} → ${await readerScroll(page)})`);
   // The end of the article: its quotes and the swipe hint are in view now.
   await w.check('reader at the end');
+  // A page change is configured only when the one before has been (a 400 ms gate): poll for it.
+  const titleNot = async (was: string): Promise<string> => {
+    for (let t = 0; t < 20; t++) {
+      const now = await readerTitle(page);
+      if (now !== was) return now;
+      await page.waitForTimeout(100);
+    }
+    return was;
+  };
   const first = await readerTitle(page);
   await page.keyboard.press('ArrowRight');
-  await page.waitForTimeout(1400);
-  const next = await readerTitle(page);
+  const next = await titleNot(first);
+  await page.waitForTimeout(600);
   await page.keyboard.press('ArrowLeft');
-  await page.waitForTimeout(1400);
-  const again = await readerTitle(page);
+  const again = await titleNot(next);
   if (next === first || again !== first) w.findings.push(`${w.look.name} · reader · keyboard: ArrowRight/ArrowLeft showed "${next}" then "${again}" from "${first}"`);
   // The slider, reached by Tab from the star beside it.
   await page.locator('.reader-screen .reader-star').focus();
@@ -314,7 +324,7 @@ async function walk(w: Walk): Promise<void> {
   await page.waitForTimeout(300);
   await w.press('.rz-menu-entry:has-text("TV")');
   await page.locator('.tv-screen .tv-row').first().waitFor({ timeout: 20_000 });
-  await page.waitForTimeout(1500);
+  await page.waitForTimeout(1000);
   await w.check('tv');
   await w.press('[aria-label="TV options"]');
   await waitMenuOpen(page, 'rightmenutv');
@@ -453,7 +463,7 @@ async function walk(w: Walk): Promise<void> {
 }
 
 describe('the standing sweep: every screen and layer, day and night, at 100 % and 200 % text', () => {
-  it.concurrent.for(LOOKS)('$name', async (look, { expect: expectHere }) => {
+  it.concurrent.for(LOOKS)('$name', { timeout: 240_000 }, async (look, { expect: expectHere }) => {
     let phone: Phone | undefined;
     try {
       phone = await launchPhone();
@@ -465,5 +475,5 @@ describe('the standing sweep: every screen and layer, day and night, at 100 % an
     } finally {
       await phone?.close();
     }
-  }, 240_000);
+  });
 });

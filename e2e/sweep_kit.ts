@@ -273,7 +273,8 @@ export const lookFindings = (page: Page): Promise<string[]> =>
       const r = f.getBoundingClientRect();
       if (r.width === 0 || r.bottom < 0 || r.top > innerHeight) continue;
       const cs = getComputedStyle(f);
-      canvas.font = `${cs.fontStyle} ${cs.fontWeight} ${cs.fontSize} ${cs.fontFamily}`;
+      const ph = getComputedStyle(f, '::placeholder');
+      canvas.font = `${ph.fontStyle || cs.fontStyle} ${ph.fontWeight || cs.fontWeight} ${ph.fontSize || cs.fontSize} ${ph.fontFamily || cs.fontFamily}`;
       const need = canvas.measureText(f.placeholder).width;
       const room = f.clientWidth - parseFloat(cs.paddingLeft) - parseFloat(cs.paddingRight);
       if (f.tagName === 'INPUT' && need > room + 1) out.push(`placeholder cut: ${name(f)} "${f.placeholder}": ${Math.round(need)} px in ${Math.round(room)} px`);
