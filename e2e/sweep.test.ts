@@ -300,6 +300,14 @@ async function walk(w: Walk): Promise<void> {
   await page.keyboard.press('Tab');
   if ((await page.evaluate(() => document.activeElement?.tagName)) !== 'ION-RANGE') w.findings.push(`${w.look.name} · reader · keyboard: Tab from the star does not reach the text-size slider`);
   await w.check('reader slider focused');
+  // The share sheet over the story; Escape closes it and the focus is back on Share.
+  await w.press('.reader-screen [aria-label="Share story"]');
+  await page.locator('#rz-share-sheet').waitFor();
+  await page.waitForTimeout(400);
+  await w.check('share sheet');
+  await page.keyboard.press('Escape');
+  await page.locator('#rz-share-sheet').waitFor({ state: 'detached' });
+  await w.focusAfter('after closing the share sheet', '.reader-screen [aria-label="Share story"]');
   await page.locator('.reader-screen .reader-star-unsaved').waitFor();
   await w.press('.reader-screen .reader-star');
   await page.locator('.reader-screen .reader-star-saved').waitFor();
@@ -431,6 +439,13 @@ async function walk(w: Walk): Promise<void> {
 
   await w.push('dorod');
   await w.check('top-up');
+  await page.evaluate(() => (window as unknown as AppWindow).__rizozu.appController.popoverContact?.show());
+  await page.locator('#contacts').waitFor({ state: 'visible' });
+  await page.waitForTimeout(600);
+  await w.check('contacts popover');
+  await page.keyboard.press('Escape');
+  await page.locator('#contacts').waitFor({ state: 'hidden' });
+  await w.focusAfter('after the contacts popover');
   await w.back();
 
   // The exit question on the news screen.

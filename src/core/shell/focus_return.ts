@@ -19,10 +19,13 @@ export function focusLost(doc: Document = document): boolean {
   return !a || a === doc.body || a === doc.documentElement || !usable(a);
 }
 
+/** The page in view; a page put beneath it waits hidden after it in the document. */
+const pageInView = (doc: Document): Element | undefined =>
+  [...doc.querySelectorAll('#MainNavigator > .ion-page:not(.ion-page-hidden, .ion-page-invisible)')].at(-1);
+
 /** The first control of the screen in view (the top page of the page stack). */
 export function firstControl(doc: Document = document): HTMLElement | null {
-  const pages = [...doc.querySelectorAll('#MainNavigator > .ion-page:not(.ion-page-hidden)')];
-  const top = pages.at(-1);
+  const top = pageInView(doc);
   if (!top) return null;
   return [...top.querySelectorAll(CONTROLS)].find(usable) ?? null;
 }
@@ -33,7 +36,7 @@ export function firstControl(doc: Document = document): HTMLElement | null {
  */
 function openerNow(opener: Element, doc: Document): HTMLElement | null {
   if (usable(opener)) return opener;
-  const top = [...doc.querySelectorAll('#MainNavigator > .ion-page:not(.ion-page-hidden)')].at(-1);
+  const top = pageInView(doc);
   const kind = [opener.tagName.toLowerCase(), ...[...opener.classList].map((c) => `.${CSS.escape(c)}`)].join('');
   const says = opener.textContent;
   return [...(top?.querySelectorAll(kind) ?? [])].find((e): e is HTMLElement => usable(e) && e.textContent === says) ?? null;
