@@ -1,5 +1,6 @@
 // The three sliding menus of the news and TV areas, their overlays and the menu icon's mark.
 import { shellState } from './state';
+import { focusedNow, returnFocus } from './focus_return';
 
 export type MenuName = 'leftmenu' | 'rightmenu' | 'rightmenutv';
 
@@ -19,6 +20,8 @@ const menus: Record<MenuName, MenuElement | null> = { leftmenu: null, rightmenu:
 /** Whether each menu is open or opening, as its events tell. */
 const opening: Record<MenuName, boolean> = { leftmenu: false, rightmenu: false, rightmenutv: false };
 const boundOverlay = new WeakSet<MenuElement>();
+/** The control that opened each menu: closing gives it the focus back (the framework drops it). */
+const openers: Record<MenuName, Element | null> = { leftmenu: null, rightmenu: null, rightmenutv: null };
 
 /** A menu element comes into being with its area; the latest one of a name is the live one. */
 export function registerMenu(name: MenuName, el: MenuElement): () => void {
@@ -31,7 +34,12 @@ export function registerMenu(name: MenuName, el: MenuElement): () => void {
     el.addEventListener('ionWillOpen', () => (shellState.menuIconOpen = true));
     el.addEventListener('ionWillClose', () => (shellState.menuIconOpen = false));
   }
-  el.addEventListener('ionDidClose', () => (opening[name] = false));
+  el.addEventListener('ionDidClose', () => {
+    opening[name] = false;
+    const opener = openers[name];
+    openers[name] = null;
+    returnFocus(opener);
+  });
   // A swipe that started to close the menu and was let go stays open.
   el.addEventListener('ionDidOpen', () => (opening[name] = true));
   return () => {
@@ -101,13 +109,16 @@ export function animate_menu_icon(): void {
 
 /** The menu button of the news and TV screens. */
 export function toggleLeftMenu(): void {
+  if (!opening.leftmenu) openers.leftmenu = focusedNow();
   animate_menu_icon();
   void menus.leftmenu?.toggle();
 }
 
 /** The right-menu button of the news screen, or of the TV screen. */
 export function toggleRightMenu(area: 'news' | 'tv'): void {
-  void menus[area === 'news' ? 'rightmenu' : 'rightmenutv']?.toggle();
+  const name = area === 'news' ? 'rightmenu' : 'rightmenutv';
+  if (!opening[name]) openers[name] = focusedNow();
+  void menus[name]?.toggle();
 }
 
 function bindOverlay(name: MenuName, side: 'left' | 'right'): void {

@@ -5,6 +5,7 @@ import type { Component } from 'vue';
 import type { PageAnimation, PageId, ShellApi } from '../shell_api';
 import { shellState, topPage, type StackFrame, type StackPage } from './state';
 import { close_menu } from './menus';
+import { focusedNow, returnFocus } from './focus_return';
 
 export interface NavOptionsLite {
   animated?: boolean;
@@ -76,6 +77,13 @@ export function createMainNavigator(
   };
   const frame = (id: StackPage, animation: PageAnimation): StackFrame => ({ id, animation });
   const beforePush: (() => void)[] = [];
+  // Beside each page of the stack, the control that opened it: back gives it the focus again.
+  const openers: (Element | null)[] = [null];
+  const hasDom = typeof document !== 'undefined';
+  const focusAfter = (shown: Promise<unknown>, opener: Element | null): Promise<void> =>
+    shown.then(() => {
+      if (hasDom) returnFocus(opener);
+    });
 
   const api: MainNavigator = {
     beforePush,
@@ -83,25 +91,29 @@ export function createMainNavigator(
       beforePush.forEach((cb) => cb());
       const animation = opts?.animation ?? 'default';
       shellState.stack.push(frame(id, animation));
+      openers.push(hasDom ? focusedNow() : null);
       const { component, props } = resolve(id);
-      run((n) => n.push(component, props, navOptions(animation)));
+      run((n) => focusAfter(n.push(component, props, navOptions(animation)), null));
     },
     popPage() {
       // The first page stays: there is nothing beneath it to go back to.
       if (shellState.stack.length <= 1) return false;
       const leaving = shellState.stack.pop();
-      run((n) => n.pop(navOptions(leaving?.animation, 'back')));
+      const opener = openers.pop() ?? null;
+      run((n) => focusAfter(n.pop(navOptions(leaving?.animation, 'back')), opener));
       return true;
     },
     resetToPage(id, opts) {
       const animation = opts?.animation ?? 'default';
       shellState.stack.splice(0, shellState.stack.length, frame(id, animation));
+      openers.splice(0, openers.length, null);
       const { component, props } = resolve(id);
-      run((n) => n.setRoot(component, props, navOptions(animation)));
+      run((n) => focusAfter(n.setRoot(component, props, navOptions(animation)), null));
     },
     insertPage(index, id) {
       const at = Math.max(0, Math.min(index, shellState.stack.length - 1));
       shellState.stack.splice(at, 0, frame(id, 'default'));
+      openers.splice(at, 0, null);
       const { component, props } = resolve(id);
       run((n) => n.insert(at, component, props, { animated: false }));
     },

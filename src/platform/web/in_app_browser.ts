@@ -1,5 +1,5 @@
 import type { InAppBrowserEvent, InAppBrowserHandle, InAppBrowserService } from '../types';
-import { closeButton, windowLayers } from './window_layers';
+import { closeButton, shieldFocus, windowLayers } from './window_layers';
 
 const LAYER_CLASS = 'rz-inappbrowser';
 
@@ -87,12 +87,14 @@ export function createInAppBrowser(win: Window = window): InAppBrowserService {
 
       const before = doc.activeElement as HTMLElement | null;
       let release = (): void => {};
+      let unshield = (): void => {};
       const remove = (): void => {
         if (closed) return;
         closed = true;
         clearTimeout(limit);
         layer.remove();
         release();
+        unshield();
         before?.focus({ preventScroll: true });
       };
       const leave = (): void => {
@@ -117,6 +119,7 @@ export function createInAppBrowser(win: Window = window): InAppBrowserService {
       bar.append(closeBtn, address);
       layer.append(bar, frame);
       doc.body.append(layer);
+      unshield = shieldFocus(win, layer);
       release = windowLayers(win).add(leave);
       closeBtn.focus({ preventScroll: true });
 

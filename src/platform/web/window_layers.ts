@@ -36,7 +36,7 @@ export function windowLayers(win: Window): WindowLayers {
   return layers;
 }
 
-/** The round close button of a full-screen window, named for screen readers. */
+/** The round close button of a full-screen window, named for screen readers; dark on the gold, where white reads at 3:1. */
 export function closeButton(doc: Document, className: string, label: string): HTMLButtonElement {
   const b = doc.createElement('button');
   b.type = 'button';
@@ -44,6 +44,19 @@ export function closeButton(doc: Document, className: string, label: string): HT
   b.setAttribute('aria-label', label);
   b.textContent = '\u2715';
   b.style.cssText =
-    'width:44px;height:44px;border:0;border-radius:22px;background:var(--rz-gold, #BA8C3C);color:#fff;font-size:18px;line-height:44px;padding:0;cursor:pointer';
+    'width:44px;height:44px;border:0;border-radius:22px;background:var(--rz-gold, #BA8C3C);color:var(--rz-ink, #1d1f24);font-size:18px;line-height:44px;padding:0;cursor:pointer';
   return b;
+}
+
+/**
+ * Keeps the screen framework's focus traps (an open side menu, a modal) off a window laid over
+ * them: they listen on the document and would pull the focus out of the window into themselves,
+ * out of the keyboard's reach. Returns what to call once the window is closed.
+ */
+export function shieldFocus(win: Window, layer: HTMLElement): () => void {
+  const stop = (e: FocusEvent): void => {
+    if (e.target instanceof Node && layer.contains(e.target)) e.stopPropagation();
+  };
+  win.addEventListener('focus', stop, true);
+  return () => win.removeEventListener('focus', stop, true);
 }
