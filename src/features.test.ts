@@ -8,7 +8,9 @@ import type { ScreenFramework } from './core/shell/framework';
 import { createBackRouter } from './core/back';
 import { knownPages, registeredScreen, screenTitle } from './core/shell/screens';
 import { menuEntries, menuPart, sideEntries } from './core/shell/menu_parts';
-import { appTables, resetDrops, TABLE_LAYOUTS } from './core/database';
+import { appTables, populateDB, resetDrops } from './core/database';
+import { APP_TABLES } from '../test/app_areas';
+import SHIPPED_SQL from '../test/fixtures/stored_tables.sql?raw';
 import { STANDALONE_PAGES } from './services/push/push';
 import { createStartup } from './core/startup';
 import { AREAS, wireFeatures } from './features';
@@ -85,10 +87,39 @@ describe('the areas\' manifests, folded', () => {
     expect(menuEntries().map((e) => e.label)).toEqual(['News', 'TV', 'Videos', 'Info', 'DorOd', 'Settings']);
     expect(AREAS.flatMap((a) => a.menuParts ?? []).filter((id) => !menuPart(id))).toEqual([]);
     expect((['news', 'tv'] as const).map((m) => sideEntries(m).map((e) => e.label))).toEqual([['rOdivurad', 'Saved Items'], ['TV Schedule']]);
-    // Every stored layout is created by exactly one owner, and the reset drops them all.
+    // Every declared table is created by exactly one owner, and the reset drops them all.
     const created = appTables().map(([name]) => name);
-    expect([...created].sort()).toEqual(Object.keys(TABLE_LAYOUTS).sort());
+    expect([...created].sort()).toEqual(APP_TABLES.map((t) => t.name).sort());
     expect(new Set(created).size).toBe(created.length);
     expect([...resetDrops()].sort()).toEqual([...created, 'History'].sort());
+  });
+});
+
+describe('the stored format', () => {
+  // What a run created on phones before the areas brought their own tables: every one of these
+  // statements still runs, word for word and in this order, whatever tables other areas add.
+  const SHIPPED = SHIPPED_SQL.trim().split(';\n').map((s) => s.replace(/;$/, ''));
+  const nameOf = (sql: string): string => /^CREATE TABLE IF NOT EXISTS (\w+) /.exec(sql)?.[1] ?? sql;
+
+  it('the nine stored tables are created with their shipped text, in their shipped order', async () => {
+    await wiredRun();
+    const run: string[] = [];
+    populateDB({ executeSql: (sql: string) => void run.push(sql) } as never);
+    const shippedNames = SHIPPED.map(nameOf);
+    expect(shippedNames).toEqual(['Settings', 'News', 'NewsCategory', 'Bookmarks', 'Schedule', 'PageContent', 'Contact', 'Program', 'ProgramCategory']);
+    expect(run.filter((sql) => shippedNames.includes(nameOf(sql)))).toEqual(SHIPPED);
+  });
+
+  it('the reset drops the nine and the stray one in their shipped order', async () => {
+    await wiredRun();
+    const shipped = ['Settings', 'News', 'NewsCategory', 'Bookmarks', 'Schedule', 'PageContent', 'Contact', 'Program', 'ProgramCategory', 'History'];
+    expect(resetDrops().filter((name) => shipped.includes(name))).toEqual(shipped);
+    expect(resetDrops().at(-1)).toBe('History');
+  });
+
+  it('the tables the unwired tests get are the ones the manifests declare', () => {
+    const declared = AREAS.flatMap((a) => a.tables ?? []);
+    expect(APP_TABLES.filter((t) => t.name !== 'Settings')).toEqual(expect.arrayContaining([...declared]));
+    expect(APP_TABLES).toHaveLength(declared.length + 1);
   });
 });

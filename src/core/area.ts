@@ -25,9 +25,11 @@ export interface AreaMenuEntry {
   main?: LeftMainPage;
 }
 
-/** A table the area keeps; its layout stands with the others in the database's (`TABLE_LAYOUTS`). */
+/** A table the area keeps, with its layout as it is stored on phones. */
 export interface AreaTable {
   name: string;
+  /** The column list of its `CREATE TABLE`, parentheses included; never changed once shipped. */
+  columns: string;
   /** Whether the reset of all data drops it. */
   dropOnReset: boolean;
 }
