@@ -9,7 +9,8 @@ import { createBackRouter } from './core/back';
 import { knownPages, registeredScreen, screenTitle } from './core/shell/screens';
 import { menuEntries, menuPart, sideEntries } from './core/shell/menu_parts';
 import { appTables, populateDB, resetDrops } from './core/database';
-import { APP_TABLES } from '../test/app_areas';
+import { APP_ACTIONS, APP_TABLES } from '../test/app_areas';
+import { actionIndex } from './content_service/request';
 import SHIPPED_SQL from '../test/fixtures/stored_tables.sql?raw';
 import { STANDALONE_PAGES } from './services/push/push';
 import { createStartup } from './core/startup';
@@ -116,8 +117,13 @@ describe('the stored format', () => {
     expect(resetDrops().filter((name) => shipped.includes(name))).toEqual(shipped);
     expect(resetDrops().at(-1)).toBe('History');
   });
+});
 
-  it('the tables the unwired tests get are the ones the manifests declare', () => {
+describe('what the areas declare beside their manifests', () => {
+  it('the requests and tables the unwired tests get are the ones the manifests declare', async () => {
+    await wiredRun();
+    expect(actionIndex()).toEqual(Object.assign({}, ...APP_ACTIONS));
+    expect(Object.keys(actionIndex())).toHaveLength(APP_ACTIONS.reduce((n, t) => n + Object.keys(t).length, 0));
     const declared = AREAS.flatMap((a) => a.tables ?? []);
     expect(APP_TABLES.filter((t) => t.name !== 'Settings')).toEqual(expect.arrayContaining([...declared]));
     expect(APP_TABLES).toHaveLength(declared.length + 1);

@@ -3,6 +3,7 @@
 import { home, star } from 'ionicons/icons';
 import type { AppRun } from '../core/run';
 import { defineArea } from '../core/area';
+import { ACTIONS } from './actions';
 import { TABLES } from './tables';
 import { bound } from '../core/shell/screens';
 import { animate_menu_icon, bindNewsMenuOverlays, menuElement, toggleRightMenu } from '../core/shell/menus';
@@ -81,6 +82,7 @@ export const newsArea = defineArea<void, NewsFeature>({
   // Back on the news screen asks whether to leave the app.
   back: [{ screen: 'news', back: (run) => run.startup.confirm_exit() }],
   prefetch: readerPrefetch,
+  actions: ACTIONS,
   start(run) {
     const { news, news_category, screen } = wireNews(run);
     const reader = wireReader(run, news);

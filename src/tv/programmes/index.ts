@@ -3,6 +3,7 @@
 import { defineAsyncComponent } from 'vue';
 import { tv as tvIcon } from 'ionicons/icons';
 import { defineArea } from '../../core/area';
+import { ACTIONS } from './actions';
 import { TABLES } from './tables';
 import { bound } from '../../core/shell/screens';
 import { animate_menu_icon, bindTvMenuOverlays, menuElement, toggleRightMenu } from '../../core/shell/menus';
@@ -54,6 +55,7 @@ export const programmesArea = defineArea<void, TvFeature>({
   // Back on the TV area's main page returns to the news area.
   back: [{ screen: 'tv', back: (run) => run.ctx.shell.resetToPage('container', { animation: 'fade' }) }],
   prefetch: Object.values(loaders),
+  actions: ACTIONS,
   start(run) {
     const { ctx } = run;
     const database = run.startup.database;
