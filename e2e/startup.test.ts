@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appReady, appUrl, goOffline, launchPhone, standInForFile, tableQuery, type Row } from './harness';
-import { APP_TABLES } from '../test/app_areas';
+import { APP_TABLES } from '../test/app_tables';
 
 /** The tables shipped to phones, which every build still creates. */
 const STORED = ['Bookmarks', 'Contact', 'News', 'NewsCategory', 'PageContent', 'Program', 'ProgramCategory', 'Schedule', 'Settings'];

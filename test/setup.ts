@@ -7,7 +7,8 @@ import { setActionIndex } from '../src/content_service/request';
 import { resetUpdateBar } from '../src/core/shell/update_bar';
 import { resetRunState } from '../src/core/state';
 import { resetUiState } from '../src/core/ui';
-import { APP_ACTIONS, APP_TABLES } from './app_areas';
+import { APP_ACTIONS } from './app_actions';
+import { APP_TABLES } from './app_tables';
 
 setAppTables(APP_TABLES);
 setActionIndex(APP_ACTIONS);

@@ -7,7 +7,7 @@ import { recordingScope } from '../../test/recording_scope';
 import type { QueuedDatabase } from '../platform/sql_queue';
 import { storyAddress, storyIdOfAddress } from './story_address';
 import { headlessShell } from './shell_api';
-import { APP_TABLES } from '../../test/app_areas';
+import { APP_TABLES } from '../../test/app_tables';
 
 // Start-up's own table and every table the areas declare.
 const TABLES = APP_TABLES.map((t) => t.name).sort();
