@@ -86,9 +86,19 @@ describe('the areas\' manifests, folded', () => {
 
   it('the main menu, the side-menu parts and the tables come from the manifests', async () => {
     await wiredRun();
-    expect(menuEntries().map((e) => e.label)).toEqual(['News', 'TV', 'Videos', 'Info', 'DorOd', 'Settings']);
+    const byOrder = <E extends { order: number; label: string }>(list: readonly E[]): string[] => [...list].sort((x, y) => x.order - y.order).map((e) => e.label);
+    const menu = menuEntries().map((e) => e.label);
+    expect(menu).toEqual(byOrder(AREAS.flatMap((a) => a.menu ?? [])));
+    // Today's entries keep their places among whatever entries other areas add.
+    const shipped = ['News', 'TV', 'Videos', 'Info', 'DorOd', 'Settings'];
+    expect(menu.filter((label) => shipped.includes(label))).toEqual(shipped);
     expect(AREAS.flatMap((a) => a.menuParts ?? []).filter((id) => !menuPart(id))).toEqual([]);
-    expect((['news', 'tv'] as const).map((m) => sideEntries(m).map((e) => e.label))).toEqual([['rOdivurad', 'Saved Items'], ['TV Schedule']]);
+    const shippedSide = { news: ['rOdivurad', 'Saved Items'], tv: ['TV Schedule'] };
+    for (const m of ['news', 'tv'] as const) {
+      const labels = sideEntries(m).map((e) => e.label);
+      expect(labels).toEqual(byOrder(AREAS.flatMap((a) => a.sideMenu ?? []).filter((e) => e.menu === m)));
+      expect(labels.filter((label) => shippedSide[m].includes(label))).toEqual(shippedSide[m]);
+    }
     // Every declared table is created by exactly one owner, and the reset drops them all.
     const created = appTables().map(([name]) => name);
     expect([...created].sort()).toEqual(APP_TABLES.map((t) => t.name).sort());
