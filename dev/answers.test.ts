@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { appQuery, buildDataset, createContentService, type ServiceAnswer } from './data';
+import { APP_ACTIONS } from '../test/app_actions';
 
 const FIXTURE = new URL('../test/fixtures/stand_in_answers.json', import.meta.url);
 const SEED = 7;
@@ -93,5 +94,15 @@ describe('the stand-in content service for one seed', () => {
   it('answers every action, its faults and its refusals as it always has', () => {
     const got = answered();
     expect(got).toEqual(JSON.parse(readFileSync(FIXTURE, 'utf8')));
+  });
+
+  it('answers every action the app sends, and only by the method the app sends it', () => {
+    const service = createContentService(buildDataset(SEED));
+    for (const spec of APP_ACTIONS.flatMap((table) => Object.values(table))) {
+      const key = spec.type === undefined ? spec.action : `${spec.action} ${spec.type}`;
+      expect(service.answered, key).toContain(key);
+      const other = spec.method === 'GET' ? 'POST' : 'GET';
+      expect(service.handle(other, appQuery({ action: spec.action, ...(spec.type === undefined ? {} : { type: spec.type }) })).status, key).toBe(405);
+    }
   });
 });

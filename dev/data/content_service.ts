@@ -105,6 +105,8 @@ export interface ContentServiceOptions {
 export interface ContentService {
   readonly dataset: Dataset;
   readonly state: ServiceState;
+  /** The actions the areas' stand-ins answer: by name, or by name and type ("get_items News"). */
+  readonly answered: readonly string[];
   /** A request to app_request.php (or a form-only upload_redizid.php): a URL, a path with query, or the query alone. */
   handle(method: string, url: string | URL | URLSearchParams, body?: string | URLSearchParams | Record<string, string>): ServiceAnswer;
   /** The multipart report upload: its fields in order and its photo part. */
@@ -259,6 +261,7 @@ export function createContentService(dataset: Dataset, opts: ContentServiceOptio
   const service: ContentService = {
     dataset,
     state,
+    answered: Object.keys(answers),
     handle(method, url, body) {
       const m = method.toUpperCase();
       const { path, query } = parseTarget(url);
