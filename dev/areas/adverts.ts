@@ -10,8 +10,9 @@ declare module '../data/dataset' {
   }
 }
 
-export const advertsStandIn = defineStandIn({
+export const STAND_IN = defineStandIn({
   name: 'adverts',
+  order: 50,
   data({ addresses, images }) {
     const ads = buildAdverts(addresses);
     for (const [file, size] of ads.images) images.set(file, size);

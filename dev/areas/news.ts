@@ -13,8 +13,9 @@ declare module '../data/dataset' {
   }
 }
 
-export const newsStandIn = defineStandIn({
+export const STAND_IN = defineStandIn({
   name: 'news',
+  order: 10,
   data({ seed, opts, addresses, images, missingImages }) {
     const stories = buildStories(seed, opts.stories ?? 420, addresses);
     for (const s of stories) {

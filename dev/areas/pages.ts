@@ -13,8 +13,9 @@ declare module '../data/dataset' {
   }
 }
 
-export const pagesStandIn = defineStandIn({
+export const STAND_IN = defineStandIn({
   name: 'pages',
+  order: 40,
   data: ({ addresses }) => ({ schedules: buildSchedules(), pages: buildPages(addresses) }),
   answers: ({ dataset }) => ({
     'get_schedule TV_Schedule': {

@@ -12,8 +12,9 @@ declare module '../data/dataset' {
   }
 }
 
-export const programmesStandIn = defineStandIn({
+export const STAND_IN = defineStandIn({
   name: 'programmes',
+  order: 20,
   data({ seed, opts, addresses, images, missingImages }) {
     const programs = buildPrograms(seed, opts.programs ?? 320, addresses);
     for (const p of programs) {

@@ -3,8 +3,9 @@
 import type { PushDevice } from '../data/content_service';
 import { defineStandIn } from '../data/stand_in';
 
-export const pushStandIn = defineStandIn({
+export const STAND_IN = defineStandIn({
   name: 'push',
+  order: 60,
   answers({ state }) {
     let nextDeviceId = 1001;
     return {

@@ -2,8 +2,9 @@
 // one is the service's own endpoint).
 import { defineStandIn } from '../data/stand_in';
 
-export const readerServicesStandIn = defineStandIn({
+export const STAND_IN = defineStandIn({
   name: 'reader services',
+  order: 80,
   answers: ({ report }) => ({
     post_redizid: {
       method: 'GET',

@@ -2,8 +2,9 @@
 // registered device and always answers "1".
 import { defineStandIn } from '../data/stand_in';
 
-export const settingsStandIn = defineStandIn({
+export const STAND_IN = defineStandIn({
   name: 'settings',
+  order: 70,
   answers: ({ state }) => ({
     update_push_device_settings: {
       method: 'POST',

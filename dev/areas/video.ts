@@ -18,8 +18,9 @@ declare module '../data/dataset' {
   }
 }
 
-export const videoStandIn = defineStandIn({
+export const STAND_IN = defineStandIn({
   name: 'video',
+  order: 30,
   // A group's clips page by the id of its show's first programme, so the programmes come first.
   data({ seed, opts, built }) {
     const videos = buildVideos(seed, opts.videos ?? 180, built.programs ?? []);

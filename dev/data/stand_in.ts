@@ -1,7 +1,7 @@
 // What one area's stand-in declares (dev/areas/): its part of the seeded data and its answers to
 // the content-service actions the area sends; and the paging rules the list answers share.
-// `buildDataset` and `createContentService` fold the areas' declarations, so an area's stand-in
-// is one file.
+// Each file of dev/areas/ exports one as `STAND_IN`; `buildDataset` and `createContentService`
+// fold them, so an area's stand-in is one file.
 import type { Addresses } from './records';
 import type { Dataset, DatasetOptions } from './dataset';
 import type { Rec } from './faults';
@@ -46,6 +46,8 @@ export interface StandInAnswer {
 
 export interface StandInArea {
   name: string;
+  /** Where its data is built among the others': the data built before it is handed to it. */
+  order: number;
   /** Its part of the dataset, built from the seed. */
   data?(b: DataBuild): Partial<Dataset>;
   /**
