@@ -2,6 +2,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { appReady, appUrl, goOffline, launchPhone, standInForFile, tableQuery, type Row } from './harness';
+import { APP_TABLES } from '../test/app_tables';
+
+/** The tables shipped to phones, which every build still creates. */
+const STORED = ['Bookmarks', 'Contact', 'News', 'NewsCategory', 'PageContent', 'Program', 'ProgramCategory', 'Schedule', 'Settings'];
 
 standInForFile({ resetEach: false });
 
@@ -18,7 +22,7 @@ async function waitForSettingsRow(page: Page): Promise<Row[]> {
 }
 
 describe('start-up in the browser', () => {
-  it('a first start with a connection creates the nine tables and the settings row, still there after a reload', async () => {
+  it('a first start with a connection creates the app\'s tables, the nine stored ones among them, and the settings row, still there after a reload', async () => {
     const phone = await launchPhone();
     try {
       await phone.page.goto(appUrl());
@@ -36,7 +40,8 @@ describe('start-up in the browser', () => {
         vibrate: 'yes',
       });
       const tables = (await tableQuery(phone.page, "SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")).map((r) => r.name);
-      expect(tables).toEqual(['Bookmarks', 'Contact', 'News', 'NewsCategory', 'PageContent', 'Program', 'ProgramCategory', 'Schedule', 'Settings']);
+      expect(tables).toEqual(APP_TABLES.map((t) => t.name).sort());
+      expect(tables).toEqual(expect.arrayContaining(STORED));
       const firstActive = rows[0]?.last_active;
 
       await phone.page.reload();

@@ -8,7 +8,11 @@ import type { ScreenFramework } from './core/shell/framework';
 import { createBackRouter } from './core/back';
 import { knownPages, registeredScreen, screenTitle } from './core/shell/screens';
 import { menuEntries, menuPart, sideEntries } from './core/shell/menu_parts';
-import { appTables, resetDrops, TABLE_LAYOUTS } from './core/database';
+import { appTables, populateDB, resetDrops } from './core/database';
+import { APP_ACTIONS } from '../test/app_actions';
+import { APP_TABLES } from '../test/app_tables';
+import { actionIndex } from './content_service/request';
+import SHIPPED_SQL from '../test/fixtures/stored_tables.sql?raw';
 import { STANDALONE_PAGES } from './services/push/push';
 import { createStartup } from './core/startup';
 import { AREAS, wireFeatures } from './features';
@@ -82,13 +86,57 @@ describe('the areas\' manifests, folded', () => {
 
   it('the main menu, the side-menu parts and the tables come from the manifests', async () => {
     await wiredRun();
-    expect(menuEntries().map((e) => e.label)).toEqual(['News', 'TV', 'Videos', 'Info', 'DorOd', 'Settings']);
+    const byOrder = <E extends { order: number; label: string }>(list: readonly E[]): string[] => [...list].sort((x, y) => x.order - y.order).map((e) => e.label);
+    const menu = menuEntries().map((e) => e.label);
+    expect(menu).toEqual(byOrder(AREAS.flatMap((a) => a.menu ?? [])));
+    // Today's entries keep their places among whatever entries other areas add.
+    const shipped = ['News', 'TV', 'Videos', 'Info', 'DorOd', 'Settings'];
+    expect(menu.filter((label) => shipped.includes(label))).toEqual(shipped);
     expect(AREAS.flatMap((a) => a.menuParts ?? []).filter((id) => !menuPart(id))).toEqual([]);
-    expect((['news', 'tv'] as const).map((m) => sideEntries(m).map((e) => e.label))).toEqual([['rOdivurad', 'Saved Items'], ['TV Schedule']]);
-    // Every stored layout is created by exactly one owner, and the reset drops them all.
+    const shippedSide = { news: ['rOdivurad', 'Saved Items'], tv: ['TV Schedule'] };
+    for (const m of ['news', 'tv'] as const) {
+      const labels = sideEntries(m).map((e) => e.label);
+      expect(labels).toEqual(byOrder(AREAS.flatMap((a) => a.sideMenu ?? []).filter((e) => e.menu === m)));
+      expect(labels.filter((label) => shippedSide[m].includes(label))).toEqual(shippedSide[m]);
+    }
+    // Every declared table is created by exactly one owner, and the reset drops them all.
     const created = appTables().map(([name]) => name);
-    expect([...created].sort()).toEqual(Object.keys(TABLE_LAYOUTS).sort());
+    expect([...created].sort()).toEqual(APP_TABLES.map((t) => t.name).sort());
     expect(new Set(created).size).toBe(created.length);
     expect([...resetDrops()].sort()).toEqual([...created, 'History'].sort());
+  });
+});
+
+describe('the stored format', () => {
+  // What a run created on phones before the areas brought their own tables: every one of these
+  // statements still runs, word for word and in this order, whatever tables other areas add.
+  const SHIPPED = SHIPPED_SQL.trim().split(';\n').map((s) => s.replace(/;$/, ''));
+  const nameOf = (sql: string): string => /^CREATE TABLE IF NOT EXISTS (\w+) /.exec(sql)?.[1] ?? sql;
+
+  it('the nine stored tables are created with their shipped text, in their shipped order', async () => {
+    await wiredRun();
+    const run: string[] = [];
+    populateDB({ executeSql: (sql: string) => void run.push(sql) } as never);
+    const shippedNames = SHIPPED.map(nameOf);
+    expect(shippedNames).toEqual(['Settings', 'News', 'NewsCategory', 'Bookmarks', 'Schedule', 'PageContent', 'Contact', 'Program', 'ProgramCategory']);
+    expect(run.filter((sql) => shippedNames.includes(nameOf(sql)))).toEqual(SHIPPED);
+  });
+
+  it('the reset drops the nine and the stray one in their shipped order', async () => {
+    await wiredRun();
+    const shipped = ['Settings', 'News', 'NewsCategory', 'Bookmarks', 'Schedule', 'PageContent', 'Contact', 'Program', 'ProgramCategory', 'History'];
+    expect(resetDrops().filter((name) => shipped.includes(name))).toEqual(shipped);
+    expect(resetDrops().at(-1)).toBe('History');
+  });
+});
+
+describe('what the areas declare beside their manifests', () => {
+  it('the requests and tables the unwired tests get are the ones the manifests declare', async () => {
+    await wiredRun();
+    expect(actionIndex()).toEqual(Object.assign({}, ...APP_ACTIONS));
+    expect(Object.keys(actionIndex())).toHaveLength(APP_ACTIONS.reduce((n, t) => n + Object.keys(t).length, 0));
+    const declared = AREAS.flatMap((a) => a.tables ?? []);
+    expect(APP_TABLES.filter((t) => t.name !== 'Settings')).toEqual(expect.arrayContaining([...declared]));
+    expect(APP_TABLES).toHaveLength(declared.length + 1);
   });
 });

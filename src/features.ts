@@ -1,10 +1,11 @@
 // The areas of the app, each by its manifest, folded into the run before the shell mounts: their
-// screens and titles, main-menu entries, side-menu parts and buttons, dialogs, tables and back rules; then each
+// screens and titles, main-menu entries, side-menu parts and buttons, dialogs, tables, requests and back rules; then each
 // area's start hook builds its modules and sets the calls it owns on `ctx.calls`.
 import type { AppRun } from './core/run';
 import type { AreaManifest, AreaWiring } from './core/area';
 import type { DialogTemplate } from './core/app_scope';
 import { CORE_TABLES, setAppTables } from './core/database';
+import { setActionIndex } from './content_service/request';
 import { registerScreen, registerTitle } from './core/shell/screens';
 import { registerMenuEntry, registerMenuPart, registerSideEntry } from './core/shell/menu_parts';
 import { registerDialog } from './core/shell/overlays';
@@ -27,6 +28,11 @@ export const PREFETCH_AFTER_MS = 1500;
 /** The tables of the run: start-up's own, then each area's. */
 export function foldTables(): void {
   setAppTables([...CORE_TABLES, ...AREAS.flatMap((a) => a.tables ?? [])]);
+}
+
+/** The content service's index of actions: each area's requests. */
+export function foldActions(): void {
+  setActionIndex(AREAS.flatMap((a) => (a.actions ? [a.actions] : [])));
 }
 
 function install<N, P>(run: AppRun, area: AreaManifest<N, P>, needs: N): P {
@@ -56,6 +62,7 @@ function install<N, P>(run: AppRun, area: AreaManifest<N, P>, needs: N): P {
 
 export function wireFeatures(run: AppRun): void {
   foldTables();
+  foldActions();
   const { news } = install(run, newsArea, undefined);
   install(run, weatherArea, undefined);
   install(run, advertsArea, undefined);

@@ -1,6 +1,8 @@
 // The content service in one object, without HTTP: `handle` takes what a request to
 // app_request.php carries and gives back the answer the HTTP server sends. The stand-in server
-// and the app's unit tests both go through it, so the two cannot drift.
+// and the app's unit tests both go through it, so the two cannot drift. What each action answers
+// is its area's (dev/areas/); here are the access code, the methods, the log, the faults, the
+// reports and the stories published later.
 //
 //   const service = createContentService(buildDataset(7));
 //   const a = service.handle('GET', '/cs/app_request.php?passcode=RZ7Q4K&action=get_items&type=News');
@@ -22,7 +24,6 @@ import {
   DEFAULT_LARGE_BYTES,
   type FaultRule,
   NOT_JSON_BODY,
-  type Rec,
   activate,
   filler,
   hostileRecord,
@@ -33,10 +34,10 @@ import {
 } from './faults';
 import { makeStory } from './gen_news';
 import type { StoryRecord } from './records';
-import { stripTags } from './text';
+import type { Natural, StandInAnswer } from './stand_in';
+import { STAND_INS } from '../areas';
 
-export const PAGE_SIZE = 25;
-export const VIDEO_GROUP_PAGE = 8;
+export { PAGE_SIZE, VIDEO_GROUP_PAGE } from './stand_in';
 const LOG_LIMIT = 5000;
 
 export interface ServiceAnswer {
@@ -104,6 +105,8 @@ export interface ContentServiceOptions {
 export interface ContentService {
   readonly dataset: Dataset;
   readonly state: ServiceState;
+  /** The actions the areas' stand-ins answer: by name, or by name and type ("get_items News"). */
+  readonly answered: readonly string[];
   /** A request to app_request.php (or a form-only upload_redizid.php): a URL, a path with query, or the query alone. */
   handle(method: string, url: string | URL | URLSearchParams, body?: string | URLSearchParams | Record<string, string>): ServiceAnswer;
   /** The multipart report upload: its fields in order and its photo part. */
@@ -120,54 +123,14 @@ export interface ContentService {
   imageSize(file: string): readonly [number, number] | undefined;
 }
 
-/** Actions sent by POST; every other known action is a GET. */
-const POST_ACTIONS = new Set(['register_push_device', 'update_push_device_settings']);
-const KNOWN_ACTIONS = new Set([
-  'get_news_cat', 'get_prog_cat', 'get_items', 'get_videos', 'get_schedule', 'get_page',
-  'check_latest_version', 'register_push_device', 'update_push_device_settings', 'post_redizid',
-]);
 /** Faults that replace the answer outright: the action itself does not run (no report is taken). */
 const REPLACING_FAULTS = new Set(['hang', 'status', 'not_json']);
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 const TEXT_TYPE = 'text/plain; charset=utf-8';
 
-type Natural = { kind: 'records'; records: Rec[]; sample?: () => Rec[] } | { kind: 'text'; text: string };
-
 function text(status: number, body: string): ServiceAnswer {
   return { status, headers: { 'Content-Type': TEXT_TYPE }, body };
-}
-
-/** A whole number from a query value; undefined when absent or empty, NaN when not a number. */
-function idParam(v: string | null): number | undefined {
-  if (v === null || v === '') return undefined;
-  return /^\d+$/.test(v.trim()) ? Number(v.trim()) : NaN;
-}
-
-function allCategories(v: string | null): boolean {
-  return v === null || v === '' || v === '0';
-}
-
-interface Paged {
-  id: number;
-}
-
-/** The paging rules for a list held ascending by id. */
-function pageOf<T extends Paged>(items: readonly T[], q: URLSearchParams, size: number, keywordGiven: boolean): T[] | null {
-  const stop = idParam(q.get('stop_id'));
-  const start = idParam(q.get('start_id'));
-  if (Number.isNaN(stop) || Number.isNaN(start)) return null;
-  if (stop !== undefined) return items.filter((x) => x.id < stop).reverse().slice(0, size);
-  if (start !== undefined) {
-    if (keywordGiven) return items.slice(-size);
-    return items.filter((x) => x.id > start);
-  }
-  return items.slice(-size).reverse();
-}
-
-function matchesKeyword(keyword: string, ...fields: string[]): boolean {
-  const k = keyword.toLowerCase();
-  return fields.some((f) => stripTags(f).toLowerCase().includes(k));
 }
 
 function parseBody(body: string | URLSearchParams | Record<string, string> | undefined): URLSearchParams {
@@ -213,11 +176,6 @@ export function createContentService(dataset: Dataset, opts: ContentServiceOptio
     devices: new Map(),
   };
   const publishedImages = new Map<string, readonly [number, number]>();
-  let nextDeviceId = 1001;
-
-  const storyIds = dataset.stories.map((s) => ({ id: Number(s.itemid), rec: s }));
-  const programIds = dataset.programs.map((p) => ({ id: p.itemid, rec: p }));
-  const videoIds = dataset.videos.map((v) => ({ id: Number(v.itemid), rec: v }));
 
   const log = (entry: LoggedRequest): void => {
     state.requests.push(entry);
@@ -225,62 +183,7 @@ export function createContentService(dataset: Dataset, opts: ContentServiceOptio
   };
 
   const allStories = (): Array<{ id: number; rec: StoryRecord }> =>
-    state.published.length === 0 ? storyIds : [...storyIds, ...state.published.map((s) => ({ id: Number(s.itemid), rec: s }))];
-
-  function news(q: URLSearchParams): Natural {
-    let items = allStories();
-    const cat = q.get('category');
-    if (!allCategories(cat)) items = items.filter((s) => s.rec.category === cat?.trim());
-    const keyword = (q.get('keyword') ?? '').trim();
-    if (keyword !== '') items = items.filter((s) => matchesKeyword(keyword, s.rec.title, s.rec.intro, s.rec.details));
-    const page = pageOf(items, q, PAGE_SIZE, keyword !== '');
-    return {
-      kind: 'records',
-      records: (page ?? []).map((s) => ({ ...s.rec })),
-      sample: () => allStories().slice(-PAGE_SIZE).reverse().map((s) => ({ ...s.rec })),
-    };
-  }
-
-  function programs(q: URLSearchParams): Natural {
-    let items = programIds;
-    const cat = q.get('category');
-    if (!allCategories(cat)) items = items.filter((p) => String(p.rec.category) === cat?.trim());
-    const keyword = (q.get('keyword') ?? '').trim();
-    if (keyword !== '') items = items.filter((p) => matchesKeyword(keyword, p.rec.title, p.rec.intro, p.rec.details));
-    const page = pageOf(items, q, PAGE_SIZE, keyword !== '');
-    return {
-      kind: 'records',
-      records: (page ?? []).map((p) => ({ ...p.rec })),
-      sample: () => programIds.slice(-PAGE_SIZE).reverse().map((p) => ({ ...p.rec })),
-    };
-  }
-
-  function videos(q: URLSearchParams): Natural {
-    const cat = q.get('category');
-    const sample = (): Rec[] => videoIds.slice(-PAGE_SIZE).reverse().map((v) => ({ ...v.rec }));
-    const hasId = idParam(q.get('stop_id')) !== undefined || idParam(q.get('start_id')) !== undefined;
-    if (allCategories(cat)) {
-      if (hasId) return { kind: 'records', records: (pageOf(videoIds, q, PAGE_SIZE, false) ?? []).map((v) => ({ ...v.rec })), sample };
-      // The first load shows every group, so it takes the newest few of each.
-      const latest = dataset.videoGroups.flatMap((g) => videoIds.filter((v) => v.rec.program === g.program).slice(-VIDEO_GROUP_PAGE));
-      latest.sort((x, y) => y.id - x.id);
-      return { kind: 'records', records: latest.map((v) => ({ ...v.rec })), sample };
-    }
-    const group = videoIds.filter((v) => v.rec.program === cat?.trim());
-    return { kind: 'records', records: (pageOf(group, q, VIDEO_GROUP_PAGE, false) ?? []).map((v) => ({ ...v.rec })), sample };
-  }
-
-  function adverts(q: URLSearchParams): Natural {
-    const position = q.get('position') ?? '';
-    const list = position === '' ? dataset.adverts : dataset.adverts.filter((a) => a.position === position);
-    return { kind: 'records', records: list.map((a) => ({ ...a })), sample: () => dataset.adverts.map((a) => ({ ...a })) };
-  }
-
-  function limited(list: ReadonlyArray<{ itemid: string; title: string }>, q: URLSearchParams): Natural {
-    const limit = idParam(q.get('limit'));
-    const n = limit === undefined || Number.isNaN(limit) ? list.length : limit;
-    return { kind: 'records', records: list.slice(0, n).map((c) => ({ ...c })) };
-  }
+    [...dataset.stories, ...state.published].map((s) => ({ id: Number(s.itemid), rec: s }));
 
   function report(via: Report['via'], fields: Record<string, string>, file?: UploadedFile): string {
     const missing = missingReportField(fields);
@@ -294,65 +197,23 @@ export function createContentService(dataset: Dataset, opts: ContentServiceOptio
     return '1';
   }
 
-  /** The answer an action gives without faults. */
+  // Every area's answers, by action name or by action name and type.
+  const answers: Record<string, StandInAnswer> = {};
+  for (const area of STAND_INS) {
+    for (const [key, answer] of Object.entries(area.answers?.({ dataset, state, report }) ?? {})) {
+      if (key in answers) throw new Error(`the stand-in answers ${key} twice`);
+      answers[key] = answer;
+    }
+  }
+  /** The method of each action answered; the other method gets 405. */
+  const methods = new Map(Object.entries(answers).map(([key, a]) => [key.split(' ')[0] ?? key, a.method]));
+
+  /** The answer an action gives without faults; an action of no area, or a type no area answers, gets `[]`. */
   function natural(q: URLSearchParams, body: URLSearchParams): Natural {
     const action = q.get('action') ?? '';
     const type = q.get('type') ?? '';
-    const none: Natural = { kind: 'records', records: [] };
-    switch (action) {
-      case 'get_news_cat':
-        return type === 'News_Category' ? limited(dataset.newsCategories, q) : none;
-      case 'get_prog_cat':
-        return type === 'TV_category' ? limited(dataset.programCategories, q) : none;
-      case 'get_items':
-        if (type === 'News') return news(q);
-        if (type === 'TV_Program') return programs(q);
-        if (type === 'Mobile_Ad_Content') return adverts(q);
-        return none;
-      case 'get_videos':
-        return type === 'Video' ? videos(q) : none;
-      case 'get_schedule': {
-        const day = q.get('day_of_week') ?? '';
-        const list = type === 'TV_Schedule' ? dataset.schedules.filter((s) => s.title === day) : [];
-        return { kind: 'records', records: list.map((s) => ({ ...s })) };
-      }
-      case 'get_page': {
-        const key = q.get('title') ?? '';
-        const page = Object.prototype.hasOwnProperty.call(dataset.pages, key) ? dataset.pages[key as keyof Dataset['pages']] : undefined;
-        return { kind: 'records', records: page ? [{ ...page }] : [] };
-      }
-      case 'check_latest_version':
-        return { kind: 'text', text: state.versionAnswer };
-      case 'register_push_device': {
-        const token = body.get('token') ?? '';
-        if (token === '') return { kind: 'text', text: '0' };
-        const known = state.devices.get(token);
-        const device: PushDevice = known ?? { id: nextDeviceId++, token, allow_push: '', updated: 0 };
-        device.allow_push = q.get('allow_push') ?? '';
-        device.updated = Date.now();
-        state.devices.set(token, device);
-        return { kind: 'text', text: String(device.id) };
-      }
-      case 'update_push_device_settings': {
-        const token = body.get('token') ?? '';
-        const known = state.devices.get(token);
-        if (known) {
-          known.allow_push = q.get('allow_push') ?? '';
-          known.updated = Date.now();
-        }
-        return { kind: 'text', text: '1' };
-      }
-      case 'post_redizid': {
-        const fields: Record<string, string> = {};
-        for (const k of ['name', 'title', 'content', 'location', 'device']) {
-          const v = q.get(k);
-          if (v !== null) fields[k] = v;
-        }
-        return { kind: 'text', text: report('post_redizid', fields) };
-      }
-      default:
-        return none;
-    }
+    const answer = answers[`${action} ${type}`] ?? answers[action];
+    return answer ? answer.answer(q, body) : { kind: 'records', records: [] };
   }
 
   function finish(n: Natural, fault: ActiveFault | undefined): ServiceAnswer {
@@ -400,6 +261,7 @@ export function createContentService(dataset: Dataset, opts: ContentServiceOptio
   const service: ContentService = {
     dataset,
     state,
+    answered: Object.keys(answers),
     handle(method, url, body) {
       const m = method.toUpperCase();
       const { path, query } = parseTarget(url);
@@ -414,7 +276,8 @@ export function createContentService(dataset: Dataset, opts: ContentServiceOptio
       if (!path.endsWith('/app_request.php') && path !== 'app_request.php') return text(404, 'Not Found');
       if (query.get('passcode') !== passcode) return text(403, 'Access denied');
       const action = query.get('action') ?? '';
-      if (KNOWN_ACTIONS.has(action) && (POST_ACTIONS.has(action) ? 'POST' : 'GET') !== m) return text(405, 'Method Not Allowed');
+      const expected = methods.get(action);
+      if (expected !== undefined && expected !== m) return text(405, 'Method Not Allowed');
       const fault = takeFault(state.faults, { action, type: query.get('type') ?? '', query, contentService: true });
       if (fault && REPLACING_FAULTS.has(fault.mode)) return finish({ kind: 'text', text: '' }, fault);
       return finish(natural(query, form), fault);

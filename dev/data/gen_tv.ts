@@ -112,13 +112,13 @@ export interface GeneratedTv {
   schedules: ScheduleRecord[];
 }
 
-export function buildTv(seed: number, programCount: number, videoCount: number, a: Addresses): GeneratedTv {
+/** The programmes: every show once, then editions of shows picked at random. */
+export function buildPrograms(seed: number, programCount: number, a: Addresses): GeneratedProgram[] {
   const presenters = new Map<string, string>();
   const presenterRng = subRng(seed, 'presenters');
   for (const s of SHOWS) presenters.set(s.title, `${personName(presenterRng)} & ${personName(presenterRng)}`);
 
   const programs: GeneratedProgram[] = [];
-  const firstProgramOf = new Map<string, number>();
   const editionCount = new Map<string, number>();
   for (let id = 1; id <= programCount; id++) {
     const rng = subRng(seed, `program:${id}`);
@@ -126,7 +126,6 @@ export function buildTv(seed: number, programCount: number, videoCount: number, 
     const s = id <= SHOWS.length ? (SHOWS[id - 1] as Show) : pick(rng, SHOWS);
     const n = (editionCount.get(s.title) ?? 0) + 1;
     editionCount.set(s.title, n);
-    if (!firstProgramOf.has(s.title)) firstProgramOf.set(s.title, id);
     const title = n === 1 ? s.title : `${s.title} \u2014 ${fillEdition(seed, pick(rng, EDITIONS), n, id)}`;
     const category = PROGRAM_CATEGORIES[s.category - 1] as CategoryRecord;
 
@@ -174,6 +173,16 @@ export function buildTv(seed: number, programCount: number, videoCount: number, 
     });
   }
 
+  return programs;
+}
+
+/**
+ * The clips of the video library. A group's `program` is the id of its show's first programme,
+ * the one that carries the show's bare title.
+ */
+export function buildVideos(seed: number, videoCount: number, programs: readonly ProgramRecord[]): VideoRecord[] {
+  const firstProgramOf = new Map<string, number>();
+  for (const p of programs) if (!firstProgramOf.has(p.title)) firstProgramOf.set(p.title, p.itemid);
   const videos: VideoRecord[] = [];
   const vrng = subRng(seed, 'videos');
   let age = int(vrng, 1, 6) * 3_600_000;
@@ -196,7 +205,12 @@ export function buildTv(seed: number, programCount: number, videoCount: number, 
     });
   }
 
-  const schedules: ScheduleRecord[] = WEEKDAYS.map((day, i) => {
+  return videos;
+}
+
+/** The seven weekday schedules, from the same line-up. */
+export function buildSchedules(): ScheduleRecord[] {
+  return WEEKDAYS.map((day, i) => {
     const slots = SHOWS.filter((s) => s.start !== '' && s.days.includes(day)).sort(
       (x, y) => minutesOf(x.start) - minutesOf(y.start),
     );
@@ -215,8 +229,11 @@ export function buildTv(seed: number, programCount: number, videoCount: number, 
         '<p><em>Programmes may change without notice.</em></p>',
     };
   });
+}
 
-  return { programs, videos, schedules };
+export function buildTv(seed: number, programCount: number, videoCount: number, a: Addresses): GeneratedTv {
+  const programs = buildPrograms(seed, programCount, a);
+  return { programs, videos: buildVideos(seed, videoCount, programs.map((p) => p.record)), schedules: buildSchedules() };
 }
 
 function minutesOf(t: string): number {

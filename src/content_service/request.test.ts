@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createContentService, type ActionKey } from './request';
+import { createContentService, misfit, setActionIndex, type ActionKey, type ActionSpec } from './request';
 import { createFakePlatform, type FakePlatform } from '../../test/fake_platform';
 import { CONTENT_SERVICE, PASSCODE } from '../config';
 
@@ -143,5 +143,30 @@ describe('sending', () => {
     expect(p.requests[0]).toMatchObject({ method: 'POST', fields: { token: 'abc' } });
     await vi.advanceTimersByTimeAsync(30_000);
     expect(p.logs.join('\n')).not.toContain(PASSCODE);
+  });
+});
+
+describe('the index of actions', () => {
+  const fits = { action: 'get_episodes', type: 'Podcast', params: ['stop_id', 'start_id', 'timestamp', 'category', 'keyword'], method: 'GET', timeoutMs: 20_000 } as const;
+
+  it.each<[string, Partial<ActionSpec>, string]>([
+    ['a time-out of its own', { timeoutMs: 15_000 }, 'a time-out of 15000 ms'],
+    ['a parameter twice', { params: ['timestamp', 'title', 'timestamp'] }, 'timestamp twice'],
+    ['a field of the request base', { params: ['timestamp', 'passcode'] }, 'passcode, which the request base carries'],
+    ['a fixed value it never sends', { params: ['timestamp'], fixed: { limit: '25' } }, 'a value for limit, which it does not send'],
+    ['the list parameters out of order', { params: ['start_id', 'stop_id', 'timestamp', 'category'] }, 'the list parameters out of order (start_id, stop_id, timestamp, category)'],
+    ['the category before the time stamp', { params: ['category', 'timestamp'] }, 'the list parameters out of order (category, timestamp)'],
+  ])('refuses an action with %s', (_name, change, why) => {
+    expect(misfit({ ...fits, ...change })).toContain(why);
+    expect(() => setActionIndex([{ episodes: { ...fits, ...change } }])).toThrow(`the action episodes does not fit the request envelope: ${why}`);
+  });
+
+  it('refuses one key with two owners, and sends what it folded', async () => {
+    expect(() => setActionIndex([{ episodes: fits }, { episodes: fits }])).toThrow('the action episodes is declared twice');
+    expect(misfit(fits)).toBeUndefined();
+    setActionIndex([{ episodes: fits }]);
+    const p = await createFakePlatform();
+    expect(service(p).address('episodes' as ActionKey, { start_id: 4, category: '' })).toBe(`${BASE}${DEVICE}&action=get_episodes&type=Podcast&start_id=4&timestamp=${NOW}&category=`);
+    expect(() => service(p).address('newsItems', {})).toThrow('no action newsItems in the index');
   });
 });

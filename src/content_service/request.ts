@@ -9,7 +9,8 @@ export const REQUEST_TIMEOUT_MS = 20_000;
 
 type Param = string | number | null | undefined;
 
-interface ActionSpec {
+/** One action of the content service, as an area declares it beside its manifest. */
+export interface ActionSpec {
   action: string;
   type?: string;
   /** Query parameters after `type`, in order; "timestamp" is filled in when the request is built. */
@@ -20,31 +21,67 @@ interface ActionSpec {
   timeoutMs: number;
 }
 
-const listParams = ['stop_id', 'start_id', 'timestamp', 'category', 'keyword'] as const;
+/** An area's actions, by the key its modules send them under. */
+export type ActionTable = Readonly<Record<string, ActionSpec>>;
 
-/** The index of actions. */
-export const ACTIONS = {
-  newsCategories: { action: 'get_news_cat', type: 'News_Category', params: ['limit', 'timestamp'], fixed: { limit: '25' }, method: 'GET', timeoutMs: CATEGORY_TIMEOUT_MS },
-  newsItems: { action: 'get_items', type: 'News', params: listParams, method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
-  programCategories: { action: 'get_prog_cat', type: 'TV_category', params: ['limit', 'timestamp'], fixed: { limit: '25' }, method: 'GET', timeoutMs: CATEGORY_TIMEOUT_MS },
-  programItems: { action: 'get_items', type: 'TV_Program', params: listParams, method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
-  videos: { action: 'get_videos', type: 'Video', params: listParams, method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
-  schedule: { action: 'get_schedule', type: 'TV_Schedule', params: ['day_of_week'], method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
-  page: { action: 'get_page', params: ['title'], method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
-  adverts: { action: 'get_items', type: 'Mobile_Ad_Content', params: ['timestamp', 'position'], method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
-  version: { action: 'check_latest_version', params: ['timestamp'], method: 'GET', timeoutMs: REQUEST_TIMEOUT_MS },
-  registerPush: { action: 'register_push_device', params: ['timestamp', 'allow_push'], method: 'POST', timeoutMs: REQUEST_TIMEOUT_MS },
-  updatePush: { action: 'update_push_device_settings', params: ['timestamp', 'allow_push'], method: 'POST', timeoutMs: REQUEST_TIMEOUT_MS },
-  report: {
-    action: 'post_redizid',
-    params: ['device', 'timestamp', 'title', 'name', 'content', 'location'],
-    fixed: { device: 'Android' },
-    method: 'GET',
-    timeoutMs: REQUEST_TIMEOUT_MS,
-  },
-} as const satisfies Record<string, ActionSpec>;
+/** The parameters of the paged lists (stories, programmes, videos), in the order every list sends them. */
+export const LIST_PARAMS = ['stop_id', 'start_id', 'timestamp', 'category', 'keyword'] as const;
 
-export type ActionKey = keyof typeof ACTIONS;
+/** The keys of the actions the areas declare; each area adds its own (`declare module` of this file). */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AreaActions {}
+
+export type ActionKey = Extract<keyof AreaActions, string>;
+
+/** What an area's table holds: only keys it has added to `AreaActions`. */
+export type DeclaredActions = { readonly [K in ActionKey]?: ActionSpec };
+
+// What the request base carries already; no action sends these again.
+const BASE_PARAMS = new Set(['passcode', 'platform', 'version', 'd_name', 'd_platform', 'd_model', 'd_version', 'action', 'type']);
+
+/** Why an action does not fit the envelope every request shares, or undefined when it fits. */
+export function misfit(spec: ActionSpec): string | undefined {
+  if (spec.timeoutMs !== CATEGORY_TIMEOUT_MS && spec.timeoutMs !== REQUEST_TIMEOUT_MS) return `a time-out of ${spec.timeoutMs} ms`;
+  if (spec.method !== 'GET' && spec.method !== 'POST') return `the method ${String(spec.method)}`;
+  const twice = spec.params.find((name, i) => spec.params.indexOf(name) !== i);
+  if (twice !== undefined) return `${twice} twice`;
+  const taken = spec.params.find((name) => BASE_PARAMS.has(name));
+  if (taken !== undefined) return `${taken}, which the request base carries`;
+  const loose = Object.keys(spec.fixed ?? {}).find((name) => !spec.params.includes(name));
+  if (loose !== undefined) return `a value for ${loose}, which it does not send`;
+  const listed = spec.params.filter((name) => (LIST_PARAMS as readonly string[]).includes(name));
+  const inOrder = LIST_PARAMS.filter((name) => listed.includes(name));
+  if (listed.join() !== inOrder.join()) return `the list parameters out of order (${listed.join(', ')})`;
+  return undefined;
+}
+
+// The index of actions: every area's, folded in before the run starts.
+let index: ActionTable = {};
+
+/** Folds the areas' actions into the one index; an action that misfits, or a key with two owners, stops the start. */
+export function setActionIndex(tables: readonly ActionTable[]): void {
+  const folded: Record<string, ActionSpec> = {};
+  for (const table of tables) {
+    for (const [key, spec] of Object.entries(table)) {
+      if (key in folded) throw new Error(`the action ${key} is declared twice`);
+      const why = misfit(spec);
+      if (why) throw new Error(`the action ${key} does not fit the request envelope: ${why}`);
+      folded[key] = spec;
+    }
+  }
+  index = folded;
+}
+
+/** The index of actions, as one table. */
+export function actionIndex(): ActionTable {
+  return index;
+}
+
+function specOf(key: ActionKey): ActionSpec {
+  const spec = index[key];
+  if (!spec) throw new Error(`no action ${key} in the index`);
+  return spec;
+}
 
 /** Why a request failed: the transport's reasons, or 'handler' when its answer could not be handled. */
 export interface RequestFailure extends Omit<HttpFailure, 'kind'> {
@@ -89,7 +126,7 @@ export function createContentService(http: HttpClient, log: (line: string) => vo
   let deviceFieldsAdded = false;
 
   const address = (key: ActionKey, params: Readonly<Record<string, Param>> = {}): string => {
-    const entry: ActionSpec = ACTIONS[key];
+    const entry = specOf(key);
     let url = `${URL}&action=${enc(entry.action)}`;
     if (entry.type !== undefined) url += `&type=${enc(entry.type)}`;
     for (const name of entry.params) {
@@ -111,7 +148,7 @@ export function createContentService(http: HttpClient, log: (line: string) => vo
     },
     address,
     request(key, params, onSuccess, onFailure, body) {
-      const entry: ActionSpec = ACTIONS[key];
+      const entry = specOf(key);
       const url = address(key, params);
       const failSafely = (f: RequestFailure): void => {
         try {

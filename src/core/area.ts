@@ -8,6 +8,7 @@ import type { MenuPartId } from './shell/menu_parts';
 import type { LeftMainPage } from './shell/state';
 import type { AreaDialog } from './shell/overlays';
 import type { DialogTemplate } from './app_scope';
+import type { ActionTable } from '../content_service/request';
 
 /** A screen the page stack can push: its page id and the title its toolbar shows. */
 export interface AreaScreen {
@@ -25,9 +26,11 @@ export interface AreaMenuEntry {
   main?: LeftMainPage;
 }
 
-/** A table the area keeps; its layout stands with the others in the database's (`TABLE_LAYOUTS`). */
+/** A table the area keeps, with its layout as it is stored on phones. */
 export interface AreaTable {
   name: string;
+  /** The column list of its `CREATE TABLE`, parentheses included; never changed once shipped. */
+  columns: string;
   /** Whether the reset of all data drops it. */
   dropOnReset: boolean;
 }
@@ -70,6 +73,8 @@ export interface AreaManifest<Needs = void, Provides = void> {
   /** The busy dialogs it brings, by template. */
   dialogs?: Partial<Record<DialogTemplate, AreaDialog>>;
   tables?: readonly AreaTable[];
+  /** Its requests to the content service, folded into the service's one index of actions. */
+  actions?: ActionTable;
   back?: readonly AreaBackRule[];
   /** Chunks fetched in the background once the app has started, so its screens open at once. */
   prefetch?: readonly (() => Promise<unknown>)[];

@@ -1,4 +1,4 @@
-// The app's one local database: the table layouts, the failure log, single statements and the
+// The app's one local database: the tables the areas declare, the failure log, single statements and the
 // reset that erases everything.
 import type { AppContext } from './context';
 import type { SqlError, SqlTransaction, SqlValue } from '../platform/types';
@@ -10,51 +10,41 @@ export const DB_VERSION = '1.0';
 export const DB_DISPLAY_NAME = 'Rizozu';
 export const DB_SIZE = 6_000_000;
 
-const newsColumns =
-  '(ID INTEGER PRIMARY KEY, remoteid INTEGER UNIQUE, title, intro, author, details, categoryid, category, ' +
-  'category_str, date, time, datestr, image, lastmod, special, hits, caption, youtube)';
-const categoryColumns = '(ID INTEGER PRIMARY KEY, remoteid UNIQUE, title, title_str)';
+/** The layout of a category table, shared by the areas that keep categories. */
+export const CATEGORY_COLUMNS = '(ID INTEGER PRIMARY KEY, remoteid UNIQUE, title, title_str)';
 
 /**
- * The stored table layouts, kept as they are on phones. Only ID and the stories' remoteid carry a
- * declared type. Which of them a run creates, and which its reset drops, the areas' manifests say.
+ * Start-up's own table: its single row tells a first use from a returning one. Like every area's,
+ * its layout is kept as it is on phones; only ID and the stories' remoteid carry a declared type.
  */
-export const TABLE_LAYOUTS: Readonly<Record<string, string>> = {
-  Settings:
-    '(ID INTEGER PRIMARY KEY, help, about_app, font_size, last_active, last_news, reshow_intro, news_auto_reload, ' +
-    'tv_auto_reload, nightmode, notifications, auto_update, vtu_network, vtu_phone, vtu_amount, vtu_email, ' +
-    'push_token, sound, vibrate)',
-  News: newsColumns,
-  NewsCategory: categoryColumns,
-  Program:
-    '(ID INTEGER PRIMARY KEY, remoteid UNIQUE, title, youtube, intro, details, categoryid, category_str, category, ' +
-    'special, show_days, show_time, presenter, start_time, end_time, image)',
-  ProgramCategory: categoryColumns,
-  Bookmarks: newsColumns,
-  Schedule: '(ID INTEGER PRIMARY KEY, remoteid UNIQUE, title, details, last_mod)',
-  PageContent: '(ID INTEGER PRIMARY KEY, title, details, last_mod)',
-  Contact: '(ID INTEGER PRIMARY KEY, phone, mobile, email, address, hq, date, time, youtube, facebook, twitter, linkedin)',
-};
-
-/** Start-up's own table: its single row tells a first use from a returning one. */
-export const CORE_TABLES: readonly AreaTable[] = [{ name: 'Settings', dropOnReset: true }];
+export const CORE_TABLES: readonly AreaTable[] = [
+  {
+    name: 'Settings',
+    columns:
+      '(ID INTEGER PRIMARY KEY, help, about_app, font_size, last_active, last_news, reshow_intro, news_auto_reload, ' +
+      'tv_auto_reload, nightmode, notifications, auto_update, vtu_network, vtu_phone, vtu_amount, vtu_email, ' +
+      'push_token, sound, vibrate)',
+    dropOnReset: true,
+  },
+];
 
 /** An older build's table that nobody creates; the reset drops it all the same. */
 const STRAY_TABLES = ['History'];
 
-// Until the areas are folded in (runs without them, such as tests of one module), every layout.
-let tables: readonly AreaTable[] = Object.keys(TABLE_LAYOUTS).map((name) => ({ name, dropOnReset: true }));
+// Until the areas are folded in, start-up's own.
+let tables: readonly AreaTable[] = CORE_TABLES;
 
 /** The run's tables: start-up's own and the areas', in creation order. */
 export function setAppTables(list: readonly AreaTable[]): void {
-  const unknown = list.filter((t) => !(t.name in TABLE_LAYOUTS)).map((t) => t.name);
-  if (unknown.length) throw new Error(`no stored layout for the tables ${unknown.join(', ')}`);
+  const names = list.map((t) => t.name);
+  const twice = names.filter((name, i) => names.indexOf(name) !== i);
+  if (twice.length) throw new Error(`the tables ${[...new Set(twice)].join(', ')} are declared twice`);
   tables = list;
 }
 
 /** The tables a run creates, as [name, columns], in creation order. */
 export function appTables(): (readonly [string, string])[] {
-  return tables.map((t) => [t.name, TABLE_LAYOUTS[t.name] ?? ''] as const);
+  return tables.map((t) => [t.name, t.columns] as const);
 }
 
 /** The tables the reset drops, in order. */

@@ -7,8 +7,10 @@ import { recordingScope } from '../../test/recording_scope';
 import type { QueuedDatabase } from '../platform/sql_queue';
 import { storyAddress, storyIdOfAddress } from './story_address';
 import { headlessShell } from './shell_api';
+import { APP_TABLES } from '../../test/app_tables';
 
-const TABLES = ['Bookmarks', 'Contact', 'News', 'NewsCategory', 'PageContent', 'Program', 'ProgramCategory', 'Schedule', 'Settings'];
+// Start-up's own table and every table the areas declare.
+const TABLES = APP_TABLES.map((t) => t.name).sort();
 
 async function boot(run: TestRun) {
   const s = createStartup(run.ctx, { appScope: recordingScope(), back: createBackRouter() });
@@ -37,7 +39,7 @@ describe('start-up', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('a first start with a connection creates the nine tables and the settings row with the defaults', async () => {
+  it('a first start with a connection creates the app\'s tables and the settings row with the defaults', async () => {
     await boot(run);
     expect(tables(run)).toEqual(TABLES);
     const rows = run.p.mem.query('SELECT * FROM Settings');

@@ -3,6 +3,8 @@
 import { home, star } from 'ionicons/icons';
 import type { AppRun } from '../core/run';
 import { defineArea } from '../core/area';
+import { ACTIONS } from './actions';
+import { TABLES } from './tables';
 import { bound } from '../core/shell/screens';
 import { animate_menu_icon, bindNewsMenuOverlays, menuElement, toggleRightMenu } from '../core/shell/menus';
 import { openNewsPopover, showModal } from '../core/shell/overlays';
@@ -76,14 +78,11 @@ export const newsArea = defineArea<void, NewsFeature>({
   menu: [{ label: 'News', icon: home, order: 10, main: 'rightMain' }],
   sideMenu: [{ menu: 'news', label: 'Saved Items', icon: star, order: 20, push: 'saved', animation: 'fade' }],
   popovers: ['news_popover'],
-  tables: [
-    { name: 'News', dropOnReset: true },
-    { name: 'NewsCategory', dropOnReset: true },
-    { name: 'Bookmarks', dropOnReset: true },
-  ],
+  tables: TABLES,
   // Back on the news screen asks whether to leave the app.
   back: [{ screen: 'news', back: (run) => run.startup.confirm_exit() }],
   prefetch: readerPrefetch,
+  actions: ACTIONS,
   start(run) {
     const { news, news_category, screen } = wireNews(run);
     const reader = wireReader(run, news);

@@ -3,6 +3,7 @@
 import { defineAsyncComponent } from 'vue';
 import { mic, phonePortrait } from 'ionicons/icons';
 import { defineArea } from '../core/area';
+import { ACTIONS } from './actions';
 import { bound } from '../core/shell/screens';
 import { PRIVACY_URL, redizid_server, settings as config, SITE_URL } from '../config';
 import { createRedizid, type Redizid } from './redizid';
@@ -35,6 +36,7 @@ export const readerServicesArea = defineArea<{ settings: Settings }, ReaderServi
   menu: [{ label: 'DorOd', icon: phonePortrait, order: 60, push: 'dorod' }],
   sideMenu: [{ menu: 'news', label: 'rOdivurad', icon: mic, order: 10, push: 'redizid', animation: 'fade' }],
   dialogs: { redizid_mask: uploadDialog },
+  actions: ACTIONS,
   start(run, { settings }) {
     const { ctx } = run;
     const redizid = createRedizid(ctx, {

@@ -1,11 +1,13 @@
 // The adverts and the version check: the run's `loadAllAdverts` and `check_app_version`. The slots
 // the adverts fill belong to the screens and menus that hold them.
 import { defineArea } from '../../core/area';
+import { ACTIONS } from './actions';
 import { createAdvert, createVersionCheck, type Advert } from './advert';
 
 export const advertsArea = defineArea<void, { advert: Advert }>({
   name: 'adverts',
   screens: [],
+  actions: ACTIONS,
   start(run) {
     const advert = createAdvert(run.ctx);
     const version = createVersionCheck(run.ctx);

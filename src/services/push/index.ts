@@ -1,12 +1,14 @@
 // Push notifications: the push calls of start-up, and listening for messages while they are on.
 import { watch } from 'vue';
 import { defineArea } from '../../core/area';
+import { ACTIONS } from './actions';
 import { G, isOn } from '../../core/state';
 import { createPush, type Push, type PushNews } from './push';
 
 export const pushArea = defineArea<{ news: PushNews }, { push: Push }>({
   name: 'push',
   screens: [],
+  actions: ACTIONS,
   start(run, { news }) {
     const { ctx } = run;
     const push = createPush(ctx, news, run.startup.database);

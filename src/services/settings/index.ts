@@ -3,6 +3,7 @@
 import { defineAsyncComponent, watch } from 'vue';
 import { settings as gear } from 'ionicons/icons';
 import { defineArea } from '../../core/area';
+import { ACTIONS } from './actions';
 import { bound } from '../../core/shell/screens';
 import { G, isOn } from '../../core/state';
 import { createSettings, type Settings } from './settings';
@@ -25,6 +26,7 @@ export const settingsArea = defineArea<void, { settings: Settings }>({
   name: 'settings',
   screens: [{ id: 'settings', title: 'Settings' }],
   menu: [{ label: 'Settings', icon: gear, order: 70, push: 'settings' }],
+  actions: ACTIONS,
   start(run) {
     const { ctx } = run;
     const database = run.startup.database;

@@ -3,6 +3,8 @@
 import { defineAsyncComponent } from 'vue';
 import { calendar, informationCircle } from 'ionicons/icons';
 import { defineArea } from '../../core/area';
+import { ACTIONS } from './actions';
+import { TABLES } from './tables';
 import { bound } from '../../core/shell/screens';
 import { createPage, type Page } from './page';
 import { createSchedule, type Schedule } from './schedule';
@@ -36,11 +38,8 @@ export const pagesArea = defineArea<void, PagesFeature>({
   ],
   menu: [{ label: 'Info', icon: informationCircle, order: 50, push: 'info' }],
   sideMenu: [{ menu: 'tv', label: 'TV Schedule', icon: calendar, order: 10, push: 'schedule', animation: 'default' }],
-  tables: [
-    { name: 'Schedule', dropOnReset: true },
-    { name: 'PageContent', dropOnReset: true },
-    { name: 'Contact', dropOnReset: true },
-  ],
+  tables: TABLES,
+  actions: ACTIONS,
   start(run) {
     const { ctx } = run;
     const { errorCB } = run.startup.database;

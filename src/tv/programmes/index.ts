@@ -3,6 +3,8 @@
 import { defineAsyncComponent } from 'vue';
 import { tv as tvIcon } from 'ionicons/icons';
 import { defineArea } from '../../core/area';
+import { ACTIONS } from './actions';
+import { TABLES } from './tables';
 import { bound } from '../../core/shell/screens';
 import { animate_menu_icon, bindTvMenuOverlays, menuElement, toggleRightMenu } from '../../core/shell/menus';
 import { openTvPopover } from '../../core/shell/overlays';
@@ -49,13 +51,11 @@ export const programmesArea = defineArea<void, TvFeature>({
   menu: [{ label: 'TV', icon: tvIcon, order: 20, main: 'rightMainTV' }],
   menuParts: ['featured_tv'],
   popovers: ['tv_popover'],
-  tables: [
-    { name: 'Program', dropOnReset: true },
-    { name: 'ProgramCategory', dropOnReset: true },
-  ],
+  tables: TABLES,
   // Back on the TV area's main page returns to the news area.
   back: [{ screen: 'tv', back: (run) => run.ctx.shell.resetToPage('container', { animation: 'fade' }) }],
   prefetch: Object.values(loaders),
+  actions: ACTIONS,
   start(run) {
     const { ctx } = run;
     const database = run.startup.database;

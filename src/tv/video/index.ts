@@ -3,6 +3,7 @@
 import { defineAsyncComponent } from 'vue';
 import { film } from 'ionicons/icons';
 import { defineArea } from '../../core/area';
+import { ACTIONS } from './actions';
 import { bound } from '../../core/shell/screens';
 import { showModal } from '../../core/shell/overlays';
 import { createVideo, type Video } from './video';
@@ -28,6 +29,7 @@ export const videoArea = defineArea<void, { video: Video }>({
   name: 'video',
   screens: [{ id: 'video', title: 'Videos' }],
   menu: [{ label: 'Videos', icon: film, order: 40, push: 'video' }],
+  actions: ACTIONS,
   start(run) {
     const { ctx } = run;
     const video = createVideo(ctx);
