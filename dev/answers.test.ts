@@ -98,11 +98,11 @@ describe('the stand-in content service for one seed', () => {
 
   it('answers every action the app sends, and only by the method the app sends it', () => {
     const service = createContentService(buildDataset(SEED));
-    for (const spec of APP_ACTIONS.flatMap((table) => Object.values(table))) {
-      const key = spec.type === undefined ? spec.action : `${spec.action} ${spec.type}`;
+    for (const entry of APP_ACTIONS.flatMap((table) => Object.values(table))) {
+      const key = entry.type === undefined ? entry.action : `${entry.action} ${entry.type}`;
       expect(service.answered, key).toContain(key);
-      const other = spec.method === 'GET' ? 'POST' : 'GET';
-      expect(service.handle(other, appQuery({ action: spec.action, ...(spec.type === undefined ? {} : { type: spec.type }) })).status, key).toBe(405);
+      const other = entry.method === 'GET' ? 'POST' : 'GET';
+      expect(service.handle(other, appQuery({ action: entry.action, ...(entry.type === undefined ? {} : { type: entry.type }) })).status, key).toBe(405);
     }
   });
 });

@@ -40,16 +40,16 @@ export type DeclaredActions = { readonly [K in ActionKey]?: ActionSpec };
 const BASE_PARAMS = new Set(['passcode', 'platform', 'version', 'd_name', 'd_platform', 'd_model', 'd_version', 'action', 'type']);
 
 /** Why an action does not fit the envelope every request shares, or undefined when it fits. */
-export function misfit(spec: ActionSpec): string | undefined {
-  if (spec.timeoutMs !== CATEGORY_TIMEOUT_MS && spec.timeoutMs !== REQUEST_TIMEOUT_MS) return `a time-out of ${spec.timeoutMs} ms`;
-  if (spec.method !== 'GET' && spec.method !== 'POST') return `the method ${String(spec.method)}`;
-  const twice = spec.params.find((name, i) => spec.params.indexOf(name) !== i);
+export function misfit(entry: ActionSpec): string | undefined {
+  if (entry.timeoutMs !== CATEGORY_TIMEOUT_MS && entry.timeoutMs !== REQUEST_TIMEOUT_MS) return `a time-out of ${entry.timeoutMs} ms`;
+  if (entry.method !== 'GET' && entry.method !== 'POST') return `the method ${String(entry.method)}`;
+  const twice = entry.params.find((name, i) => entry.params.indexOf(name) !== i);
   if (twice !== undefined) return `${twice} twice`;
-  const taken = spec.params.find((name) => BASE_PARAMS.has(name));
+  const taken = entry.params.find((name) => BASE_PARAMS.has(name));
   if (taken !== undefined) return `${taken}, which the request base carries`;
-  const loose = Object.keys(spec.fixed ?? {}).find((name) => !spec.params.includes(name));
+  const loose = Object.keys(entry.fixed ?? {}).find((name) => !entry.params.includes(name));
   if (loose !== undefined) return `a value for ${loose}, which it does not send`;
-  const listed = spec.params.filter((name) => (LIST_PARAMS as readonly string[]).includes(name));
+  const listed = entry.params.filter((name) => (LIST_PARAMS as readonly string[]).includes(name));
   const inOrder = LIST_PARAMS.filter((name) => listed.includes(name));
   if (listed.join() !== inOrder.join()) return `the list parameters out of order (${listed.join(', ')})`;
   return undefined;
@@ -62,11 +62,11 @@ let index: ActionTable = {};
 export function setActionIndex(tables: readonly ActionTable[]): void {
   const folded: Record<string, ActionSpec> = {};
   for (const table of tables) {
-    for (const [key, spec] of Object.entries(table)) {
+    for (const [key, entry] of Object.entries(table)) {
       if (key in folded) throw new Error(`the action ${key} is declared twice`);
-      const why = misfit(spec);
+      const why = misfit(entry);
       if (why) throw new Error(`the action ${key} does not fit the request envelope: ${why}`);
-      folded[key] = spec;
+      folded[key] = entry;
     }
   }
   index = folded;
@@ -78,9 +78,9 @@ export function actionIndex(): ActionTable {
 }
 
 function specOf(key: ActionKey): ActionSpec {
-  const spec = index[key];
-  if (!spec) throw new Error(`no action ${key} in the index`);
-  return spec;
+  const entry = index[key];
+  if (!entry) throw new Error(`no action ${key} in the index`);
+  return entry;
 }
 
 /** Why a request failed: the transport's reasons, or 'handler' when its answer could not be handled. */
