@@ -2,8 +2,9 @@
 // and the comparison's verdicts.
 import { describe, expect, it } from 'vitest';
 import { parseArgs } from '../bench/args';
-import { MAX_SLOWDOWN, refinedSlowdown, slowdownFor } from '../bench/calibrate';
-import { compareRuns, describeComparison, type SavedRow, type SavedRun } from '../bench/compare';
+import { givenSlowdownFor, MAX_SLOWDOWN, PHONES, refinedSlowdown, slowdownFor } from '../bench/calibrate';
+import { compareRuns, describeComparison, slowdownOf, type SavedRow, type SavedRun } from '../bench/compare';
+import { browserTree, cgroupShare } from '../bench/worker_throttle';
 import { frameFigures, spread } from '../bench/stats';
 
 describe('figures over runs', () => {
@@ -46,11 +47,13 @@ describe('the CPU slow-down for this machine', () => {
 
 describe('the command line', () => {
   it('takes section names and options in any order', () => {
-    expect(parseArgs(['news', '--compare', 'a.json', 'tv', '--save', 'b.json', '--cpu', '3.5'])).toEqual({
+    expect(parseArgs(['news', '--compare', 'a.json', 'tv', '--save', 'b.json', '--quick', '--cpu', '3.5'])).toEqual({
       only: ['news', 'tv'],
       compare: 'a.json',
       save: 'b.json',
       cpu: 3.5,
+      phones: ['mid', 'low'],
+      quick: true,
     });
   });
 
@@ -135,5 +138,80 @@ describe('comparing a run with a saved one', () => {
   it('says so when nothing got worse', () => {
     const saved = run([row('a', 10)]);
     expect(describeComparison(saved, saved, compareRuns(saved, saved)).at(-1)).toBe('nothing got worse beyond its noise');
+  });
+});
+
+describe('the two reference phones', () => {
+  it.each([
+    // [machine index, phone, slow-down]: the low-end phone, half as fast, is slowed twice as much.
+    [4000, 'mid', 4],
+    [4000, 'low', 8],
+    [3872, 'low', 7.7],
+    [800, 'low', 1.6],
+    [400, 'low', 1],
+  ] as const)('index %d as the %s phone: %d×', (index, phone, want) => expect(slowdownFor(index, PHONES[phone].index)).toBe(want));
+
+  it.each([
+    [4, 'mid', 4],
+    [4, 'low', 8],
+    [3.9, 'low', 7.8],
+    [15, 'low', MAX_SLOWDOWN],
+  ] as const)('a slow-down of %d given for the mid-range phone is %d× for the %s one', (given, phone, want) => expect(givenSlowdownFor(given, phone)).toBe(want));
+
+  it.each([
+    [[], ['mid', 'low']],
+    [['--phone', 'both'], ['mid', 'low']],
+    [['--phone', 'low'], ['low']],
+    [['news', '--phone', 'mid'], ['mid']],
+  ])('%j runs as %j', (argv, want) => expect(parseArgs(argv).phones).toEqual(want));
+
+  it.each([['--phone', 'high'], ['--phone', 'MID'], ['--phone']])('refuses %j', (...argv) => expect(() => parseArgs(argv)).toThrow(/--phone/));
+
+  it('compares each phone’s figure with the same phone’s, and older runs as the mid-range phone', () => {
+    const old: SavedRun = { when: 'then', commit: 'a', index: 4000, slowdown: 4, rows: [{ section: 's', metric: 'f', value: 100, unit: 'ms' }] };
+    const now: SavedRun = {
+      when: 'now',
+      commit: 'b',
+      index: 4000,
+      slowdown: 4,
+      phones: [
+        { phone: 'mid', slowdown: 4 },
+        { phone: 'low', slowdown: 8 },
+      ],
+      rows: [
+        { section: 's', phone: 'mid', metric: 'f', value: 105, unit: 'ms' },
+        { section: 's', phone: 'low', metric: 'f', value: 210, unit: 'ms' },
+      ],
+    };
+    expect(compareRuns(old, now).map((c) => [c.phone, c.verdict])).toEqual([
+      ['mid', 'same'],
+      ['low', 'new'],
+    ]);
+    expect(slowdownOf(now, 'low')).toBe(8);
+    expect(slowdownOf(old, 'any')).toBe(4);
+  });
+});
+
+describe('slowing the Worker threads', () => {
+  it.each([
+    [1, null],
+    [4, { periodUs: 4000, quotaUs: 1000 }],
+    [7.4, { periodUs: 7400, quotaUs: 1000 }],
+  ])('a slow-down of %d gives the control group %j', (rate, want) => expect(cgroupShare(rate)).toEqual(want));
+
+  it.each([0.5, 0, NaN])('refuses a slow-down of %d', (rate) => expect(() => cgroupShare(rate)).toThrow(/none/));
+
+  it('finds the browser of a profile and every process under it, not another browser’s', () => {
+    const procs = [
+      { pid: 10, ppid: 1, cmdline: 'chromium --user-data-dir=/tmp/a --no-sandbox' },
+      { pid: 11, ppid: 10, cmdline: 'chromium --type=zygote' },
+      { pid: 12, ppid: 11, cmdline: 'chromium --type=renderer' },
+      { pid: 13, ppid: 12, cmdline: 'chromium --type=renderer' },
+      // Another helper's browser, and a renderer that names the same profile.
+      { pid: 20, ppid: 1, cmdline: 'chromium --user-data-dir=/tmp/ab' },
+      { pid: 21, ppid: 20, cmdline: 'chromium --type=renderer --user-data-dir=/tmp/a' },
+    ];
+    expect(browserTree(procs, '/tmp/a').sort()).toEqual([10, 11, 12, 13]);
+    expect(browserTree(procs, '/tmp/none')).toEqual([]);
   });
 });
