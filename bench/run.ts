@@ -18,7 +18,7 @@ import type { BenchRow, BenchSection } from './types';
 const RESULTS = path.join(ROOT, 'bench', 'results');
 
 /** The benches run through tsx, which names inner functions with a helper that pages lack: each page gets a stand-in. */
-async function benchPhone(opts?: { profileDir?: string; serviceWorkers?: 'allow' | 'block' }): Promise<Phone> {
+async function benchPhone(opts?: { profileDir?: string; serviceWorkers?: 'allow' | 'block'; deviceScaleFactor?: number }): Promise<Phone> {
   const phone = await launchPhone(opts);
   await phone.context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
   return phone;
@@ -86,7 +86,7 @@ async function runSections(only: string[], cpuGiven: number | undefined, phones:
       // A section whose figures do not depend on the CPU runs once, for every phone.
       for (const cal of section.anyPhone ? cals.slice(0, 1) : cals) {
         const phone: RowPhone = section.anyPhone ? 'any' : cal.phone;
-        console.log(`\n== ${section.name} — ${phoneText(phone)} (${cal.slowdown}× CPU)`);
+        console.log(`\n== ${section.name} — ${phoneText(phone)} (${section.anyPhone ? 'its figures do not depend on the CPU' : `${cal.slowdown}× CPU`})`);
         let rows: BenchRow[];
         try {
           rows = await section.run({ server, launchPhone: benchPhone, appUrl, log: (l) => console.log(`   ${l}`), cpu: cal.slowdown, phone: cal.phone, quick });

@@ -25,7 +25,7 @@ export interface BenchRow {
 
 export interface BenchContext {
   server: StandIn;
-  launchPhone: (opts?: { profileDir?: string; serviceWorkers?: 'allow' | 'block' }) => Promise<Phone>;
+  launchPhone: (opts?: { profileDir?: string; serviceWorkers?: 'allow' | 'block'; deviceScaleFactor?: number }) => Promise<Phone>;
   appUrl: (query?: string) => string;
   log: (line: string) => void;
   /** The CPU slow-down that makes this machine run like the reference phone (see calibrate.ts). */

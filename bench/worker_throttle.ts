@@ -115,10 +115,11 @@ export interface WorkerThrottle {
 let groups = 0;
 
 /**
- * From now on, every Worker the page of `cdp` starts runs at `rate` times slower. Call before the
- * page is loaded; the Workers started before are not reached.
+ * From now on, every Worker the page of `cdp` starts runs at `rate` times slower (and on the
+ * emulated `network`, when given). Call before the page is loaded; the Workers started before are
+ * not reached.
  */
-export async function throttleWorkers(cdp: CDPSession, profileDir: string, rate: number): Promise<WorkerThrottle> {
+export async function throttleWorkers(cdp: CDPSession, profileDir: string, rate: number, network?: object): Promise<WorkerThrottle> {
   const share = cgroupShare(rate);
   const why = share ? cannotThrottleThreads() : 'no slow-down asked';
   const group = path.join(CPU_CGROUP, `rizozu-bench-${process.pid}-${++groups}`);
@@ -155,7 +156,9 @@ export async function throttleWorkers(cdp: CDPSession, profileDir: string, rate:
         }
       }
     }
-    if (e.waitingForDebugger) void toWorker(e.sessionId, 'Runtime.runIfWaitingForDebugger').catch(() => undefined);
+    // A Worker's own requests (the engine's files) go over the page's emulated network too.
+    const held = network && e.targetInfo.type === 'worker' ? toWorker(e.sessionId, 'Network.enable').then(() => toWorker(e.sessionId, 'Network.emulateNetworkConditions', network)) : Promise.resolve();
+    if (e.waitingForDebugger) void held.then(() => toWorker(e.sessionId, 'Runtime.runIfWaitingForDebugger')).catch(() => undefined);
   };
   cdp.on('Target.attachedToTarget', onAttached);
   cdp.on('Target.receivedMessageFromTarget', onMessage);

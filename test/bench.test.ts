@@ -5,6 +5,7 @@ import { parseArgs } from '../bench/args';
 import { givenSlowdownFor, MAX_SLOWDOWN, PHONES, refinedSlowdown, slowdownFor } from '../bench/calibrate';
 import { compareRuns, describeComparison, slowdownOf, type SavedRow, type SavedRun } from '../bench/compare';
 import { browserTree, cgroupShare } from '../bench/worker_throttle';
+import { byteKind, countBytes, emulation, NETWORKS, oversized, receivedBytes, smallerOffered } from '../bench/network';
 import { frameFigures, spread } from '../bench/stats';
 
 describe('figures over runs', () => {
@@ -213,5 +214,79 @@ describe('slowing the Worker threads', () => {
     ];
     expect(browserTree(procs, '/tmp/a').sort()).toEqual([10, 11, 12, 13]);
     expect(browserTree(procs, '/tmp/none')).toEqual([]);
+  });
+});
+
+describe('the emulated networks', () => {
+  it.each([
+    // 1.6 Mbit/s is 200,000 bytes a second; the round trip is Chromium's latency.
+    ['slow 4G', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 }],
+    ['3G', { offline: false, latency: 300, downloadThroughput: 87_500, uploadThroughput: 50_000 }],
+  ])('%s emulates as %j', (name, want) => expect(emulation(NETWORKS.find((n) => n.name === name)!)).toEqual(want));
+
+  it.each([
+    { name: 'x', rttMs: 0, downKbps: 1, upKbps: 1 },
+    { name: 'x', rttMs: 10, downKbps: -1, upKbps: 1 },
+    { name: 'x', rttMs: 10, downKbps: 1, upKbps: NaN },
+  ])('refuses %j', (p) => expect(() => emulation(p)).toThrow(/is no network/));
+});
+
+describe('counting the bytes of a start', () => {
+  const at = (p: string): string => `http://127.0.0.1:8860${p}`;
+  it.each([
+    ['/assets/boot-x.js', 'app'],
+    ['/assets/sqlite3-x.wasm', 'app'],
+    ['/', 'app'],
+    ['/img/logo.png', 'app'],
+    ['/cs/app_request.php?action=get_items', 'answers'],
+    ['/weather/forecast?lat=1', 'answers'],
+    ['/push/register', 'answers'],
+    ['/cs/admin_controller/generalItem/NewsImages/1.jpg', 'pictures'],
+    ['/yt/vi/abcdefghijk/hqdefault.jpg', 'pictures'],
+    ['/site/logo.png', 'pictures'],
+    ['/site/live_mobile', 'answers'],
+  ])('%s is counted with %s', (p, kind) => expect(byteKind(at(p))).toBe(kind));
+
+  it('adds the received bytes by kind, the service worker’s store apart, and a cached answer as none', () => {
+    const got = countBytes([
+      { url: at('/assets/a.js'), bytes: 1000, byServiceWorker: false },
+      { url: at('/assets/a.js'), bytes: 1000, byServiceWorker: true },
+      { url: at('/cs/app_request.php'), bytes: 300, byServiceWorker: false },
+      { url: at('/cs/admin_controller/generalItem/NewsImages/1.jpg'), bytes: 5000, byServiceWorker: false },
+      { url: at('/assets/b.js'), bytes: receivedBytes({ responseBodySize: -421, responseHeadersSize: 421 }), byServiceWorker: false },
+    ]);
+    expect(got).toEqual({ app: 1000, answers: 300, pictures: 5000, stored: 1000 });
+  });
+
+  it.each([
+    ['a cached answer', { responseBodySize: -421, responseHeadersSize: 421 }, 0],
+    ['one from the network', { responseBodySize: 5000, responseHeadersSize: 366 }, 5366],
+  ])('%s received %j bytes', (_w, s, want) => expect(receivedBytes(s)).toBe(want));
+});
+
+describe('list pictures against the size they are shown at', () => {
+  const pic = (path: string, natural: [number, number], shown: [number, number]) => ({
+    url: `http://127.0.0.1:8860${path}`,
+    natural: { w: natural[0], h: natural[1] },
+    shown: { w: shown[0], h: shown[1] },
+  });
+  it.each([
+    // A large story picture in a thumbnail's place: the thumbnail covers it.
+    ['a large picture shown as a thumbnail', pic('/cs/admin_controller/generalItem/NewsImages/1.jpg', [640, 360], [120, 90]), true],
+    ['a thumbnail shown at its size', pic('/cs/admin_controller/generalItem/NewsImages/thumbnails/1.jpg', [120, 90], [120, 90]), false],
+    // Four times the pixels, but no smaller size is offered for a thumbnail.
+    ['a thumbnail shown at half its size', pic('/cs/admin_controller/generalItem/NewsImages/thumbnails/1.jpg', [120, 90], [60, 45]), false],
+    // The thumbnail would be too small for the carousel.
+    ['a large picture across the screen', pic('/cs/admin_controller/generalItem/NewsImages/1.jpg', [640, 360], [412, 232]), false],
+    ['within the slack', pic('/cs/admin_controller/generalItem/NewsImages/1.jpg', [640, 360], [530, 300]), false],
+    ['a video still in a row', pic('/yt/vi/abcdefghijk/hqdefault.jpg', [480, 360], [120, 90]), true],
+    ['the smallest still in a row', pic('/yt/vi/abcdefghijk/default.jpg', [120, 90], [60, 45]), false],
+    ['a picture not drawn', pic('/yt/vi/abcdefghijk/hqdefault.jpg', [480, 360], [0, 0]), false],
+  ])('%s: oversized %s', (_w, p, want) => expect(oversized(p)).toBe(want));
+
+  it('offers a large story picture its thumbnail and a still the smaller stills', () => {
+    expect(smallerOffered('http://h/cs/admin_controller/generalItem/NewsImages/1.jpg')).toEqual([[120, 90]]);
+    expect(smallerOffered('http://h/cs/admin_controller/generalItem/NewsImages/thumbnails/1.jpg')).toEqual([]);
+    expect(smallerOffered('http://h/yt/vi/abcdefghijk/mqdefault.jpg')).toEqual([[120, 90]]);
   });
 });
