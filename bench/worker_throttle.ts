@@ -131,16 +131,17 @@ export async function throttleWorkers(cdp: CDPSession, profileDir: string, rate:
   const moved = new Set<number>();
   let nextId = 1_000_000;
   let lastWorker: string | null = null;
-  const answers = new Map<number, (m: { result?: { result?: { value?: unknown } }; error?: unknown }) => void>();
+  type Answer = { id?: number; result?: { result?: { value?: unknown } }; error?: unknown };
+  const answers = new Map<number, (m: Answer) => void>();
   const onMessage = (e: { message: string }): void => {
-    const m = JSON.parse(e.message) as { id?: number };
+    const m = JSON.parse(e.message) as Answer;
     if (m.id !== undefined) answers.get(m.id)?.(m);
     if (m.id !== undefined) answers.delete(m.id);
   };
   // Messages to the held Worker go through this page's session (the Worker is attached unflattened).
-  const toWorker = (sessionId: string, method: string, params: object = {}): Promise<{ result?: { result?: { value?: unknown } }; error?: unknown }> => {
+  const toWorker = (sessionId: string, method: string, params: object = {}): Promise<Answer> => {
     const id = ++nextId;
-    const answered = new Promise<{ result?: { result?: { value?: unknown } }; error?: unknown }>((resolve) => answers.set(id, resolve));
+    const answered = new Promise<Answer>((resolve) => answers.set(id, resolve));
     return cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method, params }) }).then(() => answered);
   };
   const onAttached = (e: { sessionId: string; targetInfo: { type: string }; waitingForDebugger: boolean }): void => {

@@ -19,6 +19,19 @@ const RUNS = 3;
 const SKIP_INTRO_DELAY_MS = 100;
 const NEWS_GOAL_X = 1.3;
 const TV_GOAL_X = 1.5;
+/** A measurement that takes longer than this is cut off and counted at this, as at least so long. */
+const LIMIT_MS = 60_000;
+
+/** The time measured, or LIMIT_MS when it did not come within it (logged). */
+async function orLimit(what: string, p: Promise<number>, log: (l: string) => void): Promise<number> {
+  try {
+    return await p;
+  } catch (e) {
+    log(`${what}: not within ${LIMIT_MS / 1000} s, counted as ${LIMIT_MS} ms (${e instanceof Error ? e.message.split('\n')[0] : String(e)})`);
+    return LIMIT_MS;
+  }
+}
+
 /** Matches some of the stored stories at every size: "Archive story 1", "… 10" to "… 19", and on. */
 const SEARCH = 'Archive story 1';
 
@@ -60,24 +73,24 @@ async function newsAt(ctx: BenchContext, profileDir: string, size: number, runs:
     await page.context().addInitScript(MARKS_SCRIPT);
     for (let i = 0; i < runs; i++) {
       await throttle(s.cdp, ctx.cpu);
-      const marked = new Promise<NewsMarks>((resolve, reject) => {
-        const t = setTimeout(() => reject(new Error(`no row within 90 s with ${size} stored`)), 90_000);
+      const marked = new Promise<number>((resolve, reject) => {
+        const t = setTimeout(() => reject(new Error(`no row with ${size} stored`)), LIMIT_MS);
         received = (m) => {
           clearTimeout(t);
-          resolve(m);
+          resolve(m.rowFrame);
         };
       });
       await page.goto(ctx.appUrl(), { waitUntil: 'commit' });
-      const m = await marked;
-      out.start.push(m.rowFrame - SKIP_INTRO_DELAY_MS);
+      const row = await orLimit(`${size} stored, returning start`, marked, log);
+      out.start.push(row - SKIP_INTRO_DELAY_MS);
       await throttle(s.cdp, 1);
       // The list settles (the rest of the table, the quiet refresh after the start) before the refresh is timed.
       await page.waitForTimeout(3000);
 
       const newest = ctx.server.service.publish(5).at(-1)?.title ?? '';
       await throttle(s.cdp, ctx.cpu);
-      const refreshed = await page.evaluate(
-        ([sel, title]) =>
+      const refreshed = await orLimit(`${size} stored, refresh`, page.evaluate(
+        ([sel, title, limit]) =>
           new Promise<number>((resolve, reject) => {
             const t0 = performance.now();
             const obs = new MutationObserver(() => {
@@ -89,20 +102,20 @@ async function newsAt(ctx: BenchContext, profileDir: string, size: number, runs:
             const btn = document.querySelector(`${sel} [aria-label="Refresh"]`) as HTMLElement | null;
             if (!btn) return reject(new Error('no refresh button'));
             btn.click();
-            setTimeout(() => reject(new Error('the refresh showed nothing within 60 s')), 60_000);
+            setTimeout(() => reject(new Error('the newest story never showed')), limit);
           }),
-        [NEWS_SCREEN, newest] as const,
-      );
+        [NEWS_SCREEN, newest, LIMIT_MS] as const,
+      ), log);
       out.refresh.push(refreshed);
       await throttle(s.cdp, 1);
       await page.waitForTimeout(1000);
 
       // A search: the field opened, the text put in as typed at once, until the list has changed and painted.
-      await page.locator(`${NEWS_SCREEN} [aria-label="Search"]`).click();
+      await page.locator(`${NEWS_SCREEN} [aria-label="Search"]`).click({ timeout: LIMIT_MS });
       const field = page.locator(`${NEWS_SCREEN} input[type="search"]`).first();
       await field.waitFor({ timeout: 10_000 });
       await throttle(s.cdp, ctx.cpu);
-      const searched = await field.evaluate(
+      const searched = await orLimit(`${size} stored, search`, field.evaluate(
         (el: HTMLInputElement, [sel, text]) =>
           new Promise<number>((resolve) => {
             const t0 = performance.now();
@@ -121,12 +134,13 @@ async function newsAt(ctx: BenchContext, profileDir: string, size: number, runs:
             setTimeout(check, 100);
           }),
         [NEWS_SCREEN, SEARCH] as const,
-      );
+        { timeout: LIMIT_MS },
+      ), log);
       await throttle(s.cdp, 1);
       out.search.push(searched);
       const shownRows = await page.locator(`${NEWS_SCREEN} .news-row`).count();
       const stored = Number((await tableQuery(page, 'SELECT COUNT(*) AS n FROM News'))[0]?.n);
-      log(`${size} stored, run ${i + 1}: first row ${m.rowFrame.toFixed(0)} ms, refresh ${refreshed.toFixed(0)} ms, search ${searched.toFixed(0)} ms; ${stored} stories stored, ${shownRows} rows in the page after the search`);
+      log(`${size} stored, run ${i + 1}: first row ${row.toFixed(0)} ms, refresh ${refreshed.toFixed(0)} ms, search ${searched.toFixed(0)} ms; ${stored} stories stored, ${shownRows} rows in the page after the search`);
       await page.locator(`${NEWS_SCREEN} [aria-label="Clear search"]`).click().catch(() => undefined);
       await page.waitForTimeout(500);
     }
