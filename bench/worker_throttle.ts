@@ -35,7 +35,11 @@ export interface Proc {
 
 /** The browser started on `profileDir` and every process under it; none when it is not found. */
 export function browserTree(procs: readonly Proc[], profileDir: string): number[] {
-  const root = procs.find((p) => p.cmdline.includes(`--user-data-dir=${profileDir}`) && !p.cmdline.includes('--type='));
+  // The whole argument, not a part of it: another profile's folder may begin with this one's name.
+  const root = procs.find((p) => {
+    const args = p.cmdline.split(' ');
+    return args.includes(`--user-data-dir=${profileDir}`) && !args.some((a) => a.startsWith('--type='));
+  });
   if (!root) return [];
   const tree = new Set([root.pid]);
   for (let grew = true; grew; ) {

@@ -204,13 +204,13 @@ describe('slowing the Worker threads', () => {
 
   it('finds the browser of a profile and every process under it, not another browser’s', () => {
     const procs = [
+      // Another helper's browser, and a renderer that names the same profile, listed first.
+      { pid: 21, ppid: 20, cmdline: 'chromium --type=renderer --user-data-dir=/tmp/a' },
+      { pid: 20, ppid: 1, cmdline: 'chromium --user-data-dir=/tmp/ab' },
       { pid: 10, ppid: 1, cmdline: 'chromium --user-data-dir=/tmp/a --no-sandbox' },
       { pid: 11, ppid: 10, cmdline: 'chromium --type=zygote' },
       { pid: 12, ppid: 11, cmdline: 'chromium --type=renderer' },
       { pid: 13, ppid: 12, cmdline: 'chromium --type=renderer' },
-      // Another helper's browser, and a renderer that names the same profile.
-      { pid: 20, ppid: 1, cmdline: 'chromium --user-data-dir=/tmp/ab' },
-      { pid: 21, ppid: 20, cmdline: 'chromium --type=renderer --user-data-dir=/tmp/a' },
     ];
     expect(browserTree(procs, '/tmp/a').sort()).toEqual([10, 11, 12, 13]);
     expect(browserTree(procs, '/tmp/none')).toEqual([]);
@@ -278,7 +278,8 @@ describe('list pictures against the size they are shown at', () => {
     ['a thumbnail shown at half its size', pic('/cs/admin_controller/generalItem/NewsImages/thumbnails/1.jpg', [120, 90], [60, 45]), false],
     // The thumbnail would be too small for the carousel.
     ['a large picture across the screen', pic('/cs/admin_controller/generalItem/NewsImages/1.jpg', [640, 360], [412, 232]), false],
-    ['within the slack', pic('/cs/admin_controller/generalItem/NewsImages/1.jpg', [640, 360], [530, 300]), false],
+    ['within the slack', pic('/cs/admin_controller/generalItem/NewsImages/1.jpg', [160, 100], [120, 90]), false],
+    ['past the slack', pic('/cs/admin_controller/generalItem/NewsImages/1.jpg', [200, 120], [120, 90]), true],
     ['a video still in a row', pic('/yt/vi/abcdefghijk/hqdefault.jpg', [480, 360], [120, 90]), true],
     ['the smallest still in a row', pic('/yt/vi/abcdefghijk/default.jpg', [120, 90], [60, 45]), false],
     ['a picture not drawn', pic('/yt/vi/abcdefghijk/hqdefault.jpg', [480, 360], [0, 0]), false],
