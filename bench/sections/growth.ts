@@ -36,15 +36,16 @@ async function orLimit(what: string, p: Promise<number>, log: (l: string) => voi
 const SEARCH = 'Archive story 1';
 
 /**
- * Stored stories with ids 1..`to` (below every story of the stand-in, so a refresh brings its own),
- * each with a body of about 3 kB, in one statement.
+ * Stored stories `from`..`to`, each with a body of about 3 kB, in one statement. Their ids are
+ * below nothing but zero, under every story of the stand-in (whose ids start at 1): the newest
+ * stored story stays the stand-in's, so a refresh asks above it and brings the stories published.
  */
 async function seedStories(page: Page, from: number, to: number): Promise<void> {
   await tableQuery(
     page,
     `WITH RECURSIVE n(i) AS (SELECT ${from} UNION ALL SELECT i + 1 FROM n WHERE i < ${to}) ` +
       'INSERT OR IGNORE INTO News (remoteid, title, intro, author, details, categoryid, category, category_str, date, time, datestr, image, lastmod, special, hits, caption, youtube) ' +
-      "SELECT i, 'Archive story ' || i, 'An older story kept on the phone', 'A. Writer', '<p>' || hex(zeroblob(1500)) || '</p>', " +
+      "SELECT -i, 'Archive story ' || i, 'An older story kept on the phone', 'A. Writer', '<p>' || hex(zeroblob(1500)) || '</p>', " +
       "1 + i % 5, 'News', 'News', '2026-01-01', '08:00', 'January 1, 2026', '', '', 'No', 0, '', '' FROM n",
   );
 }
