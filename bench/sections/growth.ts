@@ -37,8 +37,8 @@ const SEARCH = 'Archive story 1';
 
 /**
  * Stored stories `from`..`to`, each with a body of about 3 kB, in one statement. Their ids are
- * below nothing but zero, under every story of the stand-in (whose ids start at 1): the newest
- * stored story stays the stand-in's, so a refresh asks above it and brings the stories published.
+ * negative, under every story of the stand-in (whose ids start at 1): the newest stored story stays
+ * the stand-in's, so a refresh asks above it and brings the stories just published.
  */
 async function seedStories(page: Page, from: number, to: number): Promise<void> {
   await tableQuery(
