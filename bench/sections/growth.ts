@@ -36,18 +36,26 @@ async function orLimit(what: string, p: Promise<number>, log: (l: string) => voi
 const SEARCH = 'Archive story 1';
 
 /**
- * Stored stories `from`..`to`, each with a body of about 3 kB, in one statement. Their ids are
- * negative, under every story of the stand-in (whose ids start at 1): the newest stored story stays
- * the stand-in's, so a refresh asks above it and brings the stories just published.
+ * Stored stories with ids `from`..`to` (those the phone holds already are kept), each with a body of
+ * about 3 kB, in one statement. The list takes stories of positive ids only, and a refresh asks for
+ * those above the newest stored: the stand-in is brought up to the same id first (see `raiseStandIn`).
  */
 async function seedStories(page: Page, from: number, to: number): Promise<void> {
   await tableQuery(
     page,
     `WITH RECURSIVE n(i) AS (SELECT ${from} UNION ALL SELECT i + 1 FROM n WHERE i < ${to}) ` +
       'INSERT OR IGNORE INTO News (remoteid, title, intro, author, details, categoryid, category, category_str, date, time, datestr, image, lastmod, special, hits, caption, youtube) ' +
-      "SELECT -i, 'Archive story ' || i, 'An older story kept on the phone', 'A. Writer', '<p>' || hex(zeroblob(1500)) || '</p>', " +
+      "SELECT i, 'Archive story ' || i, 'An older story kept on the phone', 'A. Writer', '<p>' || hex(zeroblob(1500)) || '</p>', " +
       "1 + i % 5, 'News', 'News', '2026-01-01', '08:00', 'January 1, 2026', '', '', 'No', 0, '', '' FROM n",
   );
+}
+
+/** Publishes on the stand-in until its newest story's id is at least `id`, so a refresh above the stored archive brings what is published next. */
+function raiseStandIn(ctx: BenchContext, id: number): void {
+  const newest = (): number => Number((ctx.server.service.publish(1).at(-1) as { itemid?: string | number } | undefined)?.itemid ?? NaN);
+  const now = newest();
+  if (!Number.isFinite(now)) throw new Error('the stand-in published no story with an id');
+  if (now < id) ctx.server.service.publish(id - now);
 }
 
 /** A phone on the profile, its page's and Workers' CPU at the phone's speed while measuring. */
@@ -217,6 +225,7 @@ const section: BenchSection = {
         await fill.page.goto(ctx.appUrl());
         await fill.page.locator(`${NEWS_SCREEN} .news-row`).first().waitFor({ timeout: 90_000 });
         const t0 = Date.now();
+        raiseStandIn(ctx, size);
         await seedStories(fill.page, have + 1, size);
         log(`${size} stories stored (${((Date.now() - t0) / 1000).toFixed(1)} s to write)`);
         have = size;
