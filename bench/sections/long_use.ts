@@ -106,8 +106,11 @@ const section: BenchSection = {
       await page.context().addInitScript(() => window.localStorage.setItem('shown_video_modal', 'no'));
       await enterNews(page);
       await waitRows(page, 21);
-      // Each screen once before the start is taken: its code and styles are loaded for good then.
+      // Each screen, the reader and the settings once before the start is taken: their code, styles
+      // and the documents their first use sets up for good (the sanitiser's, say) are there then.
       await switches(page, 10);
+      await readers(page, 1);
+      await nights(page, 2);
       await page.waitForTimeout(1000);
       const start = await held(cdp);
       log(`start: ${describe(start)}`);
