@@ -1,4 +1,5 @@
 // The bench's command line: section names to run, and the options. No Node APIs here.
+import { phonesFor, type PhoneName } from './calibrate';
 
 export interface BenchArgs {
   /** Parts of section file names; none runs every section. */
@@ -11,26 +12,36 @@ export interface BenchArgs {
   save?: string;
   /** A CPU slow-down to use instead of the calibrated one. */
   cpu?: number;
+  /** The reference phones to run as (`--phone mid|low|both`); both unless told. */
+  phones: PhoneName[];
+  /** Fewer repeats of the long runs (long use, growth), for a quick look while developing. */
+  quick: boolean;
 }
 
-const TAKES_VALUE = new Set(['--compare', '--against', '--save', '--cpu']);
+const TAKES_VALUE = new Set(['--compare', '--against', '--save', '--cpu', '--phone']);
+const FLAGS = new Set(['--quick']);
 
 export function parseArgs(argv: readonly string[]): BenchArgs {
-  const out: BenchArgs = { only: [] };
+  const out: BenchArgs = { only: [], phones: phonesFor('both'), quick: false };
   for (let i = 0; i < argv.length; i++) {
     const a = argv[i] as string;
     if (!a.startsWith('--')) {
       out.only.push(a);
       continue;
     }
-    if (!TAKES_VALUE.has(a)) throw new Error(`unknown option ${a} (options: ${[...TAKES_VALUE].join(', ')})`);
+    if (a === '--quick') {
+      out.quick = true;
+      continue;
+    }
+    if (!TAKES_VALUE.has(a)) throw new Error(`unknown option ${a} (options: ${[...TAKES_VALUE, ...FLAGS].join(', ')})`);
     const v = argv[++i];
     if (v === undefined || v.startsWith('--')) throw new Error(`${a} needs a value`);
     if (a === '--cpu') {
       const n = Number(v);
       if (!Number.isFinite(n) || n < 1) throw new Error(`--cpu needs a slow-down of 1 or more, not ${v}`);
       out.cpu = n;
-    } else out[a.slice(2) as 'compare' | 'against' | 'save'] = v;
+    } else if (a === '--phone') out.phones = phonesFor(v);
+    else out[a.slice(2) as 'compare' | 'against' | 'save'] = v;
   }
   if (out.against && !out.compare) throw new Error('--against goes with --compare <file>');
   return out;

@@ -7,6 +7,33 @@
  * scores four times as much is slowed four times.
  */
 export const REFERENCE_INDEX = 1000;
+
+/**
+ * The reference phones every section runs as: the mid-range one above, and a low-end one of the
+ * kind many viewers carry, about half as fast.
+ */
+export const PHONES = {
+  mid: { label: 'mid-range phone', index: REFERENCE_INDEX },
+  low: { label: 'low-end phone', index: 500 },
+} as const;
+export type PhoneName = keyof typeof PHONES;
+export const PHONE_NAMES = Object.keys(PHONES) as PhoneName[];
+
+/** The phones a `--phone` choice names: one of them, or both. */
+export function phonesFor(choice: string): PhoneName[] {
+  if (choice === 'both') return [...PHONE_NAMES];
+  if ((PHONE_NAMES as string[]).includes(choice)) return [choice as PhoneName];
+  throw new Error(`--phone takes ${PHONE_NAMES.join(', ')} or both, not ${choice}`);
+}
+
+/**
+ * A slow-down given for the mid-range phone (`--cpu`), carried over to another phone in proportion
+ * to their indexes: the low-end phone, half as fast, is slowed twice as much.
+ */
+export function givenSlowdownFor(given: number, phone: PhoneName): number {
+  if (!Number.isFinite(given) || given < 1) throw new Error(`a slow-down of ${given} is none`);
+  return Math.min(MAX_SLOWDOWN, Math.round((10 * given * PHONES.mid.index) / PHONES[phone].index) / 10);
+}
 /** Never faster than the machine itself, and never so slow that a section's timeouts are reached. */
 export const MIN_SLOWDOWN = 1;
 export const MAX_SLOWDOWN = 20;

@@ -1,9 +1,17 @@
 // One bench run beside a saved one: each figure's ratio with the spread of its runs, and what got
 // worse by more than its noise. No Node or browser APIs here: the verdicts are tested on their own.
+import type { PhoneName } from './calibrate';
 import type { BenchRow } from './types';
 
+/** The phone a figure stands for; a section whose figures do not depend on the CPU stands for any. */
+export type RowPhone = PhoneName | 'any';
+
 /** A figure as a run saves it: the row, and the section it belongs to. */
-export type SavedRow = Pick<BenchRow, 'metric' | 'value' | 'unit' | 'spread' | 'better' | 'beside' | 'compareToBeside'> & { section: string };
+export type SavedRow = Pick<BenchRow, 'metric' | 'value' | 'unit' | 'spread' | 'better' | 'beside' | 'compareToBeside'> & {
+  section: string;
+  /** Runs saved before there were two phones ran as the mid-range one. */
+  phone?: RowPhone;
+};
 
 /** A saved run: when, on what CPU calibration, and its figures. */
 export interface SavedRun {
@@ -12,13 +20,24 @@ export interface SavedRun {
   /** The machine's benchmark index at full speed, and the CPU slow-down the run chose from it. */
   index: number;
   slowdown: number;
+  /** Each phone's slow-down; a run saved before there were two phones has only `slowdown`, the mid-range one's. */
+  phones?: { phone: PhoneName; slowdown: number }[];
   rows: SavedRow[];
+}
+
+const rowPhone = (r: SavedRow): RowPhone => r.phone ?? 'mid';
+
+/** The slow-down a run chose for a phone: its own, or the mid-range one's for a figure of any phone. */
+export function slowdownOf(run: SavedRun, phone: RowPhone): number {
+  const own = run.phones?.find((p) => p.phone === (phone === 'any' ? 'mid' : phone))?.slowdown;
+  return own ?? (phone === 'low' ? NaN : run.slowdown);
 }
 
 export type Verdict = 'worse' | 'better' | 'same' | 'new' | 'gone';
 
 export interface Change {
   section: string;
+  phone: RowPhone;
   metric: string;
   before?: SavedRow;
   after?: SavedRow;
@@ -83,18 +102,21 @@ function verdictOf(saved: SavedRow, now: SavedRow, slowdownsApart: number): Verd
   return 'same';
 }
 
-const key = (r: SavedRow): string => `${r.section}\u0000${r.metric}`;
+const key = (r: SavedRow): string => `${r.section}\u0000${rowPhone(r)}\u0000${r.metric}`;
 
 /** Every figure of either run, in the order of the newer run, then those only the saved one had. */
 export function compareRuns(saved: SavedRun, now: SavedRun): Change[] {
   const old = new Map(saved.rows.map((r) => [key(r), r]));
-  const slowdownsApart = Math.abs(Math.log(now.slowdown / saved.slowdown));
   const changes: Change[] = now.rows.map((after) => {
     const before = old.get(key(after));
     old.delete(key(after));
-    if (!before) return { section: after.section, metric: after.metric, after, ratio: NaN, ratioLow: NaN, ratioHigh: NaN, verdict: 'new' };
+    const phone = rowPhone(after);
+    if (!before) return { section: after.section, phone, metric: after.metric, after, ratio: NaN, ratioLow: NaN, ratioHigh: NaN, verdict: 'new' };
+    const apart = Math.abs(Math.log(slowdownOf(now, phone) / slowdownOf(saved, phone)));
+    const slowdownsApart = Number.isFinite(apart) ? apart : 0;
     return {
       section: after.section,
+      phone,
       metric: after.metric,
       before,
       after,
@@ -105,9 +127,9 @@ export function compareRuns(saved: SavedRun, now: SavedRun): Change[] {
     };
   });
   // A section this run did not run at all is not a figure gone: `npm run bench -- news` runs one.
-  const ran = new Set(now.rows.map((r) => r.section));
+  const ran = new Set(now.rows.map((r) => `${r.section}\u0000${rowPhone(r)}`));
   for (const before of old.values()) {
-    if (ran.has(before.section)) changes.push({ section: before.section, metric: before.metric, before, ratio: NaN, ratioLow: NaN, ratioHigh: NaN, verdict: 'gone' });
+    if (ran.has(`${before.section}\u0000${rowPhone(before)}`)) changes.push({ section: before.section, phone: rowPhone(before), metric: before.metric, before, ratio: NaN, ratioLow: NaN, ratioHigh: NaN, verdict: 'gone' });
   }
   return changes;
 }
@@ -123,16 +145,17 @@ const ratioText = (c: Change): string =>
 
 /** The comparison as lines of text: a header, one line a figure, and the verdict. */
 export function describeComparison(saved: SavedRun, now: SavedRun, changes: Change[]): string[] {
-  const lines = [`compared with the run of ${saved.when} (${saved.commit}): benchmark index ${saved.index.toFixed(0)}, ${saved.slowdown}× CPU; this run ${now.index.toFixed(0)}, ${now.slowdown}× CPU`];
+  const cpus = (r: SavedRun): string => (r.phones ?? [{ phone: 'mid', slowdown: r.slowdown }]).map((p) => `${p.slowdown}× CPU (${p.phone})`).join(', ');
+  const lines = [`compared with the run of ${saved.when} (${saved.commit}): benchmark index ${saved.index.toFixed(0)}, ${cpus(saved)}; this run ${now.index.toFixed(0)}, ${cpus(now)}`];
   if (Math.abs(now.slowdown / saved.slowdown - 1) > 0.1) lines.push('  the two runs chose CPU slow-downs more than 10 % apart: a busy or a different machine; times compare less well');
   for (const c of changes) {
     const fig = (r?: SavedRow): string => (r ? formatFigure(r.value, r.unit, r.spread) : '—');
     const tag = { worse: '  WORSE beyond noise', better: '  better beyond noise', same: '', new: '  new figure', gone: '  no longer measured' }[c.verdict];
-    lines.push(`  ${c.section} / ${c.metric}: ${fig(c.before)} → ${fig(c.after)}  ${ratioText(c)}${tag}`);
+    lines.push(`  ${c.section} / ${c.metric}${c.phone === 'mid' ? '' : ` [${c.phone}]`}: ${fig(c.before)} → ${fig(c.after)}  ${ratioText(c)}${tag}`);
   }
   const notRun = [...new Set(saved.rows.map((r) => r.section))].filter((sec) => !changes.some((c) => c.section === sec));
   if (notRun.length) lines.push(`  not run this time: ${notRun.join(', ')}`);
   const worse = changes.filter((c) => c.verdict === 'worse');
-  lines.push(worse.length ? `worse beyond noise: ${worse.map((c) => `${c.section} / ${c.metric}`).join('; ')}` : 'nothing got worse beyond its noise');
+  lines.push(worse.length ? `worse beyond noise: ${worse.map((c) => `${c.section} / ${c.metric}${c.phone === 'mid' ? '' : ` [${c.phone}]`}`).join('; ')}` : 'nothing got worse beyond its noise');
   return lines;
 }

@@ -1,4 +1,5 @@
 import type { Phone, StandIn } from '../e2e/harness';
+import type { PhoneName } from './calibrate';
 
 export interface BenchRow {
   /** What was measured. */
@@ -24,14 +25,23 @@ export interface BenchRow {
 
 export interface BenchContext {
   server: StandIn;
-  launchPhone: (opts?: { profileDir?: string }) => Promise<Phone>;
+  launchPhone: (opts?: { profileDir?: string; serviceWorkers?: 'allow' | 'block'; deviceScaleFactor?: number }) => Promise<Phone>;
   appUrl: (query?: string) => string;
   log: (line: string) => void;
   /** The CPU slow-down that makes this machine run like the reference phone (see calibrate.ts). */
   cpu: number;
+  /** The reference phone this run stands for. */
+  phone: PhoneName;
+  /** Fewer repeats of the long runs, for a quick look (`--quick`); its figures are not for comparing. */
+  quick: boolean;
 }
 
 export interface BenchSection {
   name: string;
+  /**
+   * Its figures do not depend on the phone's CPU (bytes, memory held): it runs once, at the first
+   * phone's slow-down, and its figures stand for every phone.
+   */
+  anyPhone?: boolean;
   run(ctx: BenchContext): Promise<BenchRow[]>;
 }

@@ -2,8 +2,10 @@
 // and the comparison's verdicts.
 import { describe, expect, it } from 'vitest';
 import { parseArgs } from '../bench/args';
-import { MAX_SLOWDOWN, refinedSlowdown, slowdownFor } from '../bench/calibrate';
-import { compareRuns, describeComparison, type SavedRow, type SavedRun } from '../bench/compare';
+import { givenSlowdownFor, MAX_SLOWDOWN, PHONES, refinedSlowdown, slowdownFor } from '../bench/calibrate';
+import { compareRuns, describeComparison, slowdownOf, type SavedRow, type SavedRun } from '../bench/compare';
+import { browserTree, cgroupShare } from '../bench/worker_throttle';
+import { byteKind, countBytes, emulation, NETWORKS, oversized, receivedBytes, smallerOffered } from '../bench/network';
 import { frameFigures, spread } from '../bench/stats';
 
 describe('figures over runs', () => {
@@ -46,11 +48,13 @@ describe('the CPU slow-down for this machine', () => {
 
 describe('the command line', () => {
   it('takes section names and options in any order', () => {
-    expect(parseArgs(['news', '--compare', 'a.json', 'tv', '--save', 'b.json', '--cpu', '3.5'])).toEqual({
+    expect(parseArgs(['news', '--compare', 'a.json', 'tv', '--save', 'b.json', '--quick', '--cpu', '3.5'])).toEqual({
       only: ['news', 'tv'],
       compare: 'a.json',
       save: 'b.json',
       cpu: 3.5,
+      phones: ['mid', 'low'],
+      quick: true,
     });
   });
 
@@ -135,5 +139,155 @@ describe('comparing a run with a saved one', () => {
   it('says so when nothing got worse', () => {
     const saved = run([row('a', 10)]);
     expect(describeComparison(saved, saved, compareRuns(saved, saved)).at(-1)).toBe('nothing got worse beyond its noise');
+  });
+});
+
+describe('the two reference phones', () => {
+  it.each([
+    // [machine index, phone, slow-down]: the low-end phone, half as fast, is slowed twice as much.
+    [4000, 'mid', 4],
+    [4000, 'low', 8],
+    [3872, 'low', 7.7],
+    [800, 'low', 1.6],
+    [400, 'low', 1],
+  ] as const)('index %d as the %s phone: %d×', (index, phone, want) => expect(slowdownFor(index, PHONES[phone].index)).toBe(want));
+
+  it.each([
+    [4, 'mid', 4],
+    [4, 'low', 8],
+    [3.9, 'low', 7.8],
+    [15, 'low', MAX_SLOWDOWN],
+  ] as const)('a slow-down of %d given for the mid-range phone is %d× for the %s one', (given, phone, want) => expect(givenSlowdownFor(given, phone)).toBe(want));
+
+  it.each([
+    [[], ['mid', 'low']],
+    [['--phone', 'both'], ['mid', 'low']],
+    [['--phone', 'low'], ['low']],
+    [['news', '--phone', 'mid'], ['mid']],
+  ])('%j runs as %j', (argv, want) => expect(parseArgs(argv).phones).toEqual(want));
+
+  it.each([['--phone', 'high'], ['--phone', 'MID'], ['--phone']])('refuses %j', (...argv) => expect(() => parseArgs(argv)).toThrow(/--phone/));
+
+  it('compares each phone’s figure with the same phone’s, and older runs as the mid-range phone', () => {
+    const old: SavedRun = { when: 'then', commit: 'a', index: 4000, slowdown: 4, rows: [{ section: 's', metric: 'f', value: 100, unit: 'ms' }] };
+    const now: SavedRun = {
+      when: 'now',
+      commit: 'b',
+      index: 4000,
+      slowdown: 4,
+      phones: [
+        { phone: 'mid', slowdown: 4 },
+        { phone: 'low', slowdown: 8 },
+      ],
+      rows: [
+        { section: 's', phone: 'mid', metric: 'f', value: 105, unit: 'ms' },
+        { section: 's', phone: 'low', metric: 'f', value: 210, unit: 'ms' },
+      ],
+    };
+    expect(compareRuns(old, now).map((c) => [c.phone, c.verdict])).toEqual([
+      ['mid', 'same'],
+      ['low', 'new'],
+    ]);
+    expect(slowdownOf(now, 'low')).toBe(8);
+    expect(slowdownOf(old, 'any')).toBe(4);
+  });
+});
+
+describe('slowing the Worker threads', () => {
+  it.each([
+    [1, null],
+    [4, { periodUs: 4000, quotaUs: 1000 }],
+    [7.4, { periodUs: 7400, quotaUs: 1000 }],
+  ])('a slow-down of %d gives the control group %j', (rate, want) => expect(cgroupShare(rate)).toEqual(want));
+
+  it.each([0.5, 0, NaN])('refuses a slow-down of %d', (rate) => expect(() => cgroupShare(rate)).toThrow(/none/));
+
+  it('finds the browser of a profile and every process under it, not another browser’s', () => {
+    const procs = [
+      // Another helper's browser, and a renderer that names the same profile, listed first.
+      { pid: 21, ppid: 20, cmdline: 'chromium --type=renderer --user-data-dir=/tmp/a' },
+      { pid: 20, ppid: 1, cmdline: 'chromium --user-data-dir=/tmp/ab' },
+      { pid: 10, ppid: 1, cmdline: 'chromium --user-data-dir=/tmp/a --no-sandbox' },
+      { pid: 11, ppid: 10, cmdline: 'chromium --type=zygote' },
+      { pid: 12, ppid: 11, cmdline: 'chromium --type=renderer' },
+      { pid: 13, ppid: 12, cmdline: 'chromium --type=renderer' },
+    ];
+    expect(browserTree(procs, '/tmp/a').sort()).toEqual([10, 11, 12, 13]);
+    expect(browserTree(procs, '/tmp/none')).toEqual([]);
+  });
+});
+
+describe('the emulated networks', () => {
+  it.each([
+    // 1.6 Mbit/s is 200,000 bytes a second; the round trip is Chromium's latency.
+    ['slow 4G', { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 }],
+    ['3G', { offline: false, latency: 300, downloadThroughput: 87_500, uploadThroughput: 50_000 }],
+  ])('%s emulates as %j', (name, want) => expect(emulation(NETWORKS.find((n) => n.name === name)!)).toEqual(want));
+
+  it.each([
+    { name: 'x', rttMs: 0, downKbps: 1, upKbps: 1 },
+    { name: 'x', rttMs: 10, downKbps: -1, upKbps: 1 },
+    { name: 'x', rttMs: 10, downKbps: 1, upKbps: NaN },
+  ])('refuses %j', (p) => expect(() => emulation(p)).toThrow(/is no network/));
+});
+
+describe('counting the bytes of a start', () => {
+  const at = (p: string): string => `http://127.0.0.1:8860${p}`;
+  it.each([
+    ['/assets/boot-x.js', 'app'],
+    ['/assets/sqlite3-x.wasm', 'app'],
+    ['/', 'app'],
+    ['/img/logo.png', 'app'],
+    ['/cs/app_request.php?action=get_items', 'answers'],
+    ['/weather/forecast?lat=1', 'answers'],
+    ['/push/register', 'answers'],
+    ['/cs/admin_controller/generalItem/NewsImages/1.jpg', 'pictures'],
+    ['/yt/vi/abcdefghijk/hqdefault.jpg', 'pictures'],
+    ['/site/logo.png', 'pictures'],
+    ['/site/live_mobile', 'answers'],
+  ])('%s is counted with %s', (p, kind) => expect(byteKind(at(p))).toBe(kind));
+
+  it('adds the received bytes by kind, the service worker’s store apart, and a cached answer as none', () => {
+    const got = countBytes([
+      { url: at('/assets/a.js'), bytes: 1000, byServiceWorker: false },
+      { url: at('/assets/a.js'), bytes: 1000, byServiceWorker: true },
+      { url: at('/cs/app_request.php'), bytes: 300, byServiceWorker: false },
+      { url: at('/cs/admin_controller/generalItem/NewsImages/1.jpg'), bytes: 5000, byServiceWorker: false },
+      { url: at('/assets/b.js'), bytes: receivedBytes({ responseBodySize: -421, responseHeadersSize: 421 }), byServiceWorker: false },
+    ]);
+    expect(got).toEqual({ app: 1000, answers: 300, pictures: 5000, stored: 1000 });
+  });
+
+  it.each([
+    ['a cached answer', { responseBodySize: -421, responseHeadersSize: 421 }, 0],
+    ['one from the network', { responseBodySize: 5000, responseHeadersSize: 366 }, 5366],
+  ])('%s received %j bytes', (_w, s, want) => expect(receivedBytes(s)).toBe(want));
+});
+
+describe('list pictures against the size they are shown at', () => {
+  const pic = (path: string, natural: [number, number], shown: [number, number]) => ({
+    url: `http://127.0.0.1:8860${path}`,
+    natural: { w: natural[0], h: natural[1] },
+    shown: { w: shown[0], h: shown[1] },
+  });
+  it.each([
+    // A large story picture in a thumbnail's place: the thumbnail covers it.
+    ['a large picture shown as a thumbnail', pic('/cs/admin_controller/generalItem/NewsImages/1.jpg', [640, 360], [120, 90]), true],
+    ['a thumbnail shown at its size', pic('/cs/admin_controller/generalItem/NewsImages/thumbnails/1.jpg', [120, 90], [120, 90]), false],
+    // Four times the pixels, but no smaller size is offered for a thumbnail.
+    ['a thumbnail shown at half its size', pic('/cs/admin_controller/generalItem/NewsImages/thumbnails/1.jpg', [120, 90], [60, 45]), false],
+    // The thumbnail would be too small for the carousel.
+    ['a large picture across the screen', pic('/cs/admin_controller/generalItem/NewsImages/1.jpg', [640, 360], [412, 232]), false],
+    ['within the slack', pic('/cs/admin_controller/generalItem/NewsImages/1.jpg', [160, 100], [120, 90]), false],
+    ['past the slack', pic('/cs/admin_controller/generalItem/NewsImages/1.jpg', [200, 120], [120, 90]), true],
+    ['a video still in a row', pic('/yt/vi/abcdefghijk/hqdefault.jpg', [480, 360], [120, 90]), true],
+    ['the smallest still in a row', pic('/yt/vi/abcdefghijk/default.jpg', [120, 90], [60, 45]), false],
+    ['a picture not drawn', pic('/yt/vi/abcdefghijk/hqdefault.jpg', [480, 360], [0, 0]), false],
+  ])('%s: oversized %s', (_w, p, want) => expect(oversized(p)).toBe(want));
+
+  it('offers a large story picture its thumbnail and a still the smaller stills', () => {
+    expect(smallerOffered('http://h/cs/admin_controller/generalItem/NewsImages/1.jpg')).toEqual([[120, 90]]);
+    expect(smallerOffered('http://h/cs/admin_controller/generalItem/NewsImages/thumbnails/1.jpg')).toEqual([]);
+    expect(smallerOffered('http://h/yt/vi/abcdefghijk/mqdefault.jpg')).toEqual([[120, 90]]);
   });
 });

@@ -14,6 +14,8 @@ const FLINGS = 3;
 /** On a returning start with the intro off, the news area is pushed this long after the settings are read. */
 const SKIP_INTRO_DELAY_MS = 100;
 const SCREEN = NEWS_SCREEN;
+/** On the low-end phone a returning start's own time is at most this many static pages' first paints. */
+const LOW_END_START_X = 3;
 
 async function returningStart(ctx: BenchContext, page: Page, cdp: CDPSession, log: (l: string) => void): Promise<BenchRow[]> {
   const rows: number[] = [];
@@ -87,8 +89,10 @@ async function returningStart(ctx: BenchContext, page: Page, cdp: CDPSession, lo
       spread: ownTime,
       unit: 'ms',
       beside: { label: 'a static page’s first paint', value: median(plain) },
-      goal: '< 1000 ms',
-      met: ownTime.median < 1000,
+      // On the low-end phone also against the static page: the app's start costs at most three of its paints.
+      ...(ctx.phone === 'low'
+        ? { goal: `< 1000 ms and ≤ ${LOW_END_START_X}× the static page`, met: ownTime.median < 1000 && ownTime.median <= LOW_END_START_X * median(plain) }
+        : { goal: '< 1000 ms', met: ownTime.median < 1000 }),
     },
     {
       metric: 'the row seen by the user: the white cover gone (fixed 800 ms + 300 ms fade after the screen starts)',

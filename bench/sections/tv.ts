@@ -10,16 +10,16 @@ import type { BenchContext, BenchRow, BenchSection } from '../types';
 const RUNS = 5;
 /** Each frame figure is the median of this many flings. */
 const FLINGS = 3;
-const TV = '.tv-screen';
+export const TV = '.tv-screen';
 /** The TV screen's view model starts its category load this long after it is created. */
-const START_DELAY_MS = 400;
+export const START_DELAY_MS = 400;
 const FEW = 200;
 const MANY = 20_000;
 /** Above every id of the stand-in, so the quiet refresh after each opening brings nothing. */
 const FIRST_ID = 1_000_000;
 
 /** Stored programmes ids FIRST_ID+from..FIRST_ID+to, in one statement; pictures alternate between the stand-in's clip stills and the placeholder. */
-async function seed(page: Page, from: number, to: number): Promise<void> {
+export async function seed(page: Page, from: number, to: number): Promise<void> {
   await tableQuery(
     page,
     `WITH RECURSIVE n(i) AS (SELECT ${from} UNION ALL SELECT i + 1 FROM n WHERE i < ${to}) ` +
@@ -30,7 +30,7 @@ async function seed(page: Page, from: number, to: number): Promise<void> {
 }
 
 /** Marks in the page: the tap that opens the TV area, and the frame after the first picture row is painted. */
-const MARKS_SCRIPT = `(() => {
+export const MARKS_SCRIPT = `(() => {
   const m = (window.__tvMarks = { tap: 0, painted: 0, maxRows: 0 });
   window.__tvOpen = () => {
     m.tap = performance.now();
@@ -70,9 +70,9 @@ async function toNews(page: Page): Promise<void> {
 }
 
 /** Opens the TV area RUNS times; the tap to the first picture row painted, each time. */
-async function openings(page: Page, cdp: CDPSession, cpu: number, label: string, log: (l: string) => void): Promise<number[]> {
+export async function openings(page: Page, cdp: CDPSession, cpu: number, label: string, log: (l: string) => void, runs = RUNS): Promise<number[]> {
   const times: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
+  for (let i = 0; i < runs; i++) {
     await toNews(page);
     await throttle(cdp, cpu);
     await page.evaluate(() => (window as unknown as { __tvOpen(): void }).__tvOpen());
