@@ -39,7 +39,9 @@ async function menuEntry(page: Page, label: string, arrived: string): Promise<vo
   await page.locator(arrived).first().waitFor({ timeout: 20_000 });
 }
 
-const popPage = (page: Page): Promise<void> => page.evaluate(() => (window as unknown as AppWindow).__rizozu.ctx.shell.popPage());
+const popPage = async (page: Page): Promise<void> => {
+  await page.evaluate(() => (window as unknown as AppWindow).__rizozu.ctx.shell.popPage());
+};
 
 async function readers(page: Page, n: number): Promise<void> {
   for (let i = 0; i < n; i++) {
