@@ -210,3 +210,23 @@ export function timeRefresh(page: Page, body: string, newestTitle: string): Prom
   );
 }
 
+/** A tap on the refresh button, timed until the story titled `newestTitle` heads the carousel, painted. */
+export function tapRefreshUntilShown(page: Page, newestTitle: string, limitMs: number): Promise<number> {
+  return page.evaluate(
+    ([sel, title, limit]) =>
+      new Promise<number>((resolve, reject) => {
+        const t0 = performance.now();
+        const obs = new MutationObserver(() => {
+          if (document.querySelector(`${sel} .news-slide-title`)?.textContent !== title) return;
+          obs.disconnect();
+          requestAnimationFrame(() => resolve(performance.now() - t0));
+        });
+        obs.observe(document, { childList: true, subtree: true, characterData: true });
+        const btn = document.querySelector(`${sel} [aria-label="Refresh"]`) as HTMLElement | null;
+        if (!btn) return reject(new Error('no refresh button'));
+        btn.click();
+        setTimeout(() => reject(new Error(`the newest story did not show within ${limit} ms`)), limit);
+      }),
+    [NEWS_SCREEN, newestTitle, limitMs] as const,
+  );
+}

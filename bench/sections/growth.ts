@@ -6,7 +6,7 @@ import { rmSync } from 'node:fs';
 import type { CDPSession, Page } from 'playwright-core';
 import { admin, enterNews, NEWS_SCREEN, tableQuery, type Phone } from '../../e2e/harness';
 import { throttle } from '../helpers';
-import { MARKS_SCRIPT, waitStored, type NewsMarks } from '../news_probes';
+import { MARKS_SCRIPT, tapRefreshUntilShown, waitStored, type NewsMarks } from '../news_probes';
 import { median, spread } from '../stats';
 import type { BenchContext, BenchRow, BenchSection } from '../types';
 import { throttleWorkers, type WorkerThrottle } from '../worker_throttle';
@@ -98,23 +98,7 @@ async function newsAt(ctx: BenchContext, profileDir: string, size: number, runs:
 
       const newest = ctx.server.service.publish(5).at(-1)?.title ?? '';
       await throttle(s.cdp, ctx.cpu);
-      const refreshed = await orLimit(`${size} stored, refresh`, page.evaluate(
-        ([sel, title, limit]) =>
-          new Promise<number>((resolve, reject) => {
-            const t0 = performance.now();
-            const obs = new MutationObserver(() => {
-              if (document.querySelector(`${sel} .news-slide-title`)?.textContent !== title) return;
-              obs.disconnect();
-              requestAnimationFrame(() => resolve(performance.now() - t0));
-            });
-            obs.observe(document, { childList: true, subtree: true, characterData: true });
-            const btn = document.querySelector(`${sel} [aria-label="Refresh"]`) as HTMLElement | null;
-            if (!btn) return reject(new Error('no refresh button'));
-            btn.click();
-            setTimeout(() => reject(new Error('the newest story never showed')), limit);
-          }),
-        [NEWS_SCREEN, newest, LIMIT_MS] as const,
-      ), log);
+      const refreshed = await orLimit(`${size} stored, refresh`, tapRefreshUntilShown(page, newest, LIMIT_MS), log);
       out.refresh.push(refreshed);
       await throttle(s.cdp, 1);
       await page.waitForTimeout(1000);

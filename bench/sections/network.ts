@@ -8,7 +8,7 @@ import type { CDPSession } from 'playwright-core';
 import { admin, NEWS_SCREEN, tableQuery, testPageUrl, type Phone } from '../../e2e/harness';
 import { firstContentfulPaint, throttle } from '../helpers';
 import { emulation, NETWORKS, NO_EMULATION, type NetworkProfile } from '../network';
-import { waitStored } from '../news_probes';
+import { tapRefreshUntilShown, waitStored } from '../news_probes';
 import { median, spread } from '../stats';
 import type { BenchContext, BenchRow, BenchSection } from '../types';
 import { throttleWorkers, type WorkerThrottle } from '../worker_throttle';
@@ -138,24 +138,7 @@ async function returningAndRefresh(ctx: BenchContext, net: NetworkProfile, profi
       // A refresh: the newest of 5 stories just published, shown at the carousel's head.
       await page.waitForTimeout(1000);
       const newest = ctx.server.service.publish(5).at(-1)?.title ?? '';
-      const took = await page.evaluate(
-        ([sel, title]) =>
-          new Promise<number>((resolve, reject) => {
-            const t0 = performance.now();
-            const done = (): boolean => document.querySelector(`${sel} .news-slide-title`)?.textContent === title;
-            const obs = new MutationObserver(() => {
-              if (!done()) return;
-              obs.disconnect();
-              requestAnimationFrame(() => resolve(performance.now() - t0));
-            });
-            obs.observe(document, { childList: true, subtree: true, characterData: true });
-            const btn = document.querySelector(`${sel} [aria-label="Refresh"]`) as HTMLElement | null;
-            if (!btn) return reject(new Error('no refresh button'));
-            btn.click();
-            setTimeout(() => reject(new Error('the refresh showed nothing within 60 s')), 60_000);
-          }),
-        [NEWS_SCREEN, newest] as const,
-      );
+      const took = await tapRefreshUntilShown(page, newest, 60_000);
       await throttle(p.cdp, 1);
       refresh.push(took);
       log(`${net.name}, refresh ${i + 1}: newest story shown ${took.toFixed(0)} ms after the tap`);
