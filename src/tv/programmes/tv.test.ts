@@ -96,8 +96,9 @@ describe('opening the TV area', () => {
 });
 
 describe('a large stored list', () => {
-  it('is read in parts, each a bounded read, and held whole, in order', async () => {
-    const STORED = 12_000;
+  const STORED = 12_000;
+  /** A kit with STORED programmes, whose database calls `seen` with each read's row count. */
+  async function stored(seen: (rows: number) => void) {
     const k = await tvKit();
     G.TV_AUTO_RELOAD = 0;
     k.fake.mem.query(
@@ -107,7 +108,6 @@ describe('a large stored list', () => {
     );
     const db = k.ctx.db;
     if (!db) throw new Error('no database');
-    let most = 0;
     const transaction = db.transaction.bind(db);
     db.transaction = (body, onError, onSuccess) =>
       transaction(
@@ -115,13 +115,32 @@ describe('a large stored list', () => {
           body({
             executeSql: (sql: string, args?: readonly SqlValue[], ok?: StatementCallback) =>
               tx.executeSql(sql, args, (t, rs) => {
-                most = Math.max(most, rs.rows.length);
+                if (sql.startsWith('SELECT') && sql.includes('FROM Program')) seen(rs.rows.length);
                 ok?.(t, rs);
               }),
           }),
         onError,
         onSuccess,
       );
+    return k;
+  }
+
+  it('stops reading its parts when the screen goes', async () => {
+    let reads = 0;
+    const k = await stored((rows) => {
+      reads++;
+      // The screen goes while the first part is on its way back.
+      if (rows === REST_READ_ROWS && reads === 2) k.tv.stopReading();
+    });
+    k.tv.load();
+    await k.settle();
+    expect(reads).toBe(2);
+    expect(k.ids().length).toBeLessThan(STORED);
+  });
+
+  it('is read in parts, each a bounded read, and held whole, in order', async () => {
+    let most = 0;
+    const k = await stored((rows) => void (most = Math.max(most, rows)));
     k.tv.load();
     await k.settle();
     expect(k.ids()).toHaveLength(STORED);

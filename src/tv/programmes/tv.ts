@@ -20,9 +20,10 @@ export const LIST_LIMIT = 220;
 export const FIRST_READ_ROWS = 30;
 /**
  * The rest is read in parts of this many, each a short transaction: the database answers other
- * work between them, and no one read holds the page for long however many are stored.
+ * work between them, and no one read holds the page for long however many are stored. A new
+ * opening waits for the part in flight, so a part stays small.
  */
-export const REST_READ_ROWS = 5000;
+export const REST_READ_ROWS = 1000;
 
 export const REACHED_TOP = 'Reached top of the list';
 export const REACHED_END = 'Reached end of the list';
@@ -71,6 +72,8 @@ export interface Tv {
   readonly screenRef: { readonly value: TvScreenModel };
 
   load(): void;
+  /** The screen is gone: the stored list's parts still to come are not read (the next opening reads anew). */
+  stopReading(): void;
   fetch(fetch_mode?: FetchMode, showmessages?: boolean): void;
   getmore_items(): void;
   store(
@@ -242,6 +245,11 @@ export function createTv(ctx: AppContext, deps: TvDeps): Tv {
           });
         readFrom(firstTo);
       });
+    },
+
+    stopReading() {
+      opening++;
+      readingRest = false;
     },
 
     fetch(fetch_mode = '', showmessages = false) {

@@ -83,7 +83,10 @@ export function createTVController(ctx: AppContext, deps: TvControllerDeps): TVC
     searchBlur() {
       if (searchText.value === '') kit.search.hide();
     },
-    dispose: () => kit.dispose(),
+    dispose() {
+      kit.dispose();
+      tv.stopReading();
+    },
   };
 
   later(START_DELAY_MS, () => deps.tv_category.load());
