@@ -22,6 +22,10 @@ declare module '../core/shell_api' {
     saved: true;
     savednewsitem: true;
   }
+  interface AreaMainPages {
+    /** The news list's main page beside the menus (the element id its tests and styles know it by). */
+    rightMain: true;
+  }
 }
 declare module '../core/app_scope' {
   interface AreaRecords {

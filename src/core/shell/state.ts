@@ -1,10 +1,11 @@
 // The shell's own run-time state: the page stack as the app sees it, the left menu's main page
 // and marked entry, the menu icon's mark, the two overlays and the intro carousel.
 import { reactive, type InjectionKey, type Ref } from 'vue';
-import type { PageAnimation, PageId } from '../shell_api';
+import type { MainPageId, PageAnimation, PageId } from '../shell_api';
 
 export type StackPage = PageId | 'start';
-export type LeftMainPage = 'rightMain' | 'rightMainTV';
+/** A main page beside the left menu, as the areas declare them. */
+export type LeftMainPage = MainPageId;
 /** A main-menu entry's label: the areas' entries and the shell's own. */
 export type LeftMenuEntry = string;
 

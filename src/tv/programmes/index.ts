@@ -20,6 +20,10 @@ declare module '../../core/shell_api' {
     tv: true;
     tv_program: true;
   }
+  interface AreaMainPages {
+    /** The TV list's main page beside the menus, with its own right menu. */
+    rightMainTV: true;
+  }
 }
 declare module '../../core/app_scope' {
   interface AreaRecords {
