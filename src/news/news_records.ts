@@ -5,7 +5,8 @@ import { clipStill, newsImage, newsThumbnail } from '../config';
 import { field, plainOr, readCount, readExtension, readFilled, readId, readText, textOr, usableElement, type Rec } from '../content_service/answer';
 import { withoutBidiControls } from '../platform/bidi';
 import type { SqlRow } from '../platform/types';
-import { compactName, PLACEHOLDER_IMAGE, type NewsItem } from './types';
+import { PLACEHOLDER_IMAGE } from '../core/ui';
+import { compactName, type NewsItem } from './types';
 
 export const THUMB_WIDTH = '60px';
 export const NO_THUMB_WIDTH = '0';

@@ -4,11 +4,10 @@
 import { markRaw } from 'vue';
 import { clipStill, programImage, SITE_URL } from '../../config';
 import { compactName } from '../../core/category_module';
+import { PLACEHOLDER_IMAGE } from '../../core/ui';
 import { field, plainOr, readCount, readExtension, readId, textOr, type Rec } from '../../content_service/answer';
 import type { SqlRow } from '../../platform/types';
 import type { Programme, ProgrammeListEntry } from './types';
-
-export const PLACEHOLDER_IMAGE = 'img/logo_fade.png';
 
 /** The columns the list reads back; the description and the rest stay in the table. */
 export const LIST_COLUMNS = 'remoteid, title, category, category_str, categoryid, show_days, show_time, image, youtube';
