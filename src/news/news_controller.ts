@@ -9,7 +9,7 @@ import { guideDue, SHOWN_NEWS_MODAL } from '../core/kv_flags';
 import { G } from '../core/state';
 import type { News } from './news';
 import { createNewsScreenModel, type NewsScreenModel } from './news_screen_model';
-import { passesCategory, passesText } from './news_records';
+import { passesCategory, passesText } from '../core/list_filters';
 import type { NewsItem } from './types';
 
 export const NIGHTMODE_DELAY_MS = 400;

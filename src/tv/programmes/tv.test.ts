@@ -6,7 +6,7 @@ import { G, LOAD_FAILED_MSG, SERVER_UNREACHABLE } from '../../core/state';
 import { END_OF_LIST, LIST_LIMIT, REACHED_BOTTOM, REACHED_END, REACHED_TOP, REST_READ_ROWS } from './tv';
 import { CATEGORY_LOAD_ERROR } from './tv_category';
 import { PLACEHOLDER_IMAGE } from '../../core/ui';
-import { passesCategory, passesText } from './tv_records';
+import { passesCategory, passesText } from '../../core/list_filters';
 import { programIds, tvKit, type TvKit } from '../../../test/kits/tv';
 import type { ProgrammeListEntry } from './types';
 import type { SqlValue, StatementCallback } from '../../platform/types';

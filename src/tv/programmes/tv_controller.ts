@@ -8,7 +8,7 @@ import type { AppView } from '../../core/app_controller';
 import type { Tv } from './tv';
 import type { TvCategory } from './tv_category';
 import type { TvProgram } from './tv_program';
-import { passesCategory, passesText } from './tv_records';
+import { passesCategory, passesText } from '../../core/list_filters';
 import { createTvScreenModel, type TvScreenModel } from './tv_screen_model';
 import type { ProgrammeListEntry } from './types';
 
