@@ -23,7 +23,7 @@ declare module '../core/shell_api' {
     savednewsitem: true;
   }
   interface AreaMainPages {
-    /** The news list's main page beside the menus (the element id its tests and styles know it by). */
+    /** The news area's main page beside the left menu: the news right menu around the news list. */
     rightMain: true;
   }
 }

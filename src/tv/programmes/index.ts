@@ -21,7 +21,7 @@ declare module '../../core/shell_api' {
     tv_program: true;
   }
   interface AreaMainPages {
-    /** The TV list's main page beside the menus, with its own right menu. */
+    /** The TV area's main page beside the left menu: the TV right menu around the TV list. */
     rightMainTV: true;
   }
 }
