@@ -84,11 +84,16 @@ export function searchBox(backLayer?: { open: OpenBackLayer; onBack(): void }): 
   };
 }
 
-/** What a list screen asks of the shell for its menu buttons. */
+/** The menus a main page sits beside: the main menu underneath, and a right menu where the page has one. */
 export interface ListMenuOps {
   animate_menu_icon(): void;
   toggleLeftMenu(): void;
-  toggleRightMenu(): void;
+  toggleRightMenu?(): void;
+}
+
+/** A screen pushed over the menus has no menu button: its toolbar goes back to the screen beneath. */
+export interface ListBackOps {
+  popPage(): boolean;
 }
 
 /** The buttons and search state a list screen's template uses, as its controller offers them. */
@@ -98,14 +103,30 @@ export interface ListScreenControls {
   searchFocus: Ref<number>;
   /** The refresh button; false while a refresh is under way. */
   refresh(): boolean;
-  menuButton(): void;
-  rightMenuButton(): void;
   categoryButton(event: Event): void;
   searchButton(): void;
 }
 
+/** The toolbar's start button of a main page, and its right menu's button where it has one. */
+export interface MainPageButtons {
+  menuButton(): void;
+  rightMenuButton(): void;
+}
+
+/** The back arrow that stands in the menu button's place on a pushed screen. */
+export interface PushedScreenButtons {
+  backButton(): void;
+}
+
+/** Which toolbar buttons the kit gives, by what the screen asks of the shell. */
+export type PlaceButtons<S> = S extends ListBackOps
+  ? PushedScreenButtons
+  : S extends { toggleRightMenu(): void }
+    ? MainPageButtons
+    : Omit<MainPageButtons, 'rightMenuButton'>;
+
 /** What the screen's template calls: the controls, and the search box's own rules. */
-export interface ListScreenView extends ListScreenControls {
+export interface ListScreenView extends ListScreenControls, Partial<MainPageButtons>, Partial<PushedScreenButtons> {
   searchInput(text: string): void;
   searchBlur(): void;
   /** The text the list is filtered by, where it may differ from the box's shown text. */
@@ -116,9 +137,10 @@ export interface ListScreenView extends ListScreenControls {
   searchClear?(): void;
 }
 
-export interface ListScreenOptions {
+export interface ListScreenOptions<S extends ListMenuOps | ListBackOps = ListMenuOps | ListBackOps> {
   screen: Pick<PagedListState, 'refreshShown'>;
-  shell: ListMenuOps;
+  /** The menus of a main page, or the way back of a pushed screen. */
+  shell: S;
   /** Asks for what lies above the newest entry, with the list's messages. */
   refetch(): void;
   openCategories(event: Event): void;
@@ -126,40 +148,49 @@ export interface ListScreenOptions {
   searchLayer?: { open: OpenBackLayer; onBack(): void };
 }
 
-export interface ListScreenKit {
-  controls: ListScreenControls;
+export interface ListScreenKit<S = ListMenuOps | ListBackOps> {
+  controls: ListScreenControls & PlaceButtons<S>;
   timers: ScreenTimers;
   search: SearchBox;
   /** The screen is gone: its start timers stop, and back no longer closes its search box. */
   dispose(): void;
 }
 
-export function listScreen(o: ListScreenOptions): ListScreenKit {
+export function listScreen<S extends ListMenuOps | ListBackOps>(o: ListScreenOptions<S>): ListScreenKit<S> {
   const timers = screenTimers();
   const search = searchBox(o.searchLayer);
+  const controls: ListScreenControls = {
+    searchShown: search.shown,
+    searchText: search.text,
+    searchFocus: search.focus,
+    refresh() {
+      if (!o.screen.refreshShown) return false;
+      o.refetch();
+      return true;
+    },
+    categoryButton: (event) => o.openCategories(event),
+    searchButton: () => search.open(),
+  };
   return {
     timers,
     search,
-    controls: {
-      searchShown: search.shown,
-      searchText: search.text,
-      searchFocus: search.focus,
-      refresh() {
-        if (!o.screen.refreshShown) return false;
-        o.refetch();
-        return true;
-      },
-      menuButton() {
-        o.shell.animate_menu_icon();
-        o.shell.toggleLeftMenu();
-      },
-      rightMenuButton: () => o.shell.toggleRightMenu(),
-      categoryButton: (event) => o.openCategories(event),
-      searchButton: () => search.open(),
-    },
+    // The buttons follow the shell given: `PlaceButtons<S>` says which.
+    controls: { ...controls, ...placeButtons(o.shell) } as ListScreenControls & PlaceButtons<S>,
     dispose() {
       timers.stop();
       search.hide();
     },
+  };
+}
+
+function placeButtons(shell: ListMenuOps | ListBackOps): Partial<MainPageButtons & PushedScreenButtons> {
+  if ('popPage' in shell) return { backButton: () => void shell.popPage() };
+  const { toggleRightMenu } = shell;
+  return {
+    menuButton() {
+      shell.animate_menu_icon();
+      shell.toggleLeftMenu();
+    },
+    ...(toggleRightMenu ? { rightMenuButton: () => toggleRightMenu.call(shell) } : {}),
   };
 }

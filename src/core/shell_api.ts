@@ -7,8 +7,17 @@
 // eslint-disable-next-line @typescript-eslint/no-empty-object-type
 export interface AreaPages {}
 
-/** The shell's own pages: the news area's container and the two main pages beside the menu. */
-export type ShellPageId = 'container' | 'rightMain' | 'rightMainTV';
+/**
+ * The main pages shown beside the menus (under the container), by page id. An area with one adds it
+ * beside its manifest (`declare module` of this file), as it adds its screens to `AreaPages`.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface AreaMainPages {}
+
+export type MainPageId = Extract<keyof AreaMainPages, string>;
+
+/** The shell's own pages: the news area's container and the main pages beside the menu. */
+export type ShellPageId = 'container' | MainPageId;
 
 export type PageId = ShellPageId | Extract<keyof AreaPages, string>;
 

@@ -1,3 +1,6 @@
+// The app's global run-time values, one object for the whole run: the settings flags, the shared
+// values the screens set for one another, and the sharing defaults. The screen shell's own state
+// (page stack, menus, intro) is another file: shell/state.ts.
 import { reactive } from 'vue';
 import { settings, SITE_LOGO, SITE_URL } from '../config';
 
@@ -37,7 +40,7 @@ function initialState() {
 
 export type RunState = ReturnType<typeof initialState>;
 
-/** The app's global run-time values, under their own names. */
+/** The app's global run-time values, under their own names (`G` for globals: `G.NIGHTMODE`). */
 export const G: RunState = reactive(initialState());
 
 /** Puts every value back as at page load (tests only). */

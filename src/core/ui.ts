@@ -7,6 +7,7 @@ import type { UiUtils } from './ui_types';
 import { G } from './state';
 import { plainText } from './plain_text';
 
+/** The faded logo shown where a story or programme has no picture, or its picture fails. */
 export const PLACEHOLDER_IMAGE = 'img/logo_fade.png';
 
 export const TOAST_FADE_MS = 400;

@@ -22,6 +22,10 @@ declare module '../core/shell_api' {
     saved: true;
     savednewsitem: true;
   }
+  interface AreaMainPages {
+    /** The news area's main page beside the left menu: the news right menu around the news list. */
+    rightMain: true;
+  }
 }
 declare module '../core/app_scope' {
   interface AreaRecords {

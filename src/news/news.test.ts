@@ -11,7 +11,7 @@ import { newsKit, storyIds, type NewsKit } from '../../test/kits/news';
 import { CAROUSEL_FADE_IN_DELAY_MS, REFRESH_EVERY_MS } from './news';
 import { END_OF_LIST, LIST_CAP, LOADING_MORE_FADE_OUT_MS, NO_RESULTS, REACHED_END, REACHED_TOP } from './news_fetch';
 import { createNewsController } from './news_controller';
-import { PLACEHOLDER_IMAGE } from './types';
+import { PLACEHOLDER_IMAGE } from '../core/ui';
 
 /** Answers get_items from a queue of bodies (or failures), one per request; 'hang' when empty. */
 function queued(...answers: FakeAnswer[]): (req: FakeRequest) => FakeAnswer {

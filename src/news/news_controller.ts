@@ -3,13 +3,13 @@
 // the search field's rules.
 import { computed, ref, shallowRef, type ComputedRef, type Ref } from 'vue';
 import type { AppContext } from '../core/context';
-import { listScreen, type ListMenuOps, type ListScreenControls } from '../core/list_screen';
+import { listScreen, type ListMenuOps, type ListScreenControls, type MainPageButtons } from '../core/list_screen';
 import type { AppView } from '../core/app_controller';
 import { guideDue, SHOWN_NEWS_MODAL } from '../core/kv_flags';
 import { G } from '../core/state';
 import type { News } from './news';
 import { createNewsScreenModel, type NewsScreenModel } from './news_screen_model';
-import { passesCategory, passesText } from './news_records';
+import { passesCategory, passesText } from '../core/list_filters';
 import type { NewsItem } from './types';
 
 export const NIGHTMODE_DELAY_MS = 400;
@@ -25,6 +25,7 @@ export const TOP_STORIES = 'Top Stories';
 
 /** What the news screen asks of the shell: menus, their overlays, the popover and the guide. */
 export interface NewsShellOps extends ListMenuOps {
+  toggleRightMenu(): void;
   bindNewsMenuOverlays(): void;
   openNewsPopover(event: Event): void;
   showNewsGuide(): void;
@@ -44,7 +45,7 @@ export interface CarouselController {
   slideChanged(index: number): void;
 }
 
-export interface NewsController extends ListScreenControls {
+export interface NewsController extends ListScreenControls, MainPageButtons {
   screen: NewsScreenModel;
   carouselController: CarouselController;
   /** The carousel's stories: the first four, never filtered. */

@@ -6,7 +6,8 @@ import { usableElement } from '../content_service/answer';
 import type { SqlRow } from '../platform/types';
 import { badShownText, PROPERTY_RUNS, storyElement, wireValue } from '../../test/answer_arbitraries';
 import { recordFromAnswer, recordFromRow, storyFromRow } from './news_records';
-import { PLACEHOLDER_IMAGE, type NewsItem } from './types';
+import { PLACEHOLDER_IMAGE } from '../core/ui';
+import type { NewsItem } from './types';
 
 /** A story of an answer as the news list takes it: usable, then built (null when either fails). */
 function fromAnswer(el: Record<string, unknown>): NewsItem | null {

@@ -1,11 +1,12 @@
 // News item records: built from a story of a get_items answer or from a stored News row, with the
-// image rules of each, and the two list filters of the news screen.
+// image rules of each.
 import { markRaw } from 'vue';
 import { clipStill, newsImage, newsThumbnail } from '../config';
 import { field, plainOr, readCount, readExtension, readFilled, readId, readText, textOr, usableElement, type Rec } from '../content_service/answer';
 import { withoutBidiControls } from '../platform/bidi';
 import type { SqlRow } from '../platform/types';
-import { compactName, PLACEHOLDER_IMAGE, type NewsItem } from './types';
+import { PLACEHOLDER_IMAGE } from '../core/ui';
+import { compactName, type NewsItem } from './types';
 
 export const THUMB_WIDTH = '60px';
 export const NO_THUMB_WIDTH = '0';
@@ -146,25 +147,3 @@ export function storyFromRow(row: SqlRow): NewsItem | null {
   if (usableElement(row, 'remoteid', 'title') === null) return null;
   return recordFromRow(row);
 }
-
-// Every field of a record, lower-cased once: typing filters 220 rows on each key.
-const haystacks = new WeakMap<NewsItem, string>();
-function haystack(r: NewsItem): string {
-  let h = haystacks.get(r);
-  if (h === undefined) {
-    h = Object.values(r)
-      .map((v) => (v === undefined || v === null ? '' : String(v)))
-      .join('\u0000')
-      .toLowerCase();
-    haystacks.set(r, h);
-  }
-  return h;
-}
-
-/** The category filter: the record's category name contains the chosen one, ignoring case. */
-export const passesCategory = (r: NewsItem, newscategory: string): boolean =>
-  newscategory === '' || r.category.toLowerCase().includes(newscategory.toLowerCase());
-
-/** The text filter: any field of the record contains the text, ignoring case. */
-export const passesText = (r: NewsItem, search: string): boolean =>
-  search === '' || haystack(r).includes(search.toLowerCase());

@@ -3,7 +3,8 @@ import { SITE_URL, newsThumbnail, videoStill } from '../config';
 import { G } from '../core/state';
 import { readerKit, stories, story, type ReaderKit } from '../../test/kits/reader';
 import { NO_ITEMS_DELAY_MS, REMOVED_MSG, SAVED_ERROR, SAVED_MSG, SAVED_VIEW_DELAY_MS } from './saved';
-import { PLACEHOLDER_IMAGE, type NewsItem } from './types';
+import { PLACEHOLDER_IMAGE } from '../core/ui';
+import type { NewsItem } from './types';
 
 async function openAt(k: ReaderKit, p: number): Promise<void> {
   k.reader.load_content(p, true);

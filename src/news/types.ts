@@ -2,6 +2,4 @@
 // nothing, so the app view model can name it without a loop.
 export type { NewsItem } from './news_item';
 
-export const PLACEHOLDER_IMAGE = 'img/logo_fade.png';
-
 export { compactName } from '../core/category_module';

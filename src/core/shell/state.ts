@@ -1,10 +1,15 @@
 // The shell's own run-time state: the page stack as the app sees it, the left menu's main page
-// and marked entry, the menu icon's mark, the two overlays and the intro carousel.
+// and marked entry, the menu icon's mark, the two overlays and the intro carousel. The app's global
+// values (the settings flags, `G`) are another file: core/state.ts.
 import { reactive, type InjectionKey, type Ref } from 'vue';
-import type { PageAnimation, PageId } from '../shell_api';
+import type { MainPageId, PageAnimation, PageId } from '../shell_api';
 
 export type StackPage = PageId | 'start';
-export type LeftMainPage = 'rightMain' | 'rightMainTV';
+/**
+ * A main page beside the left menu, as the areas declare them: `rightMain` is the news area's (the
+ * news right menu around the news list), `rightMainTV` the TV area's (the TV right menu around the TV list).
+ */
+export type LeftMainPage = MainPageId;
 /** A main-menu entry's label: the areas' entries and the shell's own. */
 export type LeftMenuEntry = string;
 

@@ -20,6 +20,10 @@ declare module '../../core/shell_api' {
     tv: true;
     tv_program: true;
   }
+  interface AreaMainPages {
+    /** The TV area's main page beside the left menu: the TV right menu around the TV list. */
+    rightMainTV: true;
+  }
 }
 declare module '../../core/app_scope' {
   interface AreaRecords {

@@ -3,12 +3,12 @@
 // list filters and the search box's rules.
 import { computed, type ComputedRef } from 'vue';
 import type { AppContext } from '../../core/context';
-import { listScreen, type ListMenuOps, type ListScreenControls } from '../../core/list_screen';
+import { listScreen, type ListMenuOps, type ListScreenControls, type MainPageButtons } from '../../core/list_screen';
 import type { AppView } from '../../core/app_controller';
 import type { Tv } from './tv';
 import type { TvCategory } from './tv_category';
 import type { TvProgram } from './tv_program';
-import { passesCategory, passesText } from './tv_records';
+import { passesCategory, passesText } from '../../core/list_filters';
 import { createTvScreenModel, type TvScreenModel } from './tv_screen_model';
 import type { ProgrammeListEntry } from './types';
 
@@ -21,6 +21,7 @@ export const ALL_PROGRAMMES = 'All Programmes';
 
 /** What the TV screen asks of the shell. */
 export interface TvShellOps extends ListMenuOps {
+  toggleRightMenu(): void;
   bindTvMenuOverlays(): void;
   openTvPopover(event: Event): void;
 }
@@ -33,7 +34,7 @@ export interface TvControllerDeps {
   shell: TvShellOps;
 }
 
-export interface TVController extends ListScreenControls {
+export interface TVController extends ListScreenControls, MainPageButtons {
   screen: TvScreenModel;
   /** The programmes that pass both filters, in list order. */
   rows: ComputedRef<readonly ProgrammeListEntry[]>;

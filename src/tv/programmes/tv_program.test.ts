@@ -3,7 +3,7 @@ import { programImage, SITE_URL } from '../../config';
 import { G } from '../../core/state';
 import { programSlug } from './tv_records';
 import { ADDED_TO_CALENDAR, BUILD_DELAY_MS, CALENDAR_ERROR, CALENDAR_FILE_READY, CALENDAR_LOCATION, calendarTimes, NOT_FOUND_MSG, OPENED_IN_CALENDAR } from './tv_program';
-import { PLACEHOLDER_IMAGE } from './tv_records';
+import { PLACEHOLDER_IMAGE } from '../../core/ui';
 import { tvKit, type TvKit } from '../../../test/kits/tv';
 import { createCalendar } from '../../platform/web/calendar';
 

@@ -4,12 +4,12 @@ import type { AppContext } from '../../core/context';
 import type { Database } from '../../core/database';
 import { G } from '../../core/state';
 import { decodeEntities } from '../../core/entities';
-import { isLinkAddress, strip_tags } from '../../core/ui';
+import { isLinkAddress, PLACEHOLDER_IMAGE, strip_tags } from '../../core/ui';
 import { commentPage, programImage } from '../../config';
 import type { CalendarEvent, CalendarOutcome } from '../../platform/types';
 import { airingDays, daysUntilAiring } from './airing_days';
 import type { Tv } from './tv';
-import { ownPictureFile, PLACEHOLDER_IMAGE, programmeFromRow, programShareUrl } from './tv_records';
+import { ownPictureFile, programmeFromRow, programShareUrl } from './tv_records';
 import { createTvProgramModel, TEXTSIZE_MAX, TEXTSIZE_MIN, type TvProgramModel } from './tv_screen_model';
 
 /** The detail block replaces the spinner this long after the row was read. */

@@ -1,14 +1,13 @@
 // Programme records: built from a programme of a get_items answer (picture rule A) or from a stored
-// Program row (picture rule B), so that one programme shows the same picture either way; the two
-// list filters of the TV screen; the programme's web link.
+// Program row (picture rule B), so that one programme shows the same picture either way; and the
+// programme's web link.
 import { markRaw } from 'vue';
 import { clipStill, programImage, SITE_URL } from '../../config';
 import { compactName } from '../../core/category_module';
+import { PLACEHOLDER_IMAGE } from '../../core/ui';
 import { field, plainOr, readCount, readExtension, readId, textOr, type Rec } from '../../content_service/answer';
 import type { SqlRow } from '../../platform/types';
 import type { Programme, ProgrammeListEntry } from './types';
-
-export const PLACEHOLDER_IMAGE = 'img/logo_fade.png';
 
 /** The columns the list reads back; the description and the rest stay in the table. */
 export const LIST_COLUMNS = 'remoteid, title, category, category_str, categoryid, show_days, show_time, image, youtube';
@@ -150,27 +149,6 @@ export function programmeFromRow(row: SqlRow): Programme | null {
     image: t('image'),
   };
 }
-
-// Every field of an entry, lower-cased once: typing filters thousands of entries on each key.
-const haystacks = new WeakMap<ProgrammeListEntry, string>();
-function haystack(e: ProgrammeListEntry): string {
-  let h = haystacks.get(e);
-  if (h === undefined) {
-    h = Object.values(e)
-      .map((v) => String(v))
-      .join('\u0000')
-      .toLowerCase();
-    haystacks.set(e, h);
-  }
-  return h;
-}
-
-/** The category filter: the entry's category title contains the chosen one, ignoring case. */
-export const passesCategory = (e: ProgrammeListEntry, tvcategory: string): boolean =>
-  tvcategory === '' || e.category.toLowerCase().includes(tvcategory.toLowerCase());
-
-/** The text filter: some field of the entry contains the text, ignoring case. */
-export const passesText = (e: ProgrammeListEntry, search: string): boolean => search === '' || haystack(e).includes(search.toLowerCase());
 
 /** The title in lower case, every character but a-z, 0-9 and _ replaced by _. */
 export const programSlug = (title: string): string => title.toLowerCase().replace(/[^a-z0-9_]/g, '_');
