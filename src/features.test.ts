@@ -8,6 +8,7 @@ import type { ScreenFramework } from './core/shell/framework';
 import { createBackRouter } from './core/back';
 import { knownPages, registeredScreen, screenTitle } from './core/shell/screens';
 import { menuEntries, menuPart, sideEntries } from './core/shell/menu_parts';
+import { registeredPopovers, registerPopover } from './core/shell/overlays';
 import { appTables, populateDB, resetDrops } from './core/database';
 import { APP_ACTIONS } from '../test/app_actions';
 import { APP_TABLES } from '../test/app_tables';
@@ -104,6 +105,27 @@ describe('the areas\' manifests, folded', () => {
     expect([...created].sort()).toEqual(APP_TABLES.map((t) => t.name).sort());
     expect(new Set(created).size).toBe(created.length);
     expect([...resetDrops()].sort()).toEqual([...created, 'History'].sort());
+  });
+
+  it('the choosers are the manifests\' popovers, bound to what they list and do; a template has one owner', async () => {
+    const { appController } = await wiredRun();
+    const declared = AREAS.flatMap((a) => (a.popovers ?? []).map((p) => p.template));
+    expect(registeredPopovers().map((p) => p.template)).toEqual(declared);
+    expect(registeredPopovers().map((p) => [p.owner, p.label, p.first])).toEqual(
+      expect.arrayContaining([
+        ['news', 'News Categories', 'Top Stories'],
+        ['programmes', 'TV Categories', 'All Programmes'],
+      ]),
+    );
+    const byTemplate = new Map(registeredPopovers().map((p) => [p.template, p]));
+    appController.updateTVCategories([{ remoteid: 5, title: 'Drama', title_str: 'drama' }]);
+    appController.refresh();
+    expect(byTemplate.get('tv_popover')?.entries()).toEqual([{ remoteid: 5, title: 'Drama', title_str: 'drama' }]);
+    byTemplate.get('tv_popover')?.choose(0);
+    expect(appController.tvcategory).toBe('Drama');
+    const news = byTemplate.get('news_popover');
+    if (!news) throw new Error('no news chooser');
+    expect(() => registerPopover('podcasts', news, news)).toThrow('the popover news_popover is the news area\'s, not the podcasts area\'s');
   });
 });
 

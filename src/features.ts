@@ -1,5 +1,5 @@
 // The areas of the app, each by its manifest, folded into the run before the shell mounts: their
-// screens and titles, main-menu entries, side-menu parts and buttons, dialogs, tables, requests and back rules; then each
+// screens and titles, main-menu entries, side-menu parts and buttons, choosers, dialogs, tables, requests and back rules; then each
 // area's start hook builds its modules and sets the calls it owns on `ctx.calls`.
 import type { AppRun } from './core/run';
 import type { AreaManifest, AreaWiring } from './core/area';
@@ -8,7 +8,7 @@ import { CORE_TABLES, setAppTables } from './core/database';
 import { setActionIndex } from './content_service/request';
 import { registerScreen, registerTitle } from './core/shell/screens';
 import { registerMenuEntry, registerMenuPart, registerSideEntry } from './core/shell/menu_parts';
-import { registerDialog } from './core/shell/overlays';
+import { registerDialog, registerPopover } from './core/shell/overlays';
 import { newsArea } from './news';
 import { weatherArea } from './services/weather';
 import { advertsArea } from './services/adverts';
@@ -50,6 +50,11 @@ function install<N, P>(run: AppRun, area: AreaManifest<N, P>, needs: N): P {
     const component = wired.screens[s.id];
     if (!component) throw new Error(`the ${area.name} area did not build its screen ${s.id}`);
     registerScreen(s.id, component);
+  }
+  for (const p of area.popovers ?? []) {
+    const choices = wired.popovers?.[p.template];
+    if (!choices) throw new Error(`the ${area.name} area did not bind its popover ${p.template}`);
+    registerPopover(area.name, p, choices);
   }
   for (const id of area.menuParts ?? []) {
     const part = wired.menuParts?.[id];

@@ -6,7 +6,8 @@ import type { AppRun } from './run';
 import type { PageAnimation, PageId } from './shell_api';
 import type { MenuPartId } from './shell/menu_parts';
 import type { LeftMainPage } from './shell/state';
-import type { AreaDialog } from './shell/overlays';
+import type { AreaDialog, AreaPopover, PopoverChoices } from './shell/overlays';
+import type { PopoverTemplate } from './shell/framework';
 import type { DialogTemplate } from './app_scope';
 import type { ActionTable } from '../content_service/request';
 
@@ -54,10 +55,14 @@ export interface AreaBackRule {
   back(run: AppRun): void;
 }
 
-/** What an area's start hook hands back: the components of its screens and menu parts, and its modules. */
+/**
+ * What an area's start hook hands back: the components of its screens and menu parts, what its
+ * choosers list and do, and its modules.
+ */
 export interface AreaWiring<Provides> {
   screens: Partial<Record<PageId, Component>>;
   menuParts?: Partial<Record<MenuPartId, Component>>;
+  popovers?: Partial<Record<PopoverTemplate, PopoverChoices>>;
   provides: Provides;
 }
 
@@ -68,8 +73,8 @@ export interface AreaManifest<Needs = void, Provides = void> {
   /** The side-menu parts it fills, and its buttons in the right menus. */
   menuParts?: readonly MenuPartId[];
   sideMenu?: readonly AreaSideEntry[];
-  /** The popovers it opens over its screens. */
-  popovers?: readonly string[];
+  /** The choosers it opens over its screens (a `ChoicePopover` each), with their texts. */
+  popovers?: readonly AreaPopover[];
   /** The busy dialogs it brings, by template. */
   dialogs?: Partial<Record<DialogTemplate, AreaDialog>>;
   tables?: readonly AreaTable[];
