@@ -8,7 +8,8 @@ import type { ScreenFramework } from './core/shell/framework';
 import { createBackRouter } from './core/back';
 import { knownPages, registeredScreen, screenTitle } from './core/shell/screens';
 import { menuEntries, menuPart, sideEntries } from './core/shell/menu_parts';
-import { registeredPopovers, registerPopover } from './core/shell/overlays';
+import { areaDialog, registerDialog, registeredPopovers, registerPopover } from './core/shell/overlays';
+import type { DialogTemplate } from './core/app_scope';
 import { appTables, populateDB, resetDrops } from './core/database';
 import { APP_ACTIONS } from '../test/app_actions';
 import { APP_TABLES } from '../test/app_tables';
@@ -126,6 +127,15 @@ describe('the areas\' manifests, folded', () => {
     const news = byTemplate.get('news_popover');
     if (!news) throw new Error('no news chooser');
     expect(() => registerPopover('podcasts', news, news)).toThrow('the popover news_popover is the news area\'s, not the podcasts area\'s');
+  });
+
+  it('the busy dialogs are the manifests\', each template with one owner', async () => {
+    await wiredRun();
+    const declared = AREAS.flatMap((a) => Object.entries(a.dialogs ?? {}).map(([template, dialog]) => ({ owner: a.name, template: template as DialogTemplate, dialog })));
+    expect(declared.map((d) => areaDialog(d.template)?.label)).toEqual(declared.map((d) => d.dialog?.label));
+    const first = declared[0];
+    if (!first?.dialog) throw new Error('no dialog declared');
+    expect(() => registerDialog('podcasts', first.template, first.dialog)).toThrow(`the dialog ${first.template} is the ${first.owner} area's`);
   });
 });
 

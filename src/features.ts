@@ -42,7 +42,7 @@ function install<N, P>(run: AppRun, area: AreaManifest<N, P>, needs: N): P {
   const dialogs = area.dialogs ?? {};
   for (const template of Object.keys(dialogs) as DialogTemplate[]) {
     const dialog = dialogs[template];
-    if (dialog) registerDialog(template, dialog);
+    if (dialog) registerDialog(area.name, template, dialog);
   }
   for (const rule of area.back ?? []) run.back.bind(rule.screen, () => rule.back(run));
   const wired: AreaWiring<P> = area.start(run, needs);

@@ -42,11 +42,13 @@ export interface AreaDialog {
   opened?(): void;
 }
 
-const areaDialogs = new Map<DialogTemplate, AreaDialog>();
+const areaDialogs = new Map<DialogTemplate, AreaDialog & { owner: string }>();
 
-/** Called by an area before the shell mounts. */
-export function registerDialog(template: DialogTemplate, dialog: AreaDialog): void {
-  areaDialogs.set(template, { ...dialog, body: markRaw(dialog.body) });
+/** Called by an area before the shell mounts; a template has one owner. */
+export function registerDialog(owner: string, template: DialogTemplate, dialog: AreaDialog): void {
+  const held = areaDialogs.get(template);
+  if (held && held.owner !== owner) throw new Error(`the dialog ${template} is the ${held.owner} area's, not the ${owner} area's`);
+  areaDialogs.set(template, { ...dialog, body: markRaw(dialog.body), owner });
 }
 
 export function areaDialog(template: DialogTemplate): AreaDialog | undefined {
