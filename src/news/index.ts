@@ -24,6 +24,11 @@ declare module '../core/shell_api' {
     savednewsitem: true;
   }
 }
+declare module '../core/slot_models' {
+  interface AdvertPositions {
+    newslist: true;
+  }
+}
 declare module '../core/app_scope' {
   interface AreaRecords {
     story: NewsItem;

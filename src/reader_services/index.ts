@@ -22,6 +22,11 @@ declare module '../core/shell_api' {
     dorod: true;
   }
 }
+declare module '../core/slot_models' {
+  interface AdvertPositions {
+    dorod: true;
+  }
+}
 declare module '../core/app_scope' {
   interface DialogTemplates {
     redizid_mask: true;

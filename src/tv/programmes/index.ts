@@ -21,6 +21,11 @@ declare module '../../core/shell_api' {
     tv_program: true;
   }
 }
+declare module '../../core/slot_models' {
+  interface AdvertPositions {
+    tvlist: true;
+  }
+}
 declare module '../../core/app_scope' {
   interface AreaRecords {
     programme: ProgrammeListEntry;

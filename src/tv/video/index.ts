@@ -15,6 +15,11 @@ declare module '../../core/shell_api' {
     video: true;
   }
 }
+declare module '../../core/slot_models' {
+  interface AdvertPositions {
+    videolist: true;
+  }
+}
 declare module '../../core/app_scope' {
   interface AreaRecords {
     video: VideoEntry;
