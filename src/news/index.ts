@@ -29,6 +29,11 @@ declare module '../core/slot_models' {
     newslist: true;
   }
 }
+declare module '../core/category_module' {
+  interface CategoryTables {
+    NewsCategory: true;
+  }
+}
 declare module '../core/app_scope' {
   interface AreaRecords {
     story: NewsItem;

@@ -26,6 +26,11 @@ declare module '../../core/slot_models' {
     tvlist: true;
   }
 }
+declare module '../../core/category_module' {
+  interface CategoryTables {
+    ProgramCategory: true;
+  }
+}
 declare module '../../core/app_scope' {
   interface AreaRecords {
     programme: ProgrammeListEntry;
