@@ -13,6 +13,8 @@ import type { DialogTemplate } from './core/app_scope';
 import { appTables, populateDB, resetDrops } from './core/database';
 import { APP_ACTIONS } from '../test/app_actions';
 import { APP_TABLES } from '../test/app_tables';
+import { APP_CALLS } from '../test/app_calls';
+import { isUnbuilt, setCallNames } from './core/calls';
 import { actionIndex } from './content_service/request';
 import SHIPPED_SQL from '../test/fixtures/stored_tables.sql?raw';
 import { STANDALONE_PAGES } from './services/push/push';
@@ -127,6 +129,16 @@ describe('the areas\' manifests, folded', () => {
     const news = byTemplate.get('news_popover');
     if (!news) throw new Error('no news chooser');
     expect(() => registerPopover('podcasts', news, news)).toThrow('the popover news_popover is the news area\'s, not the podcasts area\'s');
+  });
+
+  it('the calls between areas are the manifests\', each declared beside its manifest, built by its one owner', async () => {
+    const { ctx } = await wiredRun();
+    const declared = AREAS.flatMap((a) => a.calls ?? []);
+    expect([...declared].sort()).toEqual(APP_CALLS.flatMap((c) => c.calls).sort());
+    expect(declared.filter((name) => isUnbuilt(ctx.calls[name]))).toEqual([]);
+    expect(() => setCallNames([{ owner: 'news', calls: ['play_video'] }, { owner: 'video', calls: ['play_video'] }])).toThrow(
+      'the call play_video is declared by the news area and the video area',
+    );
   });
 
   it('the busy dialogs are the manifests\', each template with one owner', async () => {

@@ -6,6 +6,7 @@ import type { AreaManifest, AreaWiring } from './core/area';
 import type { DialogTemplate } from './core/app_scope';
 import { CORE_TABLES, setAppTables } from './core/database';
 import { setActionIndex } from './content_service/request';
+import { isUnbuilt, setCallNames } from './core/calls';
 import { registerScreen, registerTitle } from './core/shell/screens';
 import { registerMenuEntry, registerMenuPart, registerSideEntry } from './core/shell/menu_parts';
 import { registerDialog, registerPopover } from './core/shell/overlays';
@@ -35,6 +36,11 @@ export function foldActions(): void {
   setActionIndex(AREAS.flatMap((a) => (a.actions ? [a.actions] : [])));
 }
 
+/** The names of the calls between areas, each with its one owner: folded before the run's context is made. */
+export function foldCalls(): void {
+  setCallNames(AREAS.map((a) => ({ owner: a.name, calls: a.calls ?? [] })));
+}
+
 function install<N, P>(run: AppRun, area: AreaManifest<N, P>, needs: N): P {
   for (const s of area.screens) registerTitle(s.id, s.title);
   for (const e of area.menu ?? []) registerMenuEntry(e);
@@ -50,6 +56,9 @@ function install<N, P>(run: AppRun, area: AreaManifest<N, P>, needs: N): P {
     const component = wired.screens[s.id];
     if (!component) throw new Error(`the ${area.name} area did not build its screen ${s.id}`);
     registerScreen(s.id, component);
+  }
+  for (const name of area.calls ?? []) {
+    if (isUnbuilt(run.ctx.calls[name])) throw new Error(`the ${area.name} area did not build its call ${name}`);
   }
   for (const p of area.popovers ?? []) {
     const choices = wired.popovers?.[p.template];

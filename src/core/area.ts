@@ -10,6 +10,7 @@ import type { AreaDialog, AreaPopover, PopoverChoices } from './shell/overlays';
 import type { PopoverTemplate } from './shell/framework';
 import type { DialogTemplate } from './app_scope';
 import type { ActionTable } from '../content_service/request';
+import type { CallName } from './calls';
 
 /** A screen the page stack can push: its page id and the title its toolbar shows. */
 export interface AreaScreen {
@@ -81,6 +82,8 @@ export interface AreaManifest<Needs = void, Provides = void> {
   /** Its requests to the content service, folded into the service's one index of actions. */
   actions?: ActionTable;
   back?: readonly AreaBackRule[];
+  /** The calls on `ctx.calls` it owns, declared in its `calls.ts`; its start hook sets each. */
+  calls?: readonly CallName[];
   /** Chunks fetched in the background once the app has started, so its screens open at once. */
   prefetch?: readonly (() => Promise<unknown>)[];
   /** Builds the area's modules, sets the calls it owns on `run.ctx.calls`, and binds its screens. */

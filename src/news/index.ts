@@ -4,6 +4,7 @@ import { home, star } from 'ionicons/icons';
 import type { AppRun } from '../core/run';
 import { defineArea } from '../core/area';
 import { ACTIONS } from './actions';
+import { CALLS } from './calls';
 import { TABLES } from './tables';
 import { bound } from '../core/shell/screens';
 import { animate_menu_icon, bindNewsMenuOverlays, menuElement, toggleRightMenu } from '../core/shell/menus';
@@ -95,6 +96,7 @@ export const newsArea = defineArea<void, NewsFeature>({
   back: [{ screen: 'news', back: (run) => run.startup.confirm_exit() }],
   prefetch: readerPrefetch,
   actions: ACTIONS,
+  calls: CALLS,
   start(run) {
     const { news, news_category, screen } = wireNews(run);
     const reader = wireReader(run, news);
