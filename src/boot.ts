@@ -11,11 +11,12 @@ import { createBackRouter } from './core/back';
 import { createStartup } from './core/startup';
 import { mountShell } from './core/shell';
 import { knownPages } from './core/shell/screens';
-import { wireFeatures } from './features';
+import { foldCalls, wireFeatures } from './features';
 import type { AppContext } from './core/context';
 import { PUSH_URL, SITE_URL, VIDEO_PLAYER } from './config';
 
 function start(platform: Platform, firstScreenDrawn?: () => void): AppContext {
+  foldCalls();
   const ctx = createContext(platform);
   const appController = createAppController(ctx);
   const back = createBackRouter();

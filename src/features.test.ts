@@ -8,9 +8,13 @@ import type { ScreenFramework } from './core/shell/framework';
 import { createBackRouter } from './core/back';
 import { knownPages, registeredScreen, screenTitle } from './core/shell/screens';
 import { menuEntries, menuPart, sideEntries } from './core/shell/menu_parts';
+import { areaDialog, openPopover, popoverState, registerDialog, registeredPopovers, registerPopover } from './core/shell/overlays';
+import type { DialogTemplate } from './core/app_scope';
 import { appTables, populateDB, resetDrops } from './core/database';
 import { APP_ACTIONS } from '../test/app_actions';
 import { APP_TABLES } from '../test/app_tables';
+import { APP_CALLS } from '../test/app_calls';
+import { isUnbuilt, setCallNames } from './core/calls';
 import { actionIndex } from './content_service/request';
 import SHIPPED_SQL from '../test/fixtures/stored_tables.sql?raw';
 import { STANDALONE_PAGES } from './services/push/push';
@@ -104,6 +108,50 @@ describe('the areas\' manifests, folded', () => {
     expect([...created].sort()).toEqual(APP_TABLES.map((t) => t.name).sort());
     expect(new Set(created).size).toBe(created.length);
     expect([...resetDrops()].sort()).toEqual([...created, 'History'].sort());
+  });
+
+  it('the choosers are the manifests\' popovers, bound to what they list and do; a template has one owner', async () => {
+    const { appController } = await wiredRun();
+    const declared = AREAS.flatMap((a) => (a.popovers ?? []).map((p) => p.template));
+    expect(registeredPopovers().map((p) => p.template)).toEqual(declared);
+    expect(registeredPopovers().map((p) => [p.owner, p.label, p.first])).toEqual(
+      expect.arrayContaining([
+        ['news', 'News Categories', 'Top Stories'],
+        ['programmes', 'TV Categories', 'All Programmes'],
+      ]),
+    );
+    const byTemplate = new Map(registeredPopovers().map((p) => [p.template, p]));
+    appController.updateTVCategories([{ remoteid: 5, title: 'Drama', title_str: 'drama' }]);
+    appController.refresh();
+    expect(byTemplate.get('tv_popover')?.entries()).toEqual([{ remoteid: 5, title: 'Drama', title_str: 'drama' }]);
+    byTemplate.get('tv_popover')?.choose(0);
+    expect(appController.tvcategory).toBe('Drama');
+    const tap = new Event('click');
+    openPopover('tv_popover', tap);
+    expect(popoverState.tv_popover).toEqual({ open: true, event: tap });
+    popoverState.tv_popover = { open: false, event: undefined };
+    const news = byTemplate.get('news_popover');
+    if (!news) throw new Error('no news chooser');
+    expect(() => registerPopover('podcasts', news, news)).toThrow('the popover news_popover is the news area\'s, not the podcasts area\'s');
+  });
+
+  it('the calls between areas are the manifests\', each declared beside its manifest, built by its one owner', async () => {
+    const { ctx } = await wiredRun();
+    const declared = AREAS.flatMap((a) => a.calls ?? []);
+    expect([...declared].sort()).toEqual(APP_CALLS.flatMap((c) => c.calls).sort());
+    expect(declared.filter((name) => isUnbuilt(ctx.calls[name]))).toEqual([]);
+    expect(() => setCallNames([{ owner: 'news', calls: ['play_video'] }, { owner: 'video', calls: ['play_video'] }])).toThrow(
+      'the call play_video is declared by the news area and the video area',
+    );
+  });
+
+  it('the busy dialogs are the manifests\', each template with one owner', async () => {
+    await wiredRun();
+    const declared = AREAS.flatMap((a) => Object.entries(a.dialogs ?? {}).map(([template, dialog]) => ({ owner: a.name, template: template as DialogTemplate, dialog })));
+    expect(declared.map((d) => areaDialog(d.template)?.label)).toEqual(declared.map((d) => d.dialog?.label));
+    const first = declared[0];
+    if (!first?.dialog) throw new Error('no dialog declared');
+    expect(() => registerDialog('podcasts', first.template, first.dialog)).toThrow(`the dialog ${first.template} is the ${first.owner} area's`);
   });
 });
 

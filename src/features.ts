@@ -1,14 +1,15 @@
 // The areas of the app, each by its manifest, folded into the run before the shell mounts: their
-// screens and titles, main-menu entries, side-menu parts and buttons, dialogs, tables, requests and back rules; then each
+// screens and titles, main-menu entries, side-menu parts and buttons, choosers, dialogs, tables, requests and back rules; then each
 // area's start hook builds its modules and sets the calls it owns on `ctx.calls`.
 import type { AppRun } from './core/run';
 import type { AreaManifest, AreaWiring } from './core/area';
 import type { DialogTemplate } from './core/app_scope';
 import { CORE_TABLES, setAppTables } from './core/database';
 import { setActionIndex } from './content_service/request';
+import { isUnbuilt, setCallNames } from './core/calls';
 import { registerScreen, registerTitle } from './core/shell/screens';
 import { registerMenuEntry, registerMenuPart, registerSideEntry } from './core/shell/menu_parts';
-import { registerDialog } from './core/shell/overlays';
+import { registerDialog, registerPopover } from './core/shell/overlays';
 import { newsArea } from './news';
 import { weatherArea } from './services/weather';
 import { advertsArea } from './services/adverts';
@@ -35,6 +36,11 @@ export function foldActions(): void {
   setActionIndex(AREAS.flatMap((a) => (a.actions ? [a.actions] : [])));
 }
 
+/** The names of the calls between areas, each with its one owner: folded before the run's context is made. */
+export function foldCalls(): void {
+  setCallNames(AREAS.map((a) => ({ owner: a.name, calls: a.calls ?? [] })));
+}
+
 function install<N, P>(run: AppRun, area: AreaManifest<N, P>, needs: N): P {
   for (const s of area.screens) registerTitle(s.id, s.title);
   for (const e of area.menu ?? []) registerMenuEntry(e);
@@ -42,7 +48,7 @@ function install<N, P>(run: AppRun, area: AreaManifest<N, P>, needs: N): P {
   const dialogs = area.dialogs ?? {};
   for (const template of Object.keys(dialogs) as DialogTemplate[]) {
     const dialog = dialogs[template];
-    if (dialog) registerDialog(template, dialog);
+    if (dialog) registerDialog(area.name, template, dialog);
   }
   for (const rule of area.back ?? []) run.back.bind(rule.screen, () => rule.back(run));
   const wired: AreaWiring<P> = area.start(run, needs);
@@ -50,6 +56,14 @@ function install<N, P>(run: AppRun, area: AreaManifest<N, P>, needs: N): P {
     const component = wired.screens[s.id];
     if (!component) throw new Error(`the ${area.name} area did not build its screen ${s.id}`);
     registerScreen(s.id, component);
+  }
+  for (const name of area.calls ?? []) {
+    if (isUnbuilt(run.ctx.calls[name])) throw new Error(`the ${area.name} area did not build its call ${name}`);
+  }
+  for (const p of area.popovers ?? []) {
+    const choices = wired.popovers?.[p.template];
+    if (!choices) throw new Error(`the ${area.name} area did not bind its popover ${p.template}`);
+    registerPopover(area.name, p, choices);
   }
   for (const id of area.menuParts ?? []) {
     const part = wired.menuParts?.[id];

@@ -9,13 +9,17 @@ import { resetRunState } from '../src/core/state';
 import { resetUiState } from '../src/core/ui';
 import { APP_ACTIONS } from './app_actions';
 import { APP_TABLES } from './app_tables';
+import { APP_CALLS } from './app_calls';
+import { setCallNames } from '../src/core/calls';
 
 setAppTables(APP_TABLES);
 setActionIndex(APP_ACTIONS);
+setCallNames(APP_CALLS);
 beforeEach(() => {
   resetRunState();
   resetUiState();
   resetUpdateBar();
   setAppTables(APP_TABLES);
   setActionIndex(APP_ACTIONS);
+  setCallNames(APP_CALLS);
 });

@@ -8,7 +8,8 @@ import { screenFramework, type DialogHandle, type PopoverHandle, type ScreenFram
 
 export const VERSION_CHECK_DELAY_MS = 400;
 
-const CATEGORY_PLACEHOLDER_TITLE = 'Loading categories...';
+/** The one entry of a category list while its categories have not come. */
+export const CATEGORY_PLACEHOLDER_TITLE = 'Loading categories...';
 
 /** What the templates read; it changes only at `refresh()`. */
 export interface AppView {

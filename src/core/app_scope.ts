@@ -26,7 +26,14 @@ export interface ContactEntry {
   number: string;
 }
 
-export type DialogTemplate = 'loading_mask' | 'redizid_mask';
+/**
+ * The busy dialogs by template: the shell's own `loading_mask` here, and an area's beside its
+ * manifest (`declare module '../core/app_scope'`), which brings the dialog itself.
+ */
+export interface DialogTemplates {
+  loading_mask: true;
+}
+export type DialogTemplate = keyof DialogTemplates & string;
 
 /** One dialog asked for with `show`; whoever holds it can close that dialog and no other. */
 export interface DialogTicket {

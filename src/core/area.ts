@@ -6,9 +6,11 @@ import type { AppRun } from './run';
 import type { PageAnimation, PageId } from './shell_api';
 import type { MenuPartId } from './shell/menu_parts';
 import type { LeftMainPage } from './shell/state';
-import type { AreaDialog } from './shell/overlays';
+import type { AreaDialog, AreaPopover, PopoverChoices } from './shell/overlays';
+import type { PopoverTemplate } from './shell/framework';
 import type { DialogTemplate } from './app_scope';
 import type { ActionTable } from '../content_service/request';
+import type { CallName } from './calls';
 
 /** A screen the page stack can push: its page id and the title its toolbar shows. */
 export interface AreaScreen {
@@ -54,10 +56,14 @@ export interface AreaBackRule {
   back(run: AppRun): void;
 }
 
-/** What an area's start hook hands back: the components of its screens and menu parts, and its modules. */
+/**
+ * What an area's start hook hands back: the components of its screens and menu parts, what its
+ * choosers list and do, and its modules.
+ */
 export interface AreaWiring<Provides> {
   screens: Partial<Record<PageId, Component>>;
   menuParts?: Partial<Record<MenuPartId, Component>>;
+  popovers?: Partial<Record<PopoverTemplate, PopoverChoices>>;
   provides: Provides;
 }
 
@@ -68,14 +74,16 @@ export interface AreaManifest<Needs = void, Provides = void> {
   /** The side-menu parts it fills, and its buttons in the right menus. */
   menuParts?: readonly MenuPartId[];
   sideMenu?: readonly AreaSideEntry[];
-  /** The popovers it opens over its screens. */
-  popovers?: readonly string[];
+  /** The choosers it opens over its screens (a `ChoicePopover` each), with their texts. */
+  popovers?: readonly AreaPopover[];
   /** The busy dialogs it brings, by template. */
   dialogs?: Partial<Record<DialogTemplate, AreaDialog>>;
   tables?: readonly AreaTable[];
   /** Its requests to the content service, folded into the service's one index of actions. */
   actions?: ActionTable;
   back?: readonly AreaBackRule[];
+  /** The calls on `ctx.calls` it owns, declared in its `calls.ts`; its start hook sets each. */
+  calls?: readonly CallName[];
   /** Chunks fetched in the background once the app has started, so its screens open at once. */
   prefetch?: readonly (() => Promise<unknown>)[];
   /** Builds the area's modules, sets the calls it owns on `run.ctx.calls`, and binds its screens. */

@@ -23,11 +23,18 @@ export interface CategoryModule {
   store(remoteid: number, title: string, title_str: string): void;
 }
 
+/**
+ * The tables that keep an area's categories (laid out with `CATEGORY_COLUMNS`), each declared beside
+ * the area's manifest (`declare module '../core/category_module'`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface CategoryTables {}
+
 export interface CategoryArea {
   /** The request for the categories (its action, type, limit and time-out are in the index of actions). */
   action: ActionKey;
   /** Where they are kept. */
-  table: 'NewsCategory' | 'ProgramCategory';
+  table: keyof CategoryTables & string;
   /** Told, followed by LOAD_FAILED_MSG, when an answer brings no category. */
   loadErrorText: string;
   /** How the area tells the user of a failure: an alert, a toast. */

@@ -2,7 +2,17 @@
 // slot components render; a slot is reached through its model, never by an element id.
 import { reactive } from 'vue';
 
-export type AdvertPosition = 'mainmenu' | 'rightmenu' | 'tvmenu' | 'version' | 'newslist' | 'tvlist' | 'videolist' | 'dorod';
+/**
+ * The advert slots by position: the shell's own (its menus and the outdated-version notice) here,
+ * and those on an area's screens beside its manifest (`declare module '../core/slot_models'`).
+ */
+export interface AdvertPositions {
+  mainmenu: true;
+  rightmenu: true;
+  tvmenu: true;
+  version: true;
+}
+export type AdvertPosition = keyof AdvertPositions & string;
 
 export interface AdvertContent {
   /** The advert's fragment, already sanitised; shown as the slot's whole content. */

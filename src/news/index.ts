@@ -4,10 +4,12 @@ import { home, star } from 'ionicons/icons';
 import type { AppRun } from '../core/run';
 import { defineArea } from '../core/area';
 import { ACTIONS } from './actions';
+import { CALLS } from './calls';
 import { TABLES } from './tables';
 import { bound } from '../core/shell/screens';
 import { animate_menu_icon, bindNewsMenuOverlays, menuElement, toggleRightMenu } from '../core/shell/menus';
 import { openNewsPopover, showModal } from '../core/shell/overlays';
+import { shellState } from '../core/shell/state';
 import { createNews, type News } from './news';
 import { createNewsCategory, type NewsCategory } from './news_category';
 import type { NewsControllerDeps, NewsShellOps } from './news_controller';
@@ -25,6 +27,16 @@ declare module '../core/shell_api' {
   interface AreaMainPages {
     /** The news area's main page beside the left menu: the news right menu around the news list. */
     rightMain: true;
+  }
+}
+declare module '../core/slot_models' {
+  interface AdvertPositions {
+    newslist: true;
+  }
+}
+declare module '../core/category_module' {
+  interface CategoryTables {
+    NewsCategory: true;
   }
 }
 declare module '../core/app_scope' {
@@ -81,15 +93,24 @@ export const newsArea = defineArea<void, NewsFeature>({
   ],
   menu: [{ label: 'News', icon: home, order: 10, main: 'rightMain' }],
   sideMenu: [{ menu: 'news', label: 'Saved Items', icon: star, order: 20, push: 'saved', animation: 'fade' }],
-  popovers: ['news_popover'],
+  // The app view model holds the categories and the choice; the chooser shows and calls them.
+  popovers: [{ template: 'news_popover', label: 'News Categories', first: 'Top Stories', listId: 'lst_news_category', nightMark: true }],
   tables: TABLES,
   // Back on the news screen asks whether to leave the app.
   back: [{ screen: 'news', back: (run) => run.startup.confirm_exit() }],
   prefetch: readerPrefetch,
   actions: ACTIONS,
+  calls: CALLS,
   start(run) {
     const { news, news_category, screen } = wireNews(run);
     const reader = wireReader(run, news);
-    return { screens: { news: screen, ...reader.screens }, provides: { news, news_category, ...reader.provides } };
+    const app = run.appController;
+    return {
+      screens: { news: screen, ...reader.screens },
+      popovers: {
+        news_popover: { entries: () => app.view.newscategories, choose: (i) => app.sort_items(i), retry: () => shellState.retryNewsCategories },
+      },
+      provides: { news, news_category, ...reader.provides },
+    };
   },
 });

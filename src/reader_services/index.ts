@@ -22,6 +22,16 @@ declare module '../core/shell_api' {
     dorod: true;
   }
 }
+declare module '../core/slot_models' {
+  interface AdvertPositions {
+    dorod: true;
+  }
+}
+declare module '../core/app_scope' {
+  interface DialogTemplates {
+    redizid_mask: true;
+  }
+}
 
 export interface ReaderServices {
   redizid: Redizid;

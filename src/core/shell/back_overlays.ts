@@ -14,9 +14,9 @@ export function closeTopOverlay(doc: Document = document): boolean {
     void alert.dismiss?.(undefined, 'cancel');
     return true;
   }
-  const popover = (Object.keys(popoverState) as (keyof typeof popoverState)[]).find((k) => popoverState[k].open);
+  const popover = Object.values(popoverState).find((p) => p?.open);
   if (popover) {
-    popoverState[popover].open = false;
+    popover.open = false;
     return true;
   }
   const modal = (Object.keys(modalState) as (keyof typeof modalState)[]).find((k) => modalState[k]);

@@ -2,7 +2,16 @@
 // templates, and the modals. The shell provides it when it mounts; until then requests wait.
 import type { DialogTemplate } from '../app_scope';
 
-export type PopoverTemplate = 'news_popover' | 'tv_popover' | 'contacts';
+/**
+ * The popovers by template: the app view model's own three here, and an area's chooser beside its
+ * manifest (`declare module '../core/shell/framework'`).
+ */
+export interface PopoverTemplates {
+  news_popover: true;
+  tv_popover: true;
+  contacts: true;
+}
+export type PopoverTemplate = keyof PopoverTemplates & string;
 export type ModalId = 'news_modal' | 'video_modal' | 'terms_modal' | 'newversion_modal';
 
 export interface PopoverHandle {

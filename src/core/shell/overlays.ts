@@ -42,11 +42,13 @@ export interface AreaDialog {
   opened?(): void;
 }
 
-const areaDialogs = new Map<DialogTemplate, AreaDialog>();
+const areaDialogs = new Map<DialogTemplate, AreaDialog & { owner: string }>();
 
-/** Called by an area before the shell mounts. */
-export function registerDialog(template: DialogTemplate, dialog: AreaDialog): void {
-  areaDialogs.set(template, { ...dialog, body: markRaw(dialog.body) });
+/** Called by an area before the shell mounts; a template has one owner. */
+export function registerDialog(owner: string, template: DialogTemplate, dialog: AreaDialog): void {
+  const held = areaDialogs.get(template);
+  if (held && held.owner !== owner) throw new Error(`the dialog ${template} is the ${held.owner} area's, not the ${owner} area's`);
+  areaDialogs.set(template, { ...dialog, body: markRaw(dialog.body), owner });
 }
 
 export function areaDialog(template: DialogTemplate): AreaDialog | undefined {
@@ -91,24 +93,77 @@ export interface PopoverModel {
   event: Event | undefined;
 }
 
-export const popoverState = reactive<Record<PopoverTemplate, PopoverModel>>({
-  news_popover: { open: false, event: undefined },
-  tv_popover: { open: false, event: undefined },
-  contacts: { open: false, event: undefined },
-});
+/** The model of every popover made or brought so far, by template. */
+export const popoverState = reactive<Partial<Record<PopoverTemplate, PopoverModel>>>({});
+
+export function popoverModel(template: PopoverTemplate): PopoverModel {
+  return (popoverState[template] ??= { open: false, event: undefined });
+}
+
+function showPopover(template: PopoverTemplate, event?: Event): void {
+  const model = popoverModel(template);
+  model.event = event;
+  model.open = true;
+}
 
 function createPopover(template: PopoverTemplate): Promise<PopoverHandle> {
+  popoverModel(template);
   const handle: PopoverHandle = {
     template,
-    show(event) {
-      popoverState[template].event = event;
-      popoverState[template].open = true;
-    },
+    show: (event) => showPopover(template, event),
     hide() {
-      popoverState[template].open = false;
+      popoverModel(template).open = false;
     },
   };
   return nextTick().then(() => handle);
+}
+
+/** An entry of a chooser: its text, and the id its row carries. */
+export interface PopoverEntry {
+  title: string;
+  remoteid?: number | string;
+}
+
+/** A chooser an area brings in its manifest: its template and its texts. */
+export interface AreaPopover {
+  template: PopoverTemplate;
+  /** The header, and the dialog's label. */
+  label: string;
+  /** The entry above the list, chosen as -1. */
+  first?: string;
+  listId?: string;
+  /** The list carries the night-mode mark. */
+  nightMark?: boolean;
+}
+
+/** What the area's start hook binds to its chooser: what it lists and what a choice does. */
+export interface PopoverChoices {
+  entries(): readonly PopoverEntry[];
+  choose(index: number): void;
+  /** Offered below the entries while their load has failed; null otherwise. */
+  retry?(): (() => void) | null;
+}
+
+export type BoundPopover = AreaPopover & PopoverChoices & { owner: string };
+
+const areaPopovers = new Map<PopoverTemplate, BoundPopover>();
+
+/** Called for each chooser of an area's manifest before the shell mounts; a template has one owner. */
+export function registerPopover(owner: string, popover: AreaPopover, choices: PopoverChoices): void {
+  const held = areaPopovers.get(popover.template);
+  if (held && held.owner !== owner) throw new Error(`the popover ${popover.template} is the ${held.owner} area's, not the ${owner} area's`);
+  popoverModel(popover.template);
+  areaPopovers.set(popover.template, markRaw({ ...popover, ...choices, owner }));
+}
+
+/** The areas' choosers, in the order they were brought. */
+export function registeredPopovers(): BoundPopover[] {
+  return [...areaPopovers.values()];
+}
+
+/** Opens an area's chooser next to the control the event came from. */
+export function openPopover(template: PopoverTemplate, event?: Event): void {
+  showPopover(template, event);
 }
 
 /**

@@ -2,6 +2,7 @@
 import { watch } from 'vue';
 import { defineArea } from '../../core/area';
 import { ACTIONS } from './actions';
+import { CALLS } from './calls';
 import { G, isOn } from '../../core/state';
 import { createPush, type Push, type PushNews } from './push';
 
@@ -9,6 +10,7 @@ export const pushArea = defineArea<{ news: PushNews }, { push: Push }>({
   name: 'push',
   screens: [],
   actions: ACTIONS,
+  calls: CALLS,
   start(run, { news }) {
     const { ctx } = run;
     const push = createPush(ctx, news, run.startup.database);

@@ -4,6 +4,7 @@ import { defineAsyncComponent, watch } from 'vue';
 import { settings as gear } from 'ionicons/icons';
 import { defineArea } from '../../core/area';
 import { ACTIONS } from './actions';
+import { CALLS } from './calls';
 import { bound } from '../../core/shell/screens';
 import { G, isOn } from '../../core/state';
 import { createSettings, type Settings } from './settings';
@@ -27,6 +28,7 @@ export const settingsArea = defineArea<void, { settings: Settings }>({
   screens: [{ id: 'settings', title: 'Settings' }],
   menu: [{ label: 'Settings', icon: gear, order: 70, push: 'settings' }],
   actions: ACTIONS,
+  calls: CALLS,
   start(run) {
     const { ctx } = run;
     const database = run.startup.database;

@@ -25,6 +25,16 @@ declare module '../../core/shell_api' {
     rightMainTV: true;
   }
 }
+declare module '../../core/slot_models' {
+  interface AdvertPositions {
+    tvlist: true;
+  }
+}
+declare module '../../core/category_module' {
+  interface CategoryTables {
+    ProgramCategory: true;
+  }
+}
 declare module '../../core/app_scope' {
   interface AreaRecords {
     programme: ProgrammeListEntry;
@@ -54,7 +64,7 @@ export const programmesArea = defineArea<void, TvFeature>({
   ],
   menu: [{ label: 'TV', icon: tvIcon, order: 20, main: 'rightMainTV' }],
   menuParts: ['featured_tv'],
-  popovers: ['tv_popover'],
+  popovers: [{ template: 'tv_popover', label: 'TV Categories', first: 'All Programmes' }],
   tables: TABLES,
   // Back on the TV area's main page returns to the news area.
   back: [{ screen: 'tv', back: (run) => run.ctx.shell.resetToPage('container', { animation: 'fade' }) }],
@@ -86,6 +96,7 @@ export const programmesArea = defineArea<void, TvFeature>({
     return {
       screens: { tv: bound(TvScreen, { ctx, deps }), tv_program: bound(TvProgramScreen, { ctx, program }) },
       menuParts: { featured_tv: bound(FeaturedProgramme, { tv, ctx }) },
+      popovers: { tv_popover: { entries: () => run.appController.view.tvcategories, choose: (i) => run.appController.sort_tv_items(i) } },
       provides: { tv, tv_category, program },
     };
   },

@@ -4,6 +4,7 @@ import { defineAsyncComponent } from 'vue';
 import { film } from 'ionicons/icons';
 import { defineArea } from '../../core/area';
 import { ACTIONS } from './actions';
+import { CALLS } from './calls';
 import { bound } from '../../core/shell/screens';
 import { showModal } from '../../core/shell/overlays';
 import { createVideo, type Video } from './video';
@@ -13,6 +14,11 @@ import type { VideoEntry, VideoGroup } from './video_types';
 declare module '../../core/shell_api' {
   interface AreaPages {
     video: true;
+  }
+}
+declare module '../../core/slot_models' {
+  interface AdvertPositions {
+    videolist: true;
   }
 }
 declare module '../../core/app_scope' {
@@ -30,6 +36,7 @@ export const videoArea = defineArea<void, { video: Video }>({
   screens: [{ id: 'video', title: 'Videos' }],
   menu: [{ label: 'Videos', icon: film, order: 40, push: 'video' }],
   actions: ACTIONS,
+  calls: CALLS,
   start(run) {
     const { ctx } = run;
     const video = createVideo(ctx);
