@@ -4,15 +4,19 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
+const CORES_PER_WORKER = 2.5;
+const MAX_WORKERS = 6;
+
 /**
- * The browser test files run side by side, each worker with a stand-in of its own. About a third of
- * the cores per worker leaves room for each worker's Chromium, stand-in and app; at most four, since
- * beyond that the longest file decides the run. RIZOZU_E2E_WORKERS sets the count.
+ * The browser test files run side by side, each worker with a stand-in of its own. Two and a half
+ * cores per worker leave room for each worker's Chromium, stand-in and app (six on 15 cores kept the
+ * load near 5); at most six, since beyond that the longest file decides the run. RIZOZU_E2E_WORKERS
+ * sets the count.
  */
 export function workerCount(env: Record<string, string | undefined> = process.env, cores = availableParallelism()): number {
   const asked = Number(env.RIZOZU_E2E_WORKERS);
   if (Number.isInteger(asked) && asked >= 1) return asked;
-  return Math.max(1, Math.min(4, Math.floor(cores / 3)));
+  return Math.max(1, Math.min(MAX_WORKERS, Math.floor(cores / CORES_PER_WORKER)));
 }
 
 /** The first worker's port, apart from `npm start`'s; RIZOZU_E2E_PORT moves it, so two runs can share a machine. */
