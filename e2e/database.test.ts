@@ -25,6 +25,19 @@ async function openProbe(page: Page, name: string): Promise<void> {
 const probe = (page: Page, sql: string, args: SqlValue[] = []) =>
   page.evaluate(([s, a]) => (window as unknown as AppWindow).dbProbe.query(s, a), [sql, args] as const);
 
+/** Two tabs of one phone: the first holds the database (its settings row stored), the second was told it is open in the first. */
+async function twoTabs(phone: Phone): Promise<{ first: Page; second: Page }> {
+  const first = phone.page;
+  await first.goto(appUrl());
+  await appReady(first);
+  await expect.poll(async () => (await tableQuery(first, 'SELECT * FROM Settings').catch(() => [])).length, { timeout: 15_000 }).toBe(1);
+  const second = await phone.context.newPage();
+  await second.goto(appUrl());
+  await second.getByText('Rizozu Mobile is open in another tab.', { exact: false }).waitFor({ timeout: 15_000 });
+  await appReady(second);
+  return { first, second };
+}
+
 describe('database in the browser', () => {
   it('keeps the contract in the Worker, on persistent storage', async () => {
     const phone = await launchPhone();
@@ -138,15 +151,7 @@ describe('a second tab', () => {
   it('says the app is open in another tab, saves nothing until taken over, and then the first tab saves nothing until it takes it back', async () => {
     const phone = await launchPhone();
     try {
-      const first = phone.page;
-      await first.goto(appUrl());
-      await appReady(first);
-      await expect.poll(async () => (await tableQuery(first, 'SELECT * FROM Settings').catch(() => [])).length, { timeout: 15_000 }).toBe(1);
-
-      const second = await phone.context.newPage();
-      await second.goto(appUrl());
-      await second.getByText('Rizozu Mobile is open in another tab.', { exact: false }).waitFor({ timeout: 15_000 });
-      await appReady(second);
+      const { first, second } = await twoTabs(phone);
       // Nothing reports a save while the other tab holds the database.
       await startWrite(second, 'before');
       await second.waitForTimeout(1000);
@@ -196,14 +201,7 @@ describe('a second tab', () => {
     ])('$tab drops the stale notice, says so and saves again', async ({ stale, takenFromFirst }) => {
       const phone = await launchPhone();
       try {
-        const first = phone.page;
-        await first.goto(appUrl());
-        await appReady(first);
-        await expect.poll(async () => (await tableQuery(first, 'SELECT * FROM Settings').catch(() => [])).length, { timeout: 15_000 }).toBe(1);
-        const second = await phone.context.newPage();
-        await second.goto(appUrl());
-        await second.getByText('Rizozu Mobile is open in another tab.', { exact: false }).waitFor({ timeout: 15_000 });
-        await appReady(second);
+        const { first, second } = await twoTabs(phone);
         // The tab left behind, and the one that goes.
         let [left, going] = [second, first];
         if (takenFromFirst) {
