@@ -2,7 +2,7 @@
 // the contacts, the three popovers, the current dialog, and the outdated-version notice at start.
 import { markRaw, shallowRef, triggerRef, type ShallowRef } from 'vue';
 import type { AppContext } from './context';
-import type { AppScope, CategoryRecord, ContactEntry, DialogTemplate, DialogTicket, ListProgramme, ListStory } from './app_scope';
+import type { AppLists, AppScope, CategoryRecord, DialogTemplate, DialogTicket } from './app_scope';
 import { VERSION_OUTDATED } from './kv_flags';
 import { screenFramework, type DialogHandle, type PopoverHandle, type ScreenFramework } from './shell/framework';
 
@@ -12,16 +12,8 @@ export const VERSION_CHECK_DELAY_MS = 400;
 export const CATEGORY_PLACEHOLDER_TITLE = 'Loading categories...';
 
 /** What the templates read; it changes only at `refresh()`. */
-export interface AppView {
-  readonly newscategories: readonly CategoryRecord[];
-  readonly news_list_carousel: readonly ListStory[];
-  readonly news_list: readonly ListStory[];
-  readonly newscategory: string;
-  readonly tvcategories: readonly CategoryRecord[];
-  readonly tv_list: readonly ListProgramme[];
-  readonly tvcategory: string;
-  readonly contacts: readonly ContactEntry[];
-}
+/** What the screens read of the app view model: its lists, shown at its refresh. */
+export type AppView = AppLists;
 
 export interface AppController extends AppScope {
   popoverAndroid: PopoverHandle | null;

@@ -40,7 +40,8 @@ export interface DialogTicket {
   readonly template: DialogTemplate;
 }
 
-export interface AppScope {
+/** The lists and choices the app view model holds, as its screens read them. */
+export interface AppLists {
   readonly newscategories: readonly CategoryRecord[];
   readonly news_list_carousel: readonly ListStory[];
   readonly news_list: readonly ListStory[];
@@ -49,6 +50,9 @@ export interface AppScope {
   readonly tv_list: readonly ListProgramme[];
   readonly tvcategory: string;
   readonly contacts: readonly ContactEntry[];
+}
+
+export interface AppScope extends AppLists {
   updateCategories(list: readonly CategoryRecord[]): void;
   updateNewsCarousel(list: readonly ListStory[]): void;
   updateNewsList(list: readonly ListStory[]): void;
