@@ -9,7 +9,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { audit } from './a11y_kit';
-import { focusNow, lookFindings } from './sweep_kit';
+import { focusNow, installColourMaths, lookFindings, type ColourWindow } from './sweep_kit';
 import { appUrl, currentScreen, launchPhone, NEWS_SCREEN, startServer, waitMenuOpen, waitRows, type AppWindow, type Phone, type StandIn } from './harness';
 
 const SHOTS = '/tmp/rizozu-sweep';
@@ -35,22 +35,7 @@ const LOOKS: Look[] = [
 const controlFindings = (page: Page): Promise<string[]> =>
   page.evaluate(() => {
     const out: string[] = [];
-    // Computed colours come as rgb()/rgba(), or as color(srgb …) with channels from 0 to 1 (color-mix).
-    const rgba = (c: string): number[] => {
-      const v = (c.replace(/^color\(srgb/, '').match(/[\d.]+/g) ?? []).map(Number);
-      const k = c.startsWith('color(') ? 255 : 1;
-      return [(v[0] ?? 0) * k, (v[1] ?? 0) * k, (v[2] ?? 0) * k, v.length > 3 ? (v[3] ?? 0) : 1];
-    };
-    const lum = (rgb: number[]): number =>
-      rgb
-        .slice(0, 3)
-        .map((v) => v / 255)
-        .map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
-        .reduce((s, v, i) => s + v * ([0.2126, 0.7152, 0.0722][i] ?? 0), 0);
-    const ratio = (a: number[], b: number[]): number => {
-      const [hi = 0, lo = 0] = [lum(a), lum(b)].sort((x, y) => y - x);
-      return (hi + 0.05) / (lo + 0.05);
-    };
+    const { rgba, ratio } = (window as unknown as ColourWindow).__sweepColour;
     const over = (top: number[], under: number[], extra = 1): number[] => {
       const a = (top[3] ?? 1) * extra;
       return [0, 1, 2].map((i) => (top[i] ?? 0) * a + (under[i] ?? 0) * (1 - a));
@@ -482,6 +467,7 @@ describe('the standing sweep: every screen and layer, day and night, at 100 % an
     let phone: Phone | undefined;
     try {
       phone = await launchPhone();
+      await installColourMaths(phone.page);
       await phone.page.emulateMedia({ colorScheme: look.scheme });
       if (look.text !== 16) await phone.cdp.send('Page.setFontSizes', { fontSizes: { standard: look.text, fixed: Math.round(look.text * 0.8125) } });
       const w = new Walk(look, phone.page);

@@ -3,28 +3,22 @@
 // placeholder does not fit, and where the focus is. Each finding names its node.
 import type { Page } from 'playwright-core';
 
-/**
- * Findings on the texts in view, each "kind: node (what): detail". Off the window's height, texts
- * of the screen's own scroller count too (a long article's end); carousels' other slides do not.
- */
-export const lookFindings = (page: Page): Promise<string[]> =>
-  page.evaluate(() => {
-    const out: string[] = [];
-    // Computed colours come as rgb()/rgba(), or as color(srgb …) with channels from 0 to 1 (color-mix).
+/** The colour maths both sweeps' page-side checks use, put on the page's window before its scripts run. */
+interface ColourMaths {
+  /** Computed colours come as rgb()/rgba(), or as color(srgb …) with channels from 0 to 1 (color-mix). */
+  rgba(c: string): number[];
+  /** WCAG's contrast ratio of two colours. */
+  ratio(a: number[], b: number[]): number;
+}
+export type ColourWindow = Window & { __sweepColour: ColourMaths };
+
+/** Installs the colour maths on every page of the phone, before each page's own scripts. */
+export async function installColourMaths(page: Page): Promise<void> {
+  await page.addInitScript(() => {
     const rgba = (c: string): number[] => {
       const v = (c.replace(/^color\(srgb/, '').match(/[\d.]+/g) ?? []).map(Number);
       const k = c.startsWith('color(') ? 255 : 1;
       return [(v[0] ?? 0) * k, (v[1] ?? 0) * k, (v[2] ?? 0) * k, v.length > 3 ? (v[3] ?? 0) : 1];
-    };
-    const up = (n: Element): Element | null => {
-      if (n.assignedSlot) return n.assignedSlot;
-      if (n.parentElement) return n.parentElement;
-      const root = n.getRootNode();
-      return root instanceof ShadowRoot ? root.host : null;
-    };
-    const name = (el: Element): string => {
-      const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/).filter((c) => !c.startsWith('sc-') && !/^(md|ios|hydrated)$/.test(c)).slice(0, 2).join('.') : '';
-      return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${cls ? `.${cls}` : ''}`;
     };
     const lum = (rgb: number[]): number =>
       rgb
@@ -35,6 +29,28 @@ export const lookFindings = (page: Page): Promise<string[]> =>
     const ratio = (a: number[], b: number[]): number => {
       const [hi = 0, lo = 0] = [lum(a), lum(b)].sort((x, y) => y - x);
       return (hi + 0.05) / (lo + 0.05);
+    };
+    (window as unknown as ColourWindow).__sweepColour = { rgba, ratio };
+  });
+}
+
+/**
+ * Findings on the texts in view, each "kind: node (what): detail". Off the window's height, texts
+ * of the screen's own scroller count too (a long article's end); carousels' other slides do not.
+ */
+export const lookFindings = (page: Page): Promise<string[]> =>
+  page.evaluate(() => {
+    const out: string[] = [];
+    const { rgba, ratio } = (window as unknown as ColourWindow).__sweepColour;
+    const up = (n: Element): Element | null => {
+      if (n.assignedSlot) return n.assignedSlot;
+      if (n.parentElement) return n.parentElement;
+      const root = n.getRootNode();
+      return root instanceof ShadowRoot ? root.host : null;
+    };
+    const name = (el: Element): string => {
+      const cls = typeof el.className === 'string' ? el.className.trim().split(/\s+/).filter((c) => !c.startsWith('sc-') && !/^(md|ios|hydrated)$/.test(c)).slice(0, 2).join('.') : '';
+      return `${el.tagName.toLowerCase()}${el.id ? `#${el.id}` : ''}${cls ? `.${cls}` : ''}`;
     };
     const over = (top: number[], under: number[]): number[] => {
       const a = top[3] ?? 1;
