@@ -7,8 +7,21 @@ import { createAppController } from './core/app_controller';
 import type { ScreenFramework } from './core/shell/framework';
 import { createBackRouter } from './core/back';
 import { knownPages, registeredScreen, screenTitle } from './core/shell/screens';
-import { menuEntries, menuPart, sideEntries } from './core/shell/menu_parts';
-import { areaDialog, openPopover, popoverState, registerDialog, registeredPopovers, registerPopover } from './core/shell/overlays';
+import { menuEntries, menuPart, registerMenuPart, sideEntries } from './core/shell/menu_parts';
+import {
+  areaDialog,
+  hideModal,
+  openPopover,
+  popoverState,
+  registerDialog,
+  registeredModals,
+  registeredPopovers,
+  registerModal,
+  registerPopover,
+  showModal,
+  shownModal,
+} from './core/shell/overlays';
+import { firstMainPage, mainPage, mainPages, registerMainPage } from './core/shell/main_pages';
 import type { DialogTemplate } from './core/app_scope';
 import { appTables, populateDB, resetDrops } from './core/database';
 import { APP_ACTIONS } from '../test/app_actions';
@@ -152,6 +165,47 @@ describe('the areas\' manifests, folded', () => {
     const first = declared[0];
     if (!first?.dialog) throw new Error('no dialog declared');
     expect(() => registerDialog('podcasts', first.template, first.dialog)).toThrow(`the dialog ${first.template} is the ${first.owner} area's`);
+  });
+});
+
+describe('the modals, main pages and right-menu parts the areas bring', () => {
+  it('the modals are the manifests\', each with one owner; back closes an area\'s before the shell\'s own notice', async () => {
+    await wiredRun();
+    const declared = AREAS.flatMap((a) => Object.keys(a.modals ?? {}).map((id) => [id, a.name]));
+    expect(registeredModals().map(([id]) => id)).toEqual(declared.map(([id]) => id));
+    expect(declared).toEqual(expect.arrayContaining([['news_modal', 'news'], ['video_modal', 'video'], ['terms_modal', 'reader services']]));
+    const [id, modal] = registeredModals()[0] ?? [];
+    if (!id || !modal) throw new Error('no modal brought');
+    expect(() => registerModal('podcasts', id, modal)).toThrow(`the modal ${id} is the news area's, not the podcasts area's`);
+    showModal('newversion_modal');
+    showModal('video_modal');
+    expect(shownModal()).toBe('video_modal');
+    hideModal('video_modal');
+    expect(shownModal()).toBe('newversion_modal');
+    hideModal('newversion_modal');
+    expect(shownModal()).toBeUndefined();
+  });
+
+  it('the main pages are the manifests\', titled, each with its own right menu; the first is the news area\'s', async () => {
+    await wiredRun();
+    const declared = AREAS.flatMap((a) => a.mainPages ?? []);
+    expect(mainPages().map((p) => p.id)).toEqual(declared.map((p) => p.id));
+    expect(firstMainPage()).toBe('rightMain');
+    expect(declared.map((p) => [p.id, screenTitle(p.id), p.screen, p.menu.menuId])).toEqual(
+      expect.arrayContaining([
+        ['rightMain', 'News', 'news', 'rightmenu'],
+        ['rightMainTV', 'TV', 'tv', 'rightmenutv'],
+      ]),
+    );
+    // Every part a right menu names is brought by an area.
+    expect(declared.flatMap((p) => (p.menu.part ? [p.menu.part] : [])).filter((id) => !menuPart(id))).toEqual([]);
+    const news = mainPage('rightMain');
+    if (!news) throw new Error('no news main page');
+    expect(() => registerMainPage('podcasts', { ...news, id: 'rightMainTV' })).toThrow('clashes with the');
+    expect(() => registerMainPage('podcasts', { ...news, menu: { ...news.menu, id: 'tv' } })).toThrow('clashes with the news area\'s rightMain');
+    const weather = menuPart('weather');
+    if (!weather) throw new Error('no weather panel');
+    expect(() => registerMenuPart('podcasts', 'weather', weather)).toThrow('the menu part weather is the weather area\'s, not the podcasts area\'s');
   });
 });
 

@@ -6,8 +6,9 @@ import type { AppRun } from './run';
 import type { PageAnimation, PageId } from './shell_api';
 import type { MenuPartId } from './shell/menu_parts';
 import type { LeftMainPage } from './shell/state';
-import type { AreaDialog, AreaPopover, PopoverChoices } from './shell/overlays';
-import type { PopoverTemplate } from './shell/framework';
+import type { AreaDialog, AreaModal, AreaPopover, PopoverChoices } from './shell/overlays';
+import type { ModalId, PopoverTemplate } from './shell/framework';
+import type { AreaMainPage } from './shell/main_pages';
 import type { DialogTemplate } from './app_scope';
 import type { ActionTable } from '../content_service/request';
 import type { CallName } from './calls';
@@ -37,8 +38,13 @@ export interface AreaTable {
   dropOnReset: boolean;
 }
 
-/** The right menu of the news area's or the TV area's main page. */
-export type SideMenuId = 'news' | 'tv';
+/**
+ * The right menus of the main pages, by name: the area whose main page holds one declares it
+ * beside its manifest (`declare module '../core/area'`).
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface SideMenus {}
+export type SideMenuId = keyof SideMenus & string;
 
 /** A button of a right menu, pushing one of the area's screens; buttons are shown by `order`. */
 export interface AreaSideEntry {
@@ -71,11 +77,15 @@ export interface AreaManifest<Needs = void, Provides = void> {
   name: string;
   screens: readonly AreaScreen[];
   menu?: readonly AreaMenuEntry[];
+  /** Its main pages beside the left menu, each with its right menu (a main-menu entry shows one by `main`). */
+  mainPages?: readonly AreaMainPage[];
   /** The side-menu parts it fills, and its buttons in the right menus. */
   menuParts?: readonly MenuPartId[];
   sideMenu?: readonly AreaSideEntry[];
   /** The choosers it opens over its screens (a `ChoicePopover` each), with their texts. */
   popovers?: readonly AreaPopover[];
+  /** The modals it brings, by id: each opened with `showModal(id)`. */
+  modals?: Partial<Record<ModalId, AreaModal>>;
   /** The busy dialogs it brings, by template. */
   dialogs?: Partial<Record<DialogTemplate, AreaDialog>>;
   tables?: readonly AreaTable[];

@@ -7,7 +7,7 @@ import { ACTIONS } from './actions';
 import { CALLS } from './calls';
 import { TABLES } from './tables';
 import { bound } from '../core/shell/screens';
-import { animate_menu_icon, bindNewsMenuOverlays, menuElement, toggleRightMenu } from '../core/shell/menus';
+import { animate_menu_icon, bindMenuOverlays, menuElement, toggleRightMenu } from '../core/shell/menus';
 import { openNewsPopover, showModal } from '../core/shell/overlays';
 import { shellState } from '../core/shell/state';
 import { createNews, type News } from './news';
@@ -27,6 +27,16 @@ declare module '../core/shell_api' {
   interface AreaMainPages {
     /** The news area's main page beside the left menu: the news right menu around the news list. */
     rightMain: true;
+  }
+}
+declare module '../core/area' {
+  interface SideMenus {
+    news: true;
+  }
+}
+declare module '../core/shell/framework' {
+  interface ModalTemplates {
+    news_modal: true;
   }
 }
 declare module '../core/slot_models' {
@@ -60,7 +70,7 @@ function wireNews(run: AppRun) {
     // The menu icon is animated by the screen's button just before, as on the TV screen.
     toggleLeftMenu: () => void menuElement('leftmenu')?.toggle(),
     toggleRightMenu: () => toggleRightMenu('news'),
-    bindNewsMenuOverlays,
+    bindNewsMenuOverlays: () => bindMenuOverlays('news', { left: true }),
     openNewsPopover,
     showNewsGuide: () => showModal('news_modal'),
     openBackLayer: (close) => run.back.openLayer('news', close),
@@ -92,7 +102,17 @@ export const newsArea = defineArea<void, NewsFeature>({
     { id: 'savednewsitem', title: 'Saved Items' },
   ],
   menu: [{ label: 'News', icon: home, order: 10, main: 'rightMain' }],
+  // The news right menu opens by its button only; the weather panel stands at its top.
+  mainPages: [
+    {
+      id: 'rightMain',
+      title: 'News',
+      screen: 'news',
+      menu: { id: 'news', menuId: 'rightmenu', pageId: 'menu_right', label: 'News menu', buttonLabel: 'More options', type: 'reveal', swipe: false, part: 'weather', ad: 'rightmenu' },
+    },
+  ],
   sideMenu: [{ menu: 'news', label: 'Saved Items', icon: star, order: 20, push: 'saved', animation: 'fade' }],
+  modals: { news_modal: { load: () => import('./NewsGuide.vue') } },
   // The app view model holds the categories and the choice; the chooser shows and calls them.
   popovers: [{ template: 'news_popover', label: 'News Categories', first: 'Top Stories', listId: 'lst_news_category', nightMark: true }],
   tables: TABLES,

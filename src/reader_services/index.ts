@@ -27,6 +27,11 @@ declare module '../core/slot_models' {
     dorod: true;
   }
 }
+declare module '../core/shell/framework' {
+  interface ModalTemplates {
+    terms_modal: true;
+  }
+}
 declare module '../core/app_scope' {
   interface DialogTemplates {
     redizid_mask: true;
@@ -45,6 +50,7 @@ export const readerServicesArea = defineArea<{ settings: Settings }, ReaderServi
   ],
   menu: [{ label: 'DorOd', icon: phonePortrait, order: 60, push: 'dorod' }],
   sideMenu: [{ menu: 'news', label: 'rOdivurad', icon: mic, order: 10, push: 'redizid', animation: 'fade' }],
+  modals: { terms_modal: { load: () => import('./TermsModal.vue') } },
   dialogs: { redizid_mask: uploadDialog },
   actions: ACTIONS,
   start(run, { settings }) {

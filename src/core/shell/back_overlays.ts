@@ -1,6 +1,6 @@
 // What the device back button closes before it acts for the screen: the top one of the system
 // dialogs, busy dialogs, popovers, modals and open menus.
-import { dialogState, cancelDialog, popoverState, modalState, hideModal } from './overlays';
+import { dialogState, cancelDialog, popoverState, shownModal, hideModal } from './overlays';
 import { close_menu, closeMenusAtOnce, openMenus } from './menus';
 import { topPage } from './state';
 
@@ -19,7 +19,7 @@ export function closeTopOverlay(doc: Document = document): boolean {
     popover.open = false;
     return true;
   }
-  const modal = (Object.keys(modalState) as (keyof typeof modalState)[]).find((k) => modalState[k]);
+  const modal = shownModal();
   if (modal) {
     hideModal(modal);
     return true;

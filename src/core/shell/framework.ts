@@ -12,7 +12,14 @@ export interface PopoverTemplates {
   contacts: true;
 }
 export type PopoverTemplate = keyof PopoverTemplates & string;
-export type ModalId = 'news_modal' | 'video_modal' | 'terms_modal' | 'newversion_modal';
+/**
+ * The modals by id: the shell's own notice of an outdated version here, and an area's beside its
+ * manifest (`declare module '../core/shell/framework'`), which brings the modal itself.
+ */
+export interface ModalTemplates {
+  newversion_modal: true;
+}
+export type ModalId = keyof ModalTemplates & string;
 
 export interface PopoverHandle {
   readonly template: PopoverTemplate;

@@ -14,6 +14,7 @@ import RightMain from './RightMain.vue';
 import { APP_KEY, CTX_KEY } from './inject';
 import { createMainNavigator, type NavElement } from './nav';
 import { screenPage, type PageComponent } from './pages';
+import { isMainPage } from './main_pages';
 import { elementOf } from './elements';
 import { hideOverlays } from './menus';
 import { closeTopOverlay } from './back_overlays';
@@ -24,7 +25,7 @@ import { watchForUpdates } from './update_bar';
 import './theme.css';
 
 export { registerScreen } from './screens';
-export { bindNewsMenuOverlays, bindTvMenuOverlays, animate_menu_icon, close_menu, toggleLeftMenu, toggleRightMenu } from './menus';
+export { bindMenuOverlays, animate_menu_icon, close_menu, toggleLeftMenu, toggleRightMenu } from './menus';
 export { showModal, hideModal, openNewsPopover, openTvPopover } from './overlays';
 export { useCtx, useAppController } from './inject';
 export { default as ToastBox } from './ToastBox.vue';
@@ -38,8 +39,7 @@ const FIRST_VIEW_ID = 'rz-first-view';
 
 function pageFor(id: PageId): PageComponent {
   if (id === 'container') return { component: ContainerPage };
-  if (id === 'rightMain') return { component: RightMain, props: { area: 'news', onTop: true } };
-  if (id === 'rightMainTV') return { component: RightMain, props: { area: 'tv', onTop: true } };
+  if (isMainPage(id)) return { component: RightMain, props: { page: id, onTop: true } };
   return screenPage(id);
 }
 

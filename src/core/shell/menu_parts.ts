@@ -4,19 +4,27 @@
 import { markRaw, type Component } from 'vue';
 import type { AreaMenuEntry, AreaSideEntry, SideMenuId } from '../area';
 
-export type MenuPartId = 'featured_tv' | 'weather';
+/**
+ * The parts of the right menus, by id: the area that fills one declares it beside its manifest
+ * (`declare module '../core/shell/menu_parts'`); a main page names the part at its menu's top.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface MenuParts {}
+export type MenuPartId = keyof MenuParts & string;
 
-const parts = new Map<MenuPartId, Component>();
+const parts = new Map<MenuPartId, { component: Component; owner: string }>();
 const entries = new Map<string, AreaMenuEntry>();
 const sides = new Map<string, AreaSideEntry>();
 
-/** Called by an area before the shell mounts. */
-export function registerMenuPart(id: MenuPartId, component: Component): void {
-  parts.set(id, markRaw(component));
+/** Called by an area before the shell mounts; a part has one owner. */
+export function registerMenuPart(owner: string, id: MenuPartId, component: Component): void {
+  const held = parts.get(id);
+  if (held && held.owner !== owner) throw new Error(`the menu part ${id} is the ${held.owner} area's, not the ${owner} area's`);
+  parts.set(id, { component: markRaw(component), owner });
 }
 
 export function menuPart(id: string): Component | undefined {
-  return parts.get(id as MenuPartId);
+  return parts.get(id as MenuPartId)?.component;
 }
 
 /** An entry of the main menu, by its label (so a second wiring of a run replaces it). */

@@ -6,6 +6,7 @@ import type { PageAnimation, PageId, ShellApi } from '../shell_api';
 import { shellState, topPage, type StackFrame, type StackPage } from './state';
 import { close_menu } from './menus';
 import { focusedNow, returnFocus } from './focus_return';
+import { mainPage } from './main_pages';
 
 export interface NavOptionsLite {
   animated?: boolean;
@@ -128,7 +129,8 @@ export function createMainNavigator(
     },
     currentScreen() {
       const top = topPage();
-      if (top === 'container') return shellState.leftMain === 'rightMainTV' ? 'tv' : 'news';
+      // The container shows its main page's screen.
+      if (top === 'container') return mainPage(shellState.leftMain)?.screen ?? top;
       return top;
     },
     close_menu,

@@ -9,12 +9,8 @@ import { shellState } from './state';
 
 // ---- modals ----
 
-export const modalState = reactive<Record<ModalId, boolean>>({
-  news_modal: false,
-  video_modal: false,
-  terms_modal: false,
-  newversion_modal: false,
-});
+/** Whether each modal is shown, by id. */
+export const modalState = reactive<Partial<Record<ModalId, boolean>>>({});
 
 export function showModal(id: ModalId): void {
   modalState[id] = true;
@@ -22,6 +18,35 @@ export function showModal(id: ModalId): void {
 
 export function hideModal(id: ModalId): void {
   modalState[id] = false;
+}
+
+/** A modal an area brings: its component, in a chunk of its own that loads with the shell's modals. */
+export interface AreaModal {
+  load(): Promise<{ default: Component }>;
+}
+
+const areaModals = new Map<ModalId, AreaModal & { owner: string }>();
+
+/** Called by an area before the shell mounts; a modal has one owner. */
+export function registerModal(owner: string, id: ModalId, modal: AreaModal): void {
+  const held = areaModals.get(id);
+  if (held && held.owner !== owner) throw new Error(`the modal ${id} is the ${held.owner} area's, not the ${owner} area's`);
+  areaModals.set(id, { ...modal, owner });
+}
+
+/** The areas' modals, in the order they were brought. */
+export function registeredModals(): [ModalId, AreaModal][] {
+  return [...areaModals.entries()];
+}
+
+/** The shell's own modals lie over the areas'. */
+const SHELL_MODALS: readonly ModalId[] = ['newversion_modal'];
+
+/** The first shown modal: an area's before the shell's own. */
+export function shownModal(): ModalId | undefined {
+  const ids = [...areaModals.keys(), ...SHELL_MODALS];
+  const others = (Object.keys(modalState) as ModalId[]).filter((k) => !ids.includes(k));
+  return [...ids, ...others].find((k) => modalState[k] === true);
 }
 
 // ---- busy dialogs ----

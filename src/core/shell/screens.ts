@@ -24,14 +24,10 @@ export function registeredScreen(id: PageId): Component | undefined {
   return registered.get(id);
 }
 
-// The shell's own pages; the areas' screens come with their titles from the manifests.
-const titles = new Map<PageId, string>([
-  ['container', 'News'],
-  ['rightMain', 'News'],
-  ['rightMainTV', 'TV'],
-]);
+// The shell's own page; the areas' main pages and screens come with their titles from the manifests.
+const titles = new Map<PageId, string>([['container', 'News']]);
 
-/** Called for each screen of an area's manifest before the shell mounts. */
+/** Called for each main page and screen of an area's manifest before the shell mounts. */
 export function registerTitle(id: PageId, title: string): void {
   titles.set(id, title);
 }

@@ -4,6 +4,12 @@ import { createWeather, type Weather } from './weather';
 import { CALLS } from './calls';
 import WeatherPanel from './WeatherPanel.vue';
 
+declare module '../../core/shell/menu_parts' {
+  interface MenuParts {
+    weather: true;
+  }
+}
+
 export const weatherArea = defineArea<void, { weather: Weather }>({
   name: 'weather',
   screens: [],

@@ -6,7 +6,7 @@ import { defineArea } from '../../core/area';
 import { ACTIONS } from './actions';
 import { TABLES } from './tables';
 import { bound } from '../../core/shell/screens';
-import { animate_menu_icon, bindTvMenuOverlays, menuElement, toggleRightMenu } from '../../core/shell/menus';
+import { animate_menu_icon, bindMenuOverlays, menuElement, toggleRightMenu } from '../../core/shell/menus';
 import { openTvPopover } from '../../core/shell/overlays';
 import { createTv, type Tv } from './tv';
 import { createTvCategory, type TvCategory } from './tv_category';
@@ -23,6 +23,16 @@ declare module '../../core/shell_api' {
   interface AreaMainPages {
     /** The TV area's main page beside the left menu: the TV right menu around the TV list. */
     rightMainTV: true;
+  }
+}
+declare module '../../core/area' {
+  interface SideMenus {
+    tv: true;
+  }
+}
+declare module '../../core/shell/menu_parts' {
+  interface MenuParts {
+    featured_tv: true;
   }
 }
 declare module '../../core/slot_models' {
@@ -63,6 +73,28 @@ export const programmesArea = defineArea<void, TvFeature>({
     { id: 'tv_program', title: 'TV Programme' },
   ],
   menu: [{ label: 'TV', icon: tvIcon, order: 20, main: 'rightMainTV' }],
+  // The TV right menu opens by a swipe from the right edge too; its featured programme stands at its
+  // top, in a box of its own, and the live stream comes after the buttons.
+  mainPages: [
+    {
+      id: 'rightMainTV',
+      title: 'TV',
+      screen: 'tv',
+      menu: {
+        id: 'tv',
+        menuId: 'rightmenutv',
+        pageId: 'menu_right_tv',
+        label: 'TV menu',
+        buttonLabel: 'TV options',
+        maxEdgeStart: 80,
+        swipe: true,
+        part: 'featured_tv',
+        partBox: { id: 'featured_tv', class: 'rz-featured-tv' },
+        live: true,
+        ad: 'tvmenu',
+      },
+    },
+  ],
   menuParts: ['featured_tv'],
   popovers: [{ template: 'tv_popover', label: 'TV Categories', first: 'All Programmes' }],
   tables: TABLES,
@@ -86,7 +118,7 @@ export const programmesArea = defineArea<void, TvFeature>({
         animate_menu_icon,
         toggleLeftMenu: () => void menuElement('leftmenu')?.toggle(),
         toggleRightMenu: () => toggleRightMenu('tv'),
-        bindTvMenuOverlays,
+        bindTvMenuOverlays: () => bindMenuOverlays('tv', { left: false }),
         openTvPopover,
       },
     };

@@ -16,6 +16,11 @@ declare module '../../core/shell_api' {
     video: true;
   }
 }
+declare module '../../core/shell/framework' {
+  interface ModalTemplates {
+    video_modal: true;
+  }
+}
 declare module '../../core/slot_models' {
   interface AdvertPositions {
     videolist: true;
@@ -35,6 +40,7 @@ export const videoArea = defineArea<void, { video: Video }>({
   name: 'video',
   screens: [{ id: 'video', title: 'Videos' }],
   menu: [{ label: 'Videos', icon: film, order: 40, push: 'video' }],
+  modals: { video_modal: { load: () => import('./VideoGuide.vue') } },
   actions: ACTIONS,
   calls: CALLS,
   start(run) {
