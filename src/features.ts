@@ -23,7 +23,10 @@ import { videoArea } from './tv/video';
 /** Every area, in the order they are wired. */
 export const AREAS = [newsArea, weatherArea, advertsArea, pushArea, settingsArea, readerServicesArea, pagesArea, programmesArea, videoArea] as const;
 
-/** Chunks of screens that open later are fetched once the app has started, not while it starts. */
+/**
+ * Chunks of screens that open later are fetched this long after the app has started (its settings
+ * read or written, its first screen on the way), never while it starts.
+ */
 export const PREFETCH_AFTER_MS = 1500;
 
 /** The tables of the run: start-up's own, then each area's. */
@@ -70,7 +73,7 @@ function install<N, P>(run: AppRun, area: AreaManifest<N, P>, needs: N): P {
     if (part) registerMenuPart(id, part);
   }
   const prefetch = area.prefetch ?? [];
-  if (prefetch.length) setTimeout(() => prefetch.forEach((load) => void load().catch(() => {})), PREFETCH_AFTER_MS);
+  if (prefetch.length) run.startup.whenStarted(() => setTimeout(() => prefetch.forEach((load) => void load().catch(() => {})), PREFETCH_AFTER_MS));
   return wired.provides;
 }
 
