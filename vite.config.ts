@@ -119,6 +119,8 @@ export default defineConfig(({ mode }) => {
       sourcemap: mode === 'e2e' ? ('hidden' as const) : false,
       rolldownOptions: {
         input: pages(mode),
+        // Its longest steps are known and meant: the brotli copies and the service worker's list.
+        checks: { bundlerTimings: false },
         treeshake: {
           // Ionic's component files declare no side effects of their own; without this every component is bundled.
           moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),
