@@ -22,18 +22,22 @@ for (const name of ['big.wasm', 'old.js']) writeFileSync(path.join(dir, `${name}
 const past = new Date(Date.now() - 60_000);
 utimesSync(path.join(dir, 'old.js.br'), past, past);
 
-async function get(name: string, acceptEncoding?: string): Promise<{ headers: Record<string, string>; body: Buffer }> {
-  const req = { method: 'GET', headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {} } as unknown as IncomingMessage;
+async function get(name: string, acceptEncoding?: string, known?: string): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
+  const req = {
+    method: 'GET',
+    headers: { ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}), ...(known ? { 'if-none-match': known } : {}) },
+  } as unknown as IncomingMessage;
   let headers: Record<string, string> = {};
+  let status = 0;
   let body: Buffer = Buffer.alloc(0);
   const res = {
     headersSent: false,
     destroyed: false,
-    writeHead: (_s: number, h: Record<string, string>) => void (headers = h),
+    writeHead: (s: number, h: Record<string, string>) => void ((status = s), (headers = h)),
     end: (b?: Buffer) => void (body = b ?? body),
   } as unknown as ServerResponse;
   await serveStatic(dir, req, res, `/${name}`);
-  return { headers, body };
+  return { status, headers, body };
 }
 
 describe('the static files', () => {
@@ -69,6 +73,21 @@ describe('the static files', () => {
     ['img/slide1.png', false],
   ])('the build keeps a brotli copy of %s: %s', (file, copied) => {
     expect(wantsBrotliCopy(file)).toBe(copied);
+  });
+
+  it('a browser that has the version of a file already gets no body; a changed file comes whole', async () => {
+    const first = await get('pic.png');
+    const etag = first.headers.ETag as string;
+    expect(etag).toMatch(/^W\/"/);
+    const again = await get('pic.png', undefined, `W/"other", ${etag}`);
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+    expect(again.headers.ETag).toBe(etag);
+    const later = new Date(Date.now() + 60_000);
+    utimesSync(path.join(dir, 'pic.png'), later, later);
+    const changed = await get('pic.png', undefined, etag);
+    expect(changed.status).toBe(200);
+    expect(changed.body).toEqual(files['pic.png']);
   });
 
   it('keeps no copy of a file too small to gain from one', async () => {

@@ -69,6 +69,19 @@ export async function serveStatic(distDir: string, req: IncomingMessage, res: Se
   try {
     const st = await stat(file);
     if (st.isDirectory()) return serveStatic(distDir, req, res, `${pathname.replace(/\/?$/, '/')}`);
+    // Each answer carries the file's version, and a browser that has that version already hears
+    // so without the body, as from any web server: a page that shows one picture twice, or asks
+    // again for a file it has, fetches it once.
+    const etag = `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
+    const version = { 'Cache-Control': 'no-cache', ETag: etag, 'Last-Modified': st.mtime.toUTCString(), Vary: 'Accept-Encoding' };
+    const known = String(req.headers['if-none-match'] ?? '');
+    if (known.split(/\s*,\s*/).includes(etag)) {
+      if (!res.headersSent && !res.destroyed) {
+        res.writeHead(304, version);
+        res.end();
+      }
+      return;
+    }
     const body = await readFile(file);
     const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
     const encodings = String(req.headers['accept-encoding'] ?? '');
@@ -76,15 +89,15 @@ export async function serveStatic(distDir: string, req: IncomingMessage, res: Se
     if (compressible && /\bbr\b/.test(encodings)) {
       const copy = await brotliCopyOf(file, st.mtimeMs);
       if (copy) {
-        send(req, res, 200, copy, type, { 'Cache-Control': 'no-cache', 'Content-Encoding': 'br', Vary: 'Accept-Encoding' });
+        send(req, res, 200, copy, type, { ...version, 'Content-Encoding': 'br' });
         return;
       }
     }
     if (compressible && /\bgzip\b/.test(encodings)) {
-      send(req, res, 200, gzipped(file, st.mtimeMs, body), type, { 'Cache-Control': 'no-cache', 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+      send(req, res, 200, gzipped(file, st.mtimeMs, body), type, { ...version, 'Content-Encoding': 'gzip' });
       return;
     }
-    send(req, res, 200, body, type, { 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' });
+    send(req, res, 200, body, type, version);
   } catch {
     if (rel === '/index.html') {
       return sendHtml(
