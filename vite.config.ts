@@ -1,6 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { precompressPlugin } from './dev/precompress.ts';
 import { buildSettings, type BuildSettings } from './src/config.env.ts';
 import { contentPolicy } from './src/content_policy.ts';
 import { isLateElement } from './src/core/shell/late_elements.ts';
@@ -104,7 +105,7 @@ export default defineConfig(({ mode }) => {
   const settings = buildSettings(process.env);
   return {
     base: './',
-    plugins: [vue({ template: { compilerOptions: { isCustomElement: isLateElement } } }), preloadApp(), pagePolicy(settings), ...installable()],
+    plugins: [vue({ template: { compilerOptions: { isCustomElement: isLateElement } } }), preloadApp(), pagePolicy(settings), precompressPlugin(), ...installable()],
     define: { __RIZOZU_SETTINGS__: JSON.stringify(settings) },
     optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
     worker: { format: 'es' as const },
@@ -118,6 +119,8 @@ export default defineConfig(({ mode }) => {
       sourcemap: mode === 'e2e' ? ('hidden' as const) : false,
       rolldownOptions: {
         input: pages(mode),
+        // Its longest steps are known and meant: the brotli copies and the service worker's list.
+        checks: { bundlerTimings: false },
         treeshake: {
           // Ionic's component files declare no side effects of their own; without this every component is bundled.
           moduleSideEffects: (id: string) => !/@ionic[\\/]core[\\/]components[\\/]ion-[^\\/]+\.js$/.test(id),

@@ -30,7 +30,9 @@ export const MIME: Readonly<Record<string, string>> = {
 };
 
 // Text and the engine's wasm go compressed, as any web server of the app sends them; pictures and
-// sounds are compressed already. Each file is compressed once per version of it.
+// sounds are compressed already. A browser that takes brotli gets the build's brotli copy beside
+// the file (`<file>.br`, at least as new as the file); others get gzip, compressed once per
+// version of the file.
 const COMPRESSIBLE = /^(text\/|application\/(javascript|json|manifest\+json|wasm)|image\/svg)/;
 const compressed = new Map<string, { mtime: number; body: Buffer }>();
 
@@ -40,6 +42,16 @@ function gzipped(file: string, mtime: number, body: Buffer): Buffer {
   const gz = gzipSync(body);
   compressed.set(file, { mtime, body: gz });
   return gz;
+}
+
+/** The build's brotli copy of a file, unless it is missing or older than the file. */
+async function brotliCopyOf(file: string, mtime: number): Promise<Buffer | null> {
+  try {
+    const st = await stat(`${file}.br`);
+    return st.isFile() && st.mtimeMs >= mtime ? await readFile(`${file}.br`) : null;
+  } catch {
+    return null;
+  }
 }
 
 export async function serveStatic(distDir: string, req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> {
@@ -57,14 +69,35 @@ export async function serveStatic(distDir: string, req: IncomingMessage, res: Se
   try {
     const st = await stat(file);
     if (st.isDirectory()) return serveStatic(distDir, req, res, `${pathname.replace(/\/?$/, '/')}`);
-    const body = await readFile(file);
-    const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const accepts = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
-    if (accepts && COMPRESSIBLE.test(type)) {
-      send(req, res, 200, gzipped(file, st.mtimeMs, body), type, { 'Cache-Control': 'no-cache', 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' });
+    // Each answer carries the file's version, and a browser that has that version already hears
+    // so without the body, as from any web server: a page that shows one picture twice, or asks
+    // again for a file it has, fetches it once.
+    const etag = `W/"${st.size.toString(16)}-${Math.floor(st.mtimeMs).toString(16)}"`;
+    const version = { 'Cache-Control': 'no-cache', ETag: etag, 'Last-Modified': st.mtime.toUTCString(), Vary: 'Accept-Encoding' };
+    const known = String(req.headers['if-none-match'] ?? '');
+    if (known.split(/\s*,\s*/).includes(etag)) {
+      if (!res.headersSent && !res.destroyed) {
+        res.writeHead(304, version);
+        res.end();
+      }
       return;
     }
-    send(req, res, 200, body, type, { 'Cache-Control': 'no-cache', Vary: 'Accept-Encoding' });
+    const body = await readFile(file);
+    const type = MIME[extname(file).toLowerCase()] ?? 'application/octet-stream';
+    const encodings = String(req.headers['accept-encoding'] ?? '');
+    const compressible = COMPRESSIBLE.test(type);
+    if (compressible && /\bbr\b/.test(encodings)) {
+      const copy = await brotliCopyOf(file, st.mtimeMs);
+      if (copy) {
+        send(req, res, 200, copy, type, { ...version, 'Content-Encoding': 'br' });
+        return;
+      }
+    }
+    if (compressible && /\bgzip\b/.test(encodings)) {
+      send(req, res, 200, gzipped(file, st.mtimeMs, body), type, { ...version, 'Content-Encoding': 'gzip' });
+      return;
+    }
+    send(req, res, 200, body, type, version);
   } catch {
     if (rel === '/index.html') {
       return sendHtml(

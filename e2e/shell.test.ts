@@ -110,6 +110,8 @@ describe('start page', () => {
   it('shows the logo, the network line, three slides and the first dot current', async () => {
     await page.locator('#homeCarousel .swiper-slide').first().waitFor();
     expect(await page.locator('.rz-start-line').textContent()).toBe('Rizozu Broadcasting Network');
+    // The slides out of view are fetched a moment after the carousel can swipe.
+    await page.waitForFunction(() => [...document.querySelectorAll('#homeCarousel .swiper-slide img')].every((i) => i.getAttribute('src')));
     const slides = await page.locator('#homeCarousel .swiper-slide img').evaluateAll((els) => els.map((e) => (e as HTMLImageElement).getAttribute('src')));
     expect(slides).toEqual(['img/slide1.png', 'img/slide2.png', 'img/slide3.png']);
     expect(await page.locator('.rz-dot.current').getAttribute('id')).toBe('indicator0');

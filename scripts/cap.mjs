@@ -4,7 +4,7 @@
 // package node-<os>-<arch> is installed once into a cache folder and runs it. That Node is never a
 // dependency of the project: its `node` would shadow the system one in every npm script.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, rmSync } from 'node:fs';
 import { homedir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -80,8 +80,20 @@ function nodeForCli() {
 /** Commands that copy the web build into the projects: the settings' links and the push file's presence go with it. */
 const COPYING = new Set(['sync', 'copy', 'run']);
 
+/**
+ * The web build's brotli copies are for a web server: the phone apps carry their files
+ * themselves, so the copies would only make the apps larger.
+ */
+function dropBrotliCopies(dir) {
+  if (!existsSync(dir)) return;
+  for (const e of readdirSync(dir, { withFileTypes: true, recursive: true })) {
+    if (e.isFile() && e.name.endsWith('.br')) rmSync(path.join(e.parentPath ?? e.path, e.name));
+  }
+}
+
 async function prepareNative(command) {
   if (!COPYING.has(command)) return;
+  dropBrotliCopies(path.join(root, 'dist'));
   const { tsImport } = await import('tsx/esm/api');
   const { buildSettings, releaseRefusal } = await tsImport('../src/config.env.ts', import.meta.url);
   // A sync for release copies a web build of the same settings: it is refused the same way.

@@ -22,6 +22,7 @@ function start(platform: Platform, firstScreenDrawn?: () => void): AppContext {
   const back = createBackRouter();
   const startup = createStartup(ctx, { appScope: appController, back });
   wireFeatures({ ctx, appController, back, startup });
+  startup.whenStarted(appStarted);
   // Mounting is the start's largest piece of work: a task of its own, after the wiring's.
   setTimeout(() => {
     mountShell(ctx, appController, back, startup, () => {
@@ -37,8 +38,11 @@ function start(platform: Platform, firstScreenDrawn?: () => void): AppContext {
   return ctx;
 }
 
-// The offline worker is the build's own (vite.config.ts); the web platform leaves it out of the phone apps.
-const web = createWebPlatform({ prewarmDatabase: DB_NAME, pushUrl: PUSH_URL, serviceWorker: 'sw.js', videoPlayer: VIDEO_PLAYER });
+// The offline worker is the build's own (vite.config.ts); the web platform leaves it out of the phone
+// apps. On a first use it fills its store once the app has started (its settings are written).
+let appStarted: () => void = () => {};
+const started = new Promise<void>((resolve) => (appStarted = resolve));
+const web = createWebPlatform({ prewarmDatabase: DB_NAME, pushUrl: PUSH_URL, serviceWorker: 'sw.js', appStarted: started, videoPlayer: VIDEO_PLAYER });
 if (isNativeShell()) {
   // A story page of the site that opens the app names its story by slug: the run's stored news
   // knows which (looked up with the news area's code, fetched only then).

@@ -50,7 +50,10 @@ type InOrder<As extends readonly unknown[], Have = unknown> = As extends readonl
 const areasInOrder: InOrder<typeof AREAS> = true;
 void areasInOrder;
 
-/** Chunks of screens that open later are fetched once the app has started, not while it starts. */
+/**
+ * Chunks of screens that open later are fetched this long after the app has started (its settings
+ * read or written, its first screen on the way), never while it starts.
+ */
 export const PREFETCH_AFTER_MS = 1500;
 
 /** The tables of the run: start-up's own, then each area's. */
@@ -112,7 +115,7 @@ function install<N, P>(run: AppRun, area: AreaManifest<N, P>, needs: N): P {
     if (part) registerMenuPart(area.name, id, part);
   }
   const prefetch = area.prefetch ?? [];
-  if (prefetch.length) setTimeout(() => prefetch.forEach((load) => void load().catch(() => {})), PREFETCH_AFTER_MS);
+  if (prefetch.length) run.startup.whenStarted(() => setTimeout(() => prefetch.forEach((load) => void load().catch(() => {})), PREFETCH_AFTER_MS));
   return wired.provides;
 }
 

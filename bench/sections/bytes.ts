@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 import { admin, NEWS_SCREEN, tableQuery } from '../../e2e/harness';
 import { countBytes, oversized, PICTURE_SLACK, receivedBytes, type Fetched, type ShownPicture } from '../network';
 import { waitStored } from '../news_probes';
-import type { BenchRow, BenchSection } from '../types';
+import type { BenchContext, BenchRow, BenchSection } from '../types';
+import { blankShown, blankUrl, buildBlankPage } from '../blank';
 
 const DPR = 2;
 const kB = (n: number): number => n / 1024;
@@ -76,6 +77,21 @@ const split = (what: string, b: ReturnType<typeof countBytes>, goals: Partial<Re
     };
   });
 
+/** What a first use of the blank page (Ionic Vue and the engine alone) fetches up to its row. */
+async function blankFirstUse(ctx: BenchContext): Promise<number> {
+  await buildBlankPage();
+  const phone = await ctx.launchPhone({ deviceScaleFactor: DPR });
+  try {
+    const requests = requestLog(phone.page);
+    await blankShown(phone.page, blankUrl(ctx.appUrl()));
+    await requests.settled();
+    const b = countBytes(requests.take());
+    return b.app + b.answers + b.pictures;
+  } finally {
+    await phone.close();
+  }
+}
+
 const section: BenchSection = {
   name: 'network bytes',
   anyPhone: true,
@@ -130,8 +146,12 @@ const section: BenchSection = {
       await requests.settled();
       const refresh = countBytes(requests.take());
 
+      const blank = kB(await blankFirstUse(ctx));
+      log(`a blank Ionic Vue page with the database engine alone, up to its first row: ${blank.toFixed(1)} kB`);
+      const [firstApp, ...firstRest] = split('first use up to the first screen', first, { app: { goal: '≤ 250 kB', met: (v) => v <= 250 } });
       return [
-        ...split('first use up to the first screen', first, { app: { goal: '≤ 250 kB', met: (v) => v <= 250 } }),
+        { ...(firstApp as BenchRow), beside: { label: 'a blank Ionic Vue page with the engine alone', value: blank } },
+        ...firstRest,
         { metric: 'first use up to the first screen: the service worker’s own downloads (its store of the app)', value: kB(first.stored), unit: 'kB' },
         { metric: 'first use, after the first screen until the app settles (3 s): all bytes, the service worker’s store included', value: kB(settling.app + settling.answers + settling.pictures + settling.stored), unit: 'kB' },
         ...split('returning start (the service worker serves the app)', again, { app: { goal: '0 kB', met: (v) => v === 0 } }),

@@ -12,6 +12,7 @@ import { tapRefreshUntilShown, waitStored } from '../news_probes';
 import { median, spread } from '../stats';
 import type { BenchContext, BenchRow, BenchSection } from '../types';
 import { throttleWorkers, type WorkerThrottle } from '../worker_throttle';
+import { blankShown, blankUrl, buildBlankPage } from '../blank';
 
 const RUNS = 3;
 /** A first use over 3G on the low-end phone shows its first story within this. */
@@ -99,6 +100,20 @@ async function firstUse(ctx: BenchContext, net: NetworkProfile, log: (l: string)
   }
 }
 
+/** A first use of the blank page (Ionic Vue and the engine alone) on the same phone and network, to its row. */
+async function blankFirstUse(ctx: BenchContext, net: NetworkProfile, log: (l: string) => void): Promise<number> {
+  const p = await slowPhone(ctx, net);
+  try {
+    await throttle(p.cdp, ctx.cpu);
+    const at = await blankShown(p.phone.page, blankUrl(ctx.appUrl()));
+    await throttle(p.cdp, 1);
+    log(`${net.name}, a blank Ionic Vue page with the engine alone: its row painted ${at.toFixed(0)} ms`);
+    return at;
+  } finally {
+    await p.close();
+  }
+}
+
 /** The profile of a phone used before: stories stored, the intro switched off, the app kept by its service worker. */
 async function usedProfile(ctx: BenchContext): Promise<string> {
   const phone = await ctx.launchPhone({ serviceWorkers: 'allow' });
@@ -156,11 +171,16 @@ const section: BenchSection = {
     const runs = ctx.quick ? 1 : RUNS;
     const rows: BenchRow[] = [];
     await admin(ctx.server, 'reset', {});
+    await buildBlankPage();
     const profileDir = await usedProfile(ctx);
     try {
       for (const net of NETWORKS) {
         const first: number[] = [];
-        for (let i = 0; i < runs; i++) first.push(await firstUse(ctx, net, log));
+        const blank: number[] = [];
+        for (let i = 0; i < runs; i++) {
+          first.push(await firstUse(ctx, net, log));
+          blank.push(await blankFirstUse(ctx, net, log));
+        }
         const { own, plain, refresh } = await returningAndRefresh(ctx, net, profileDir, runs, log);
         const firstGoal = net.name === '3G' && ctx.phone === 'low';
         const ownMedian = median(own);
@@ -171,6 +191,7 @@ const section: BenchSection = {
             value: median(first),
             spread: spread(first),
             unit: 'ms',
+            beside: { label: 'a blank Ionic Vue page with the engine alone, to its row', value: median(blank) },
             ...(firstGoal ? { goal: `< ${FIRST_USE_GOAL_MS} ms`, met: median(first) < FIRST_USE_GOAL_MS } : {}),
           },
           {

@@ -1,9 +1,10 @@
 // The carousels of the screens (the news carousel, the video groups): set-up once the screen can
 // be swiped, teardown with the screen, re-layout when slides or size change, and the keyboard.
 import { nextTick, onBeforeUnmount, onMounted, watch, type Ref } from 'vue';
-import Swiper from 'swiper';
+import type Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import 'swiper/css';
+import { loadSwiper } from './swiper_late';
 
 export interface CarouselOptions {
   direction: 'horizontal' | 'vertical';
@@ -48,10 +49,16 @@ export function useCarousel(el: Ref<HTMLElement | null>, options: CarouselOption
     if (index >= 0 && index !== s.activeIndex) s.slideTo(index);
   };
 
+  let loading = false;
   const setUp = (): void => {
+    if (swiper || loading || !mounted || !live() || !el.value) return;
+    loading = true;
+    loadSwiper().then(build, () => undefined).finally(() => (loading = false));
+  };
+  const build = (SwiperWidget: typeof Swiper): void => {
     const host = el.value;
     if (swiper || !mounted || !live() || !host) return;
-    swiper = new Swiper(host, {
+    swiper = new SwiperWidget(host, {
       direction: options.direction,
       slidesPerView: 1,
       observer: false,

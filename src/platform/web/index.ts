@@ -25,11 +25,16 @@ import { createSavedPictureStore } from './saved_pictures';
 /** The browser's platform, with the store of pictures its camera hands out and its upload reads. */
 export type WebPlatform = Platform & { pictures: PictureStore };
 
-/** `pushUrl` is the push channel's address, ending in "/"; `serviceWorker` the offline worker's script. */
-export function createWebPlatform(opts: { prewarmDatabase?: string; pushUrl?: string; serviceWorker?: string; videoPlayer?: string } = {}): WebPlatform {
+/**
+ * `pushUrl` is the push channel's address, ending in "/"; `serviceWorker` the offline worker's
+ * script, whose first fill waits for `appStarted`.
+ */
+export function createWebPlatform(
+  opts: { prewarmDatabase?: string; pushUrl?: string; serviceWorker?: string; appStarted?: Promise<void>; videoPlayer?: string } = {},
+): WebPlatform {
   const logger = { log: (line: string) => console.log(line) };
   // Without the worker no new version is ever fetched beside the running one.
-  const appUpdate = opts.serviceWorker ? registerServiceWorker(opts.serviceWorker, logger) : { onUpdateReady: () => {}, applyUpdate: () => {} };
+  const appUpdate = opts.serviceWorker ? registerServiceWorker(opts.serviceWorker, logger, window, opts.appStarted) : { onUpdateReady: () => {}, applyUpdate: () => {} };
   const dialog = createWebDialogs();
   const database = createWebDatabaseService(logger, askToTakeOver(dialog), tellDamaged(dialog));
   // The camera hands out references to pictures that the upload reads back.

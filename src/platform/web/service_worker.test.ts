@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mayHaveServiceWorker, registerServiceWorker, TAKE_OVER_WAIT_MS, UPDATE_CHECK_EVERY_MS } from './service_worker';
+import { FIRST_FILL_LATEST_MS, FIRST_FILL_QUIET_MS, mayHaveServiceWorker, registerServiceWorker, TAKE_OVER_WAIT_MS, UPDATE_CHECK_EVERY_MS } from './service_worker';
 
 /** A worker of the registration: its state, its events and the messages it got. */
 function worker(state: ServiceWorkerState) {
@@ -41,7 +41,17 @@ function page(opts: { native?: boolean; protocol?: string; secure?: boolean; wor
     document: { readyState: opts.loaded === false ? 'interactive' : 'complete', visibilityState: 'visible', addEventListener: docEvents.addEventListener.bind(docEvents) },
     addEventListener: (_e: string, cb: () => void) => void listeners.push(cb),
     setInterval: (cb: () => void, ms: number) => setInterval(cb, ms),
+    performance: { now: () => Date.now() },
+    // The page's fetches as its resource timings report them, each as it ends.
+    PerformanceObserver: class {
+      constructor(cb: (list: { getEntries(): unknown[] }) => void) {
+        observers.push(cb);
+      }
+      observe(): void {}
+      disconnect(): void {}
+    },
   } as unknown as Window;
+  const observers: ((list: { getEntries(): unknown[] }) => void)[] = [];
   /** A new version found, installed beside the one active. */
   const newVersion = (): FakeWorker => {
     const w = worker('installing');
@@ -59,6 +69,7 @@ function page(opts: { native?: boolean; protocol?: string; secure?: boolean; wor
     reload,
     newVersion,
     load: () => listeners.forEach((cb) => cb()),
+    fetchEnded: () => observers.forEach((cb) => cb({ getEntries: () => [{ responseEnd: Date.now(), startTime: 0, duration: 0 }] })),
     comeBack: () => docEvents.dispatchEvent(new Event('visibilitychange')),
     controllerChange: () => swEvents.dispatchEvent(new Event('controllerchange')),
   };
@@ -97,6 +108,52 @@ describe('the offline worker', () => {
   });
 });
 
+describe("a first use: the worker's first fill", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  function firstUse() {
+    const p = page({ controlled: false });
+    let started: () => void = () => {};
+    registerServiceWorker('sw.js', { log: () => {} }, p.win, new Promise<void>((r) => (started = r)));
+    return { p, started: () => started() };
+  }
+
+  it('waits for the app to start, then for the page to fetch nothing for a while', async () => {
+    const { p, started } = firstUse();
+    await vi.advanceTimersByTimeAsync(FIRST_FILL_LATEST_MS);
+    expect(p.register).not.toHaveBeenCalled();
+    started();
+    await vi.advanceTimersByTimeAsync(FIRST_FILL_QUIET_MS / 2);
+    // The first screen's answers and pictures keep coming.
+    for (let i = 0; i < 4; i++) {
+      p.fetchEnded();
+      await vi.advanceTimersByTimeAsync(FIRST_FILL_QUIET_MS - 100);
+    }
+    expect(p.register).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(200);
+    expect(p.register).toHaveBeenCalledTimes(1);
+  });
+
+  it('on a page that never goes quiet, fills at the latest a while after the start', async () => {
+    const { p, started } = firstUse();
+    started();
+    const stop = setInterval(() => p.fetchEnded(), FIRST_FILL_QUIET_MS / 4);
+    await vi.advanceTimersByTimeAsync(FIRST_FILL_LATEST_MS - FIRST_FILL_QUIET_MS);
+    expect(p.register).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(FIRST_FILL_QUIET_MS + 10);
+    expect(p.register).toHaveBeenCalledTimes(1);
+    clearInterval(stop);
+  });
+
+  it('a page a worker of the app serves already asks for a new version once loaded, without waiting', async () => {
+    const p = page({ controlled: true, loaded: false });
+    registerServiceWorker('sw.js', { log: () => {} }, p.win, new Promise<void>(() => {}));
+    p.load();
+    expect(p.register).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('a new version of the app', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
@@ -108,7 +165,8 @@ describe('a new version of the app', () => {
     const updates = registerServiceWorker('sw.js', { log: () => {} }, p.win);
     const heard = vi.fn();
     updates.onUpdateReady(heard);
-    await vi.advanceTimersByTimeAsync(0);
+    // A page no worker serves registers once it is quiet.
+    await vi.advanceTimersByTimeAsync(opts.controlled === false ? FIRST_FILL_QUIET_MS + 1 : 0);
     return { p, updates, heard };
   }
 
@@ -141,7 +199,8 @@ describe('a new version of the app', () => {
     }
     const heard = vi.fn();
     registerServiceWorker('sw.js', { log: () => {} }, p.win).onUpdateReady(heard);
-    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(FIRST_FILL_QUIET_MS + 1);
+    expect(p.register).toHaveBeenCalledTimes(1);
     if (!opts.waitingAlready) p.newVersion();
     expect(heard).toHaveBeenCalledTimes(told ? 1 : 0);
   });
