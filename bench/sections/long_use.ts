@@ -1,10 +1,13 @@
 // Long use: a reader opened and closed 300 times, 200 screen switches, 100 refreshes and 200
 // night-mode switches, then a forced garbage collection: the JavaScript heap, the DOM nodes and the
 // documents held, against the same after the news screen first settled. Memory held does not
-// depend on the phone's CPU: the section runs once, at full speed.
+// depend on the phone's CPU: the section runs once, at full speed. The heap's growth is split by a
+// heap snapshot into the engine's code (compiled as the same steps run again and again) and the
+// rest, what the page itself keeps.
 import type { CDPSession, Page } from 'playwright-core';
 import { admin, enterNews, NEWS_SCREEN, waitRows, type AppWindow } from '../../e2e/harness';
 import { heapUsed } from '../helpers';
+import { snapshotKinds } from '../heap_snapshot';
 import type { BenchRow, BenchSection } from '../types';
 
 const COUNTS = { readers: 300, switches: 200, refreshes: 100, nights: 200 };
@@ -15,19 +18,29 @@ const NODES_GOAL_SHARE = 0.05;
 
 interface Held {
   heapMB: number;
+  /** Of the heap, the engine's code (bytecode, compiled code, type feedback), and the rest. */
+  codeMB: number;
+  otherMB: number;
   nodes: number;
   documents: number;
   listeners: number;
+  /** The news list's rows in the page. */
+  rows: number;
 }
+const MB = 1024 * 1024;
 
 /** What the page holds after a forced garbage collection. */
-async function held(cdp: CDPSession): Promise<Held> {
+async function held(page: Page, cdp: CDPSession): Promise<Held> {
   const heap = await heapUsed(cdp, true);
   const c = (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
-  return { heapMB: heap / (1024 * 1024), nodes: c.nodes, documents: c.documents, listeners: c.jsEventListeners };
+  const rows = await page.locator(`${NEWS_SCREEN} .news-row`).count();
+  const kinds = await snapshotKinds(cdp);
+  return { heapMB: heap / MB, codeMB: kinds.code / MB, otherMB: kinds.other / MB, nodes: c.nodes, documents: c.documents, listeners: c.jsEventListeners, rows };
 }
 
-const describe = (h: Held): string => `heap ${h.heapMB.toFixed(2)} MB, ${h.nodes} DOM nodes, ${h.documents} documents, ${h.listeners} listeners`;
+const describe = (h: Held): string =>
+  `heap ${h.heapMB.toFixed(2)} MB (the engine's code ${h.codeMB.toFixed(2)} MB, the rest ${h.otherMB.toFixed(2)} MB), ` +
+  `${h.nodes} DOM nodes, ${h.documents} documents, ${h.listeners} listeners; ${h.rows} news list rows in the page`;
 
 /** Takes a main-menu entry without opening the menu, as the menu's own tap does. */
 async function menuEntry(page: Page, label: string, arrived: string): Promise<void> {
@@ -113,8 +126,11 @@ const section: BenchSection = {
       await switches(page, 10);
       await readers(page, 1);
       await nights(page, 2);
+      // Stories enough that the news list holds more than it keeps in the page at its top (the rows
+      // in view and a margin below them): the refreshes then add stories, not rows in the page.
+      await refreshes(ctx, page, 10);
       await page.waitForTimeout(1000);
-      const start = await held(cdp);
+      const start = await held(page, cdp);
       log(`start: ${describe(start)}`);
       const phases: [string, () => Promise<void>][] = [
         [`${n.readers} reader openings and closings`, () => readers(page, n.readers)],
@@ -126,14 +142,13 @@ const section: BenchSection = {
         const t0 = Date.now();
         await act();
         await page.waitForTimeout(1000);
-        log(`after ${what} (${((Date.now() - t0) / 1000).toFixed(0)} s): ${describe(await held(cdp))}`);
+        log(`after ${what} (${((Date.now() - t0) / 1000).toFixed(0)} s): ${describe(await held(page, cdp))}`);
       }
       // Back at the top of the news screen, as at the start.
       await page.evaluate((sel) => (document.querySelector(`${sel} ion-content`) as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0), NEWS_SCREEN);
       await page.waitForTimeout(1500);
-      const end = await held(cdp);
-      const rows = await page.locator(`${NEWS_SCREEN} .news-row`).count();
-      log(`end: ${describe(end)}; ${rows} list rows in the page`);
+      const end = await held(page, cdp);
+      log(`end: ${describe(end)}`);
       const nodeShare = end.nodes / start.nodes - 1;
       const all = `${n.readers} readers, ${n.switches} switches, ${n.refreshes} refreshes, ${n.nights} night-mode switches`;
       const out: BenchRow[] = [
@@ -152,6 +167,18 @@ const section: BenchSection = {
           beside: { label: 'at the start', value: start.nodes },
           goal: `within ${NODES_GOAL_SHARE * 100} % of the start`,
           met: Math.abs(nodeShare) <= NODES_GOAL_SHARE,
+        },
+        {
+          metric: "the same: of the heap's growth, the engine's code",
+          value: end.codeMB - start.codeMB,
+          unit: 'MB',
+          beside: { label: 'at the start', value: start.codeMB },
+        },
+        {
+          metric: "the same: of the heap's growth, all but the engine's code",
+          value: end.otherMB - start.otherMB,
+          unit: 'MB',
+          beside: { label: 'at the start', value: start.otherMB },
         },
         { metric: 'the same: documents held', value: end.documents, unit: 'count', beside: { label: 'at the start', value: start.documents } },
       ];
