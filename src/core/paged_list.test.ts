@@ -5,6 +5,7 @@ import {
   END_OF_LIST,
   LOADING_MORE_FADE_OUT_MS,
   withListState,
+  type ListMarks,
   type MarkParams,
   type PageMode,
   type PageRequest,
@@ -29,8 +30,10 @@ function area(cap = 10) {
   const sent: Sent[] = [];
   const outcomes: string[] = [];
   const taken: number[] = [];
+  const marks: ListMarks = { start_id: 0, stop_id: 0, allow_fetch_more: true };
   const list = createPagedList<Entry, Req>({
     cap,
+    marks: () => marks,
     log: () => {},
     rules: {
       send(req, marks, onAnswer, onFailure) {
@@ -58,7 +61,7 @@ function area(cap = 10) {
     if (!s) throw new Error('nothing sent');
     return s;
   };
-  return { list, sent, outcomes, taken, ids, last };
+  return { list, marks, sent, outcomes, taken, ids, last };
 }
 
 const story = (id: number | string, extra: Record<string, unknown> = {}) => ({ itemid: String(id), title: `t${id}`, ...extra });
@@ -97,7 +100,7 @@ describe('modes, marks and placement', () => {
     a.list.fetch({ mode, marks });
     a.last().answer(stories(...answer));
     expect(a.ids()).toEqual(items);
-    expect([a.list.start_id, a.list.stop_id]).toEqual([start, stop]);
+    expect([a.marks.start_id, a.marks.stop_id]).toEqual([start, stop]);
     expect(a.outcomes).toEqual([`${mode || 'first'} ${count}`]);
   });
 
@@ -124,7 +127,7 @@ describe('modes, marks and placement', () => {
     ]);
     expect(a.ids()).toEqual([9]);
     // The unreadable element moves the marks, so the next pages ask past it.
-    expect([a.list.start_id, a.list.stop_id]).toEqual([9, 8]);
+    expect([a.marks.start_id, a.marks.stop_id]).toEqual([9, 8]);
     expect(a.outcomes).toEqual(['old 1']);
 
     a.list.fetch({ mode: 'old' });
@@ -147,7 +150,7 @@ describe('modes, marks and placement', () => {
     a.last().answer(stories(30));
     a.list.takeStored(entries(20, 25, 20, 30, 10));
     expect(a.ids()).toEqual([30, 20, 25, 10]);
-    expect([a.list.start_id, a.list.stop_id]).toEqual([30, 10]);
+    expect([a.marks.start_id, a.marks.stop_id]).toEqual([30, 10]);
   });
 });
 
@@ -156,7 +159,7 @@ describe('older pages', () => {
     const a = area();
     expect(a.list.getMore({ mode: 'old' })).toBe(true);
     expect(a.list.getMore({ mode: 'old' })).toBe(false);
-    expect(a.list.allow_fetch_more).toBe(false);
+    expect(a.marks.allow_fetch_more).toBe(false);
     expect(a.sent).toHaveLength(1);
     a.last().answer(stories(5));
     expect(a.list.getMore({ mode: 'old' })).toBe(true);
@@ -171,10 +174,10 @@ describe('older pages', () => {
     a.list.getMore({ mode: 'old' });
     a.list.fetch({ mode: 'old' });
     a.last().answer(stories(3));
-    expect(a.list.allow_fetch_more).toBe(false);
+    expect(a.marks.allow_fetch_more).toBe(false);
     expect(a.list.getMore({ mode: 'old' })).toBe(false);
     a.sent[0]?.answer([]);
-    expect(a.list.allow_fetch_more).toBe(true);
+    expect(a.marks.allow_fetch_more).toBe(true);
   });
 
   it('the loading-more row: spinner while asking, words from the area, gone 3000 ms after the answer', async () => {

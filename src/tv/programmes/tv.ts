@@ -6,7 +6,7 @@ import { markRaw, shallowRef, type ShallowRef } from 'vue';
 import type { AppContext } from '../../core/context';
 import type { Database } from '../../core/database';
 import type { DialogTicket } from '../../core/app_scope';
-import { createPagedList, withListMarks, type ListMarks, type PagedListRules, type PagedListState, type PageRequest } from '../../core/paged_list';
+import { createPagedList, type PagedListRules, type PagedListState, type PageRequest } from '../../core/paged_list';
 import { G, isOn, LOAD_FAILED_MSG, SERVER_UNREACHABLE } from '../../core/state';
 import { entryFromRow, LIST_COLUMNS, programmeFromAnswer } from './tv_records';
 import { createTvScreenModel, type TvScreenModel } from './tv_screen_model';
@@ -173,7 +173,7 @@ export function createTv(ctx: AppContext, deps: TvDeps): Tv {
     },
   };
 
-  const list = createPagedList<ProgrammeListEntry, TvRequest>({ cap: LIST_LIMIT, rules, log: ctx.log });
+  const list = createPagedList<ProgrammeListEntry, TvRequest>({ cap: LIST_LIMIT, rules, marks: () => tv, log: ctx.log });
 
   /** The reads of an opening; a later opening's read ends the parts still to come of an earlier one. */
   let opening = 0;
@@ -203,10 +203,13 @@ export function createTv(ctx: AppContext, deps: TvDeps): Tv {
     );
   };
 
-  const tv: Tv = withListMarks<Omit<Tv, keyof ListMarks>>({
+  const tv: Tv = {
     items_arr: list.items,
     shownList,
+    start_id: 0,
+    stop_id: 0,
     current_category: '',
+    allow_fetch_more: true,
     start_time: '',
     end_time: '',
     listState: list.state,
@@ -280,6 +283,6 @@ export function createTv(ctx: AppContext, deps: TvDeps): Tv {
         deps.errorCB,
       );
     },
-  }, list);
+  };
   return tv;
 }
