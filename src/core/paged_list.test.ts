@@ -4,7 +4,6 @@ import {
   createPagedList,
   END_OF_LIST,
   LOADING_MORE_FADE_OUT_MS,
-  withListState,
   type ListMarks,
   type MarkParams,
   type PageMode,
@@ -234,18 +233,18 @@ describe('the refresh button', () => {
 describe('screen models over the list state', () => {
   it('every model made with the state shows and changes the same flags, reactively', () => {
     const a = area();
-    const first = reactive(withListState({ own: 1 }, a.list.state));
-    const shown = computed(() => [first.refreshShown, first.endOfList]);
+    const first = reactive({ own: 1, listState: a.list.state });
+    const shown = computed(() => [first.listState.refreshShown, first.listState.endOfList]);
     expect(shown.value).toEqual([true, false]);
     a.list.fetch({ mode: 'new' });
     expect(shown.value).toEqual([false, false]);
 
     // A screen created again, while the refresh runs.
-    const again = reactive(withListState({ own: 2 }, a.list.state));
-    expect(again).toMatchObject({ own: 2, refreshShown: false, loadingMoreShown: false });
-    again.loadingMoreText = 'x';
-    expect(first.loadingMoreText).toBe('x');
+    const again = reactive({ own: 2, listState: a.list.state });
+    expect(again).toMatchObject({ own: 2, listState: { refreshShown: false, loadingMoreShown: false } });
+    again.listState.loadingMoreText = 'x';
+    expect(first.listState.loadingMoreText).toBe('x');
     a.last().answer([]);
-    expect([again.refreshShown, first.refreshShown]).toEqual([true, true]);
+    expect([again.listState.refreshShown, first.listState.refreshShown]).toEqual([true, true]);
   });
 });

@@ -33,31 +33,8 @@ export interface PagedListState {
   endOfList: boolean;
 }
 
-const STATE_KEYS = ['refreshShown', 'loadingMoreShown', 'loadingMoreText', 'endOfList'] as const;
-
 export function createPagedListState(): PagedListState {
   return reactive({ refreshShown: true, loadingMoreShown: false, loadingMoreText: '', endOfList: false });
-}
-
-/** Makes `keys` of `source` fields of `target`, read and written through to `source`. */
-function readThrough<M extends object, S extends object>(target: M, source: S, keys: readonly (keyof S)[]): M & S {
-  for (const key of keys) {
-    Object.defineProperty(target, key, {
-      enumerable: true,
-      configurable: true,
-      get: () => source[key],
-      set: (v: never) => void (source[key] = v),
-    });
-  }
-  return target as M & S;
-}
-
-/**
- * Gives `model` the fields of `state` as its own, read and written through to it: a screen model
- * made fresh with each screen then shows the list's lasting state.
- */
-export function withListState<M extends object>(model: M, state: PagedListState): M & PagedListState {
-  return readThrough(model, state, STATE_KEYS);
 }
 
 /**
