@@ -2,13 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createTestRun, settle as settleRun } from '../../test/context';
 import type { FakeAnswer } from '../../test/fake_platform';
 import type { CategoryRecord } from './app_scope';
-import { createCategoryModule, type CategoryModule } from './category_module';
+import { createCategoryModule } from './category_module';
 import { createDatabase } from './database';
 import { LOAD_FAILED_MSG, SERVER_UNREACHABLE } from './state';
-import { empty_array } from './ui';
 
 /** A TV-shaped area over the module: its request, its table, toasts, and what it was asked. */
-async function tvArea(answer: FakeAnswer) {
+async function tvArea(answer: FakeAnswer, freshEachLoad = false) {
   const run = await createTestRun(() => answer, { tables: true });
   const said: string[] = [];
   const handedOver: (readonly CategoryRecord[])[] = [];
@@ -16,6 +15,7 @@ async function tvArea(answer: FakeAnswer) {
     action: 'programCategories',
     table: 'ProgramCategory',
     loadErrorText: 'TV category load error.',
+    freshEachLoad,
     tell: (m) => void said.push(`toast ${m}`),
     handOver: (list) => void handedOver.push(list),
     next: () => void said.push('next'),
@@ -68,13 +68,12 @@ describe('a category module', () => {
   });
 
   it('with categories stored sends nothing; an area that empties the list before each load holds them once', async () => {
-    const a = await tvArea(answer([]));
+    const a = await tvArea(answer([]), true);
     for (const [id, title] of [[9, 'News'], [3, 'Sports']] as const) {
       a.run.p.mem.query('INSERT INTO ProgramCategory (remoteid, title, title_str) VALUES (?, ?, ?)', [id, title, title.toLowerCase()]);
     }
-    const freshEachLoad: CategoryModule = { ...a.module, load: () => (empty_array(a.module.data_arr), a.module.load()) };
     for (let opening = 0; opening < 2; opening++) {
-      freshEachLoad.load();
+      a.module.load();
       await a.settle();
     }
     expect(a.requests()).toEqual([]);

@@ -16,7 +16,7 @@ export const LOAD_ERROR_ENTRY: Readonly<CategoryRecord> = { remoteid: 0, title: 
 export const compactName = (s: string): string => s.toLowerCase().replace(/\s/g, '');
 
 export interface CategoryModule {
-  /** Every category read or fetched by this module; the area decides when it is emptied. */
+  /** Every category read or fetched by this module; emptied at each load only where the area asks (`freshEachLoad`). */
   data_arr: CategoryRecord[];
   load(): void;
   fetch(): void;
@@ -35,6 +35,8 @@ export interface CategoryArea {
   action: ActionKey;
   /** Where they are kept. */
   table: keyof CategoryTables & string;
+  /** Each load builds `data_arr` afresh; otherwise it keeps what every earlier load put in it. */
+  freshEachLoad?: boolean;
   /** Told, followed by LOAD_FAILED_MSG, when an answer brings no category. */
   loadErrorText: string;
   /** How the area tells the user of a failure: an alert, a toast. */
@@ -62,6 +64,7 @@ export function createCategoryModule(ctx: AppContext, deps: Pick<Database, 'erro
     data_arr: [],
 
     load() {
+      if (area.freshEachLoad) m.data_arr.length = 0;
       const db = ctx.db;
       if (!db) {
         ctx.log(`${area.table}: database not open`);

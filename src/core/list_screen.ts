@@ -7,12 +7,14 @@ import type { PagedListState } from './paged_list';
 /** The list asks for older entries this close to its end. */
 export const END_THRESHOLD_PX = 20;
 
-/** What a list screen shows beside its list; the refresh button and the loading-more row are the list's. */
-export interface ListScreenModel extends PagedListState {
+/** What a list screen shows beside its list. */
+export interface ListScreenModel {
   /** The status area; with no text it shows its spinner. */
   statusShown: boolean;
   statusText: string;
   optionsShown: boolean;
+  /** The refresh button and the loading-more row: the list's, lasting from one screen to the next. */
+  readonly listState: PagedListState;
 }
 
 /** Steps started with the screen, each run once after its delay unless the screen has gone by then. */
@@ -138,7 +140,7 @@ export interface ListScreenView extends ListScreenControls, Partial<MainPageButt
 }
 
 export interface ListScreenOptions<S extends ListMenuOps | ListBackOps = ListMenuOps | ListBackOps> {
-  screen: Pick<PagedListState, 'refreshShown'>;
+  screen: { readonly listState: Pick<PagedListState, 'refreshShown'> };
   /** The menus of a main page, or the way back of a pushed screen. */
   shell: S;
   /** Asks for what lies above the newest entry, with the list's messages. */
@@ -164,7 +166,7 @@ export function listScreen<S extends ListMenuOps | ListBackOps>(o: ListScreenOpt
     searchText: search.text,
     searchFocus: search.focus,
     refresh() {
-      if (!o.screen.refreshShown) return false;
+      if (!o.screen.listState.refreshShown) return false;
       o.refetch();
       return true;
     },

@@ -4,7 +4,7 @@ import {
   createPagedList,
   END_OF_LIST,
   LOADING_MORE_FADE_OUT_MS,
-  withListState,
+  type ListMarks,
   type MarkParams,
   type PageMode,
   type PageRequest,
@@ -29,8 +29,10 @@ function area(cap = 10) {
   const sent: Sent[] = [];
   const outcomes: string[] = [];
   const taken: number[] = [];
+  const marks: ListMarks = { start_id: 0, stop_id: 0, allow_fetch_more: true };
   const list = createPagedList<Entry, Req>({
     cap,
+    marks: () => marks,
     log: () => {},
     rules: {
       send(req, marks, onAnswer, onFailure) {
@@ -58,7 +60,7 @@ function area(cap = 10) {
     if (!s) throw new Error('nothing sent');
     return s;
   };
-  return { list, sent, outcomes, taken, ids, last };
+  return { list, marks, sent, outcomes, taken, ids, last };
 }
 
 const story = (id: number | string, extra: Record<string, unknown> = {}) => ({ itemid: String(id), title: `t${id}`, ...extra });
@@ -97,7 +99,7 @@ describe('modes, marks and placement', () => {
     a.list.fetch({ mode, marks });
     a.last().answer(stories(...answer));
     expect(a.ids()).toEqual(items);
-    expect([a.list.start_id, a.list.stop_id]).toEqual([start, stop]);
+    expect([a.marks.start_id, a.marks.stop_id]).toEqual([start, stop]);
     expect(a.outcomes).toEqual([`${mode || 'first'} ${count}`]);
   });
 
@@ -124,7 +126,7 @@ describe('modes, marks and placement', () => {
     ]);
     expect(a.ids()).toEqual([9]);
     // The unreadable element moves the marks, so the next pages ask past it.
-    expect([a.list.start_id, a.list.stop_id]).toEqual([9, 8]);
+    expect([a.marks.start_id, a.marks.stop_id]).toEqual([9, 8]);
     expect(a.outcomes).toEqual(['old 1']);
 
     a.list.fetch({ mode: 'old' });
@@ -147,7 +149,7 @@ describe('modes, marks and placement', () => {
     a.last().answer(stories(30));
     a.list.takeStored(entries(20, 25, 20, 30, 10));
     expect(a.ids()).toEqual([30, 20, 25, 10]);
-    expect([a.list.start_id, a.list.stop_id]).toEqual([30, 10]);
+    expect([a.marks.start_id, a.marks.stop_id]).toEqual([30, 10]);
   });
 });
 
@@ -156,7 +158,7 @@ describe('older pages', () => {
     const a = area();
     expect(a.list.getMore({ mode: 'old' })).toBe(true);
     expect(a.list.getMore({ mode: 'old' })).toBe(false);
-    expect(a.list.allow_fetch_more).toBe(false);
+    expect(a.marks.allow_fetch_more).toBe(false);
     expect(a.sent).toHaveLength(1);
     a.last().answer(stories(5));
     expect(a.list.getMore({ mode: 'old' })).toBe(true);
@@ -171,10 +173,10 @@ describe('older pages', () => {
     a.list.getMore({ mode: 'old' });
     a.list.fetch({ mode: 'old' });
     a.last().answer(stories(3));
-    expect(a.list.allow_fetch_more).toBe(false);
+    expect(a.marks.allow_fetch_more).toBe(false);
     expect(a.list.getMore({ mode: 'old' })).toBe(false);
     a.sent[0]?.answer([]);
-    expect(a.list.allow_fetch_more).toBe(true);
+    expect(a.marks.allow_fetch_more).toBe(true);
   });
 
   it('the loading-more row: spinner while asking, words from the area, gone 3000 ms after the answer', async () => {
@@ -231,18 +233,18 @@ describe('the refresh button', () => {
 describe('screen models over the list state', () => {
   it('every model made with the state shows and changes the same flags, reactively', () => {
     const a = area();
-    const first = reactive(withListState({ own: 1 }, a.list.state));
-    const shown = computed(() => [first.refreshShown, first.endOfList]);
+    const first = reactive({ own: 1, listState: a.list.state });
+    const shown = computed(() => [first.listState.refreshShown, first.listState.endOfList]);
     expect(shown.value).toEqual([true, false]);
     a.list.fetch({ mode: 'new' });
     expect(shown.value).toEqual([false, false]);
 
     // A screen created again, while the refresh runs.
-    const again = reactive(withListState({ own: 2 }, a.list.state));
-    expect(again).toMatchObject({ own: 2, refreshShown: false, loadingMoreShown: false });
-    again.loadingMoreText = 'x';
-    expect(first.loadingMoreText).toBe('x');
+    const again = reactive({ own: 2, listState: a.list.state });
+    expect(again).toMatchObject({ own: 2, listState: { refreshShown: false, loadingMoreShown: false } });
+    again.listState.loadingMoreText = 'x';
+    expect(first.listState.loadingMoreText).toBe('x');
     a.last().answer([]);
-    expect([again.refreshShown, first.refreshShown]).toEqual([true, true]);
+    expect([again.listState.refreshShown, first.listState.refreshShown]).toEqual([true, true]);
   });
 });

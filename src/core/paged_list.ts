@@ -1,8 +1,8 @@
 // A list that grows by pages from the content service: newer entries above `start_id`, older ones
-// below `stop_id`. It keeps the list and its marks, places each page at its end, lets one older
-// page out at a time up to a cap, and holds the state of the refresh button and the loading-more
-// row, so a screen created again finds them as they were. What an entry is, what is stored, what
-// is shown and what the user is told are the area's own rules.
+// below `stop_id`. It keeps the list, moves the marks that the area module holds, places each page
+// at its end, lets one older page out at a time up to a cap, and holds the state of the refresh
+// button and the loading-more row, so a screen created again finds them as they were. What an
+// entry is, what is stored, what is shown and what the user is told are the area's own rules.
 import { reactive } from 'vue';
 import { parseRecords, usableElement, type Rec } from '../content_service/answer';
 
@@ -33,40 +33,21 @@ export interface PagedListState {
   endOfList: boolean;
 }
 
-const STATE_KEYS = ['refreshShown', 'loadingMoreShown', 'loadingMoreText', 'endOfList'] as const;
-
 export function createPagedListState(): PagedListState {
   return reactive({ refreshShown: true, loadingMoreShown: false, loadingMoreText: '', endOfList: false });
 }
 
-/** Makes `keys` of `source` fields of `target`, read and written through to `source`. */
-function readThrough<M extends object, S extends object>(target: M, source: S, keys: readonly (keyof S)[]): M & S {
-  for (const key of keys) {
-    Object.defineProperty(target, key, {
-      enumerable: true,
-      configurable: true,
-      get: () => source[key],
-      set: (v: never) => void (source[key] = v),
-    });
-  }
-  return target as M & S;
-}
-
 /**
- * Gives `model` the fields of `state` as its own, read and written through to it: a screen model
- * made fresh with each screen then shows the list's lasting state.
+ * The marks of a list. They are the area module's own fields (`news.start_id`), read by its callers
+ * there; the list moves them.
  */
-export function withListState<M extends object>(model: M, state: PagedListState): M & PagedListState {
-  return readThrough(model, state, STATE_KEYS);
-}
-
-/** The marks a list keeps, as the area module shows them. */
-export type ListMarks = Pick<PagedList<{ remoteid: number }, PageRequest>, 'start_id' | 'stop_id' | 'allow_fetch_more'>;
-const MARK_KEYS = ['start_id', 'stop_id', 'allow_fetch_more'] as const;
-
-/** Gives the area module the list's marks as its own fields, read and written through to the list. */
-export function withListMarks<M extends object>(area: M, list: ListMarks): M & ListMarks {
-  return readThrough(area, list, MARK_KEYS);
+export interface ListMarks {
+  /** Highest id taken (0 until one is). */
+  start_id: number;
+  /** Lowest id taken (0 means none yet). */
+  stop_id: number;
+  /** False while an older page is under way, and for good once the cap has been met. */
+  allow_fetch_more: boolean;
 }
 
 /** The area's rules. */
@@ -95,18 +76,14 @@ export interface PagedListOptions<T extends { remoteid: number }, R extends Page
   /** Older pages are asked for while the list holds fewer entries than this. */
   cap: number;
   rules: PagedListRules<T, R>;
+  /** Where the marks are kept (the area module, made after its list, so asked for at each use). */
+  marks(): ListMarks;
   log(line: string): void;
 }
 
 export interface PagedList<T extends { remoteid: number }, R extends PageRequest> {
   /** The list in display order; the same array for the whole run. */
   readonly items: T[];
-  /** Highest id taken (0 until one is). */
-  start_id: number;
-  /** Lowest id taken (0 means none yet). */
-  stop_id: number;
-  /** False while an older page is under way, and for good once the cap has been met. */
-  allow_fetch_more: boolean;
   readonly state: PagedListState;
   /** The list holds as many entries as the cap, or more. */
   readonly full: boolean;
@@ -137,7 +114,7 @@ function prependReversed<T>(items: T[], front: readonly T[]): void {
 export function createPagedList<T extends { remoteid: number }, R extends PageRequest>(
   opts: PagedListOptions<T, R>,
 ): PagedList<T, R> {
-  const { rules, cap, log } = opts;
+  const { rules, cap, log, marks } = opts;
   const items: T[] = [];
   const state = createPagedListState();
   /** The older pages that hold the one-at-a-time gate. */
@@ -161,13 +138,13 @@ export function createPagedList<T extends { remoteid: number }, R extends PageRe
   };
 
   const marksFor = (mode: PageMode): MarkParams =>
-    mode === 'old' ? { stop_id: list.stop_id } : mode === 'new' ? { start_id: list.start_id } : {};
+    mode === 'old' ? { stop_id: marks().stop_id } : mode === 'new' ? { start_id: marks().start_id } : {};
 
   // Before the area's own handling, so a fault there cannot leave the button hidden or paging shut.
   const settle = (req: R): void => {
     if (req.mode === 'new' && --newInFlight === 0) state.refreshShown = true;
     if (gated.delete(req)) {
-      list.allow_fetch_more = true;
+      marks().allow_fetch_more = true;
       fadeLater();
     }
   };
@@ -217,17 +194,15 @@ export function createPagedList<T extends { remoteid: number }, R extends PageRe
 
   const list: PagedList<T, R> = {
     items,
-    start_id: 0,
-    stop_id: 0,
-    allow_fetch_more: true,
     state,
     get full() {
       return items.length >= cap;
     },
 
     takeMarks(id) {
-      if (id > list.start_id) list.start_id = id;
-      if (id < list.stop_id || list.stop_id === 0) list.stop_id = id;
+      const m = marks();
+      if (id > m.start_id) m.start_id = id;
+      if (id < m.stop_id || m.stop_id === 0) m.stop_id = id;
     },
 
     takeStored(entries) {
@@ -261,9 +236,10 @@ export function createPagedList<T extends { remoteid: number }, R extends PageRe
     },
 
     getMore(req) {
-      if (!list.allow_fetch_more) return false;
+      const m = marks();
+      if (!m.allow_fetch_more) return false;
       cancelFade();
-      list.allow_fetch_more = false;
+      m.allow_fetch_more = false;
       if (list.full) {
         state.loadingMoreText = END_OF_LIST;
         state.loadingMoreShown = true;

@@ -176,7 +176,7 @@ describe('refresh', () => {
     const k = await loaded(96, 100, { body: newsAnswer([{ itemid: '101' }, { itemid: '102' }]) });
     k.news.fetch('new', true);
     expect(k.scope.calls.at(-1)).toBe('show loading_mask');
-    expect(k.news.screen.refreshShown).toBe(false);
+    expect(k.news.screen.listState.refreshShown).toBe(false);
     expect(k.requests('get_items')[0]?.get('start_id')).toBe('100');
     await k.settle();
     expect(ids(k).slice(0, 3)).toEqual([102, 101, 100]);
@@ -185,7 +185,7 @@ describe('refresh', () => {
     expect(k.storedIds()).toEqual([102, 101, 100, 99, 98, 97, 96]);
     expect(k.scope.news_list_carousel.map((r) => r.remoteid)).toEqual([102, 101, 100, 99]);
     expect(k.scope.calls).toContain('hide_dialog loading_mask');
-    expect(k.news.screen.refreshShown).toBe(true);
+    expect(k.news.screen.listState.refreshShown).toBe(true);
     expect(k.toasts).toEqual([]);
   });
 
@@ -207,7 +207,7 @@ describe('refresh', () => {
     await k.settle();
     expect(k.toasts).toEqual(toasts);
     expect(k.scope.calls.filter((c) => /dialog|show/.test(c))).toEqual(dialogCalls);
-    expect(k.news.screen.refreshShown).toBe(true);
+    expect(k.news.screen.listState.refreshShown).toBe(true);
     expect(ids(k)).toEqual([5, 4, 3, 2, 1]);
   });
 
@@ -256,7 +256,7 @@ describe('refresh', () => {
     await k.settle();
     expect(ids(k).slice(0, 2)).toEqual([11, 10]);
     expect(k.storedIds().slice(0, 2)).toEqual([11, 10]);
-    expect(k.news.screen.refreshShown).toBe(true);
+    expect(k.news.screen.listState.refreshShown).toBe(true);
   });
 
   it('skips stories without an id or a title and takes the rest', async () => {
@@ -308,7 +308,7 @@ describe('load-more', () => {
     const k = await loaded(50, 55, { body: newsAnswer([{ itemid: '49' }, { itemid: '48' }]) });
     k.news.getmore_items();
     expect(k.news.allow_fetch_more).toBe(false);
-    expect(k.news.screen).toMatchObject({ loadingMoreShown: true, loadingMoreText: '' });
+    expect(k.news.screen.listState).toMatchObject({ loadingMoreShown: true, loadingMoreText: '' });
     k.news.getmore_items();
     expect(k.requests('get_items')).toHaveLength(1);
     expect(k.requests('get_items')[0]?.get('stop_id')).toBe('50');
@@ -319,19 +319,19 @@ describe('load-more', () => {
     expect(k.storedIds()).toEqual([55, 54, 53, 52, 51, 50]);
     expect(k.news.allow_fetch_more).toBe(true);
     expect(k.scope.news_list.map((r) => r.remoteid)).toEqual([51, 50, 49, 48]);
-    expect(k.news.screen.loadingMoreShown).toBe(true);
+    expect(k.news.screen.listState.loadingMoreShown).toBe(true);
     await k.settle(LOADING_MORE_FADE_OUT_MS);
-    expect(k.news.screen.loadingMoreShown).toBe(false);
+    expect(k.news.screen.listState.loadingMoreShown).toBe(false);
   });
 
   it('an empty page shows "Reached end of the list", then the spinner again, and lets the next scroll ask again', async () => {
     const k = await loaded(1, 5, { body: '[]' }, { body: '[]' });
     k.news.getmore_items();
     await k.settle();
-    expect(k.news.screen).toMatchObject({ loadingMoreShown: true, loadingMoreText: REACHED_END });
+    expect(k.news.screen.listState).toMatchObject({ loadingMoreShown: true, loadingMoreText: REACHED_END });
     expect(k.news.allow_fetch_more).toBe(true);
     await k.settle(LOADING_MORE_FADE_OUT_MS);
-    expect(k.news.screen).toMatchObject({ loadingMoreShown: false, loadingMoreText: '' });
+    expect(k.news.screen.listState).toMatchObject({ loadingMoreShown: false, loadingMoreText: '' });
     k.news.getmore_items();
     expect(k.requests('get_items')).toHaveLength(2);
   });
@@ -343,13 +343,13 @@ describe('load-more', () => {
     expect(k.news.items_arr).toHaveLength(220);
     // The page's own fade-out is still pending here; it must not take "End of list" away.
     k.news.getmore_items();
-    expect(k.news.screen).toMatchObject({ loadingMoreShown: true, loadingMoreText: END_OF_LIST, endOfList: true });
+    expect(k.news.screen.listState).toMatchObject({ loadingMoreShown: true, loadingMoreText: END_OF_LIST, endOfList: true });
     expect(k.news.allow_fetch_more).toBe(false);
     await k.settle(LOADING_MORE_FADE_OUT_MS + 1000);
     k.news.getmore_items();
     await k.settle(REFRESH_EVERY_MS);
     expect(k.requests('get_items')).toHaveLength(1);
-    expect(k.news.screen).toMatchObject({ loadingMoreShown: true, loadingMoreText: END_OF_LIST });
+    expect(k.news.screen.listState).toMatchObject({ loadingMoreShown: true, loadingMoreText: END_OF_LIST });
   });
 });
 
@@ -367,11 +367,11 @@ describe('failed requests', () => {
     expect(k.scope.calls.filter((c) => /dialog|show/.test(c))).toEqual(messages ? ['show loading_mask', 'hide_dialog loading_mask'] : []);
     if (mode === 'old') {
       expect(k.news.allow_fetch_more).toBe(true);
-      expect(k.news.screen.loadingMoreShown).toBe(true);
+      expect(k.news.screen.listState.loadingMoreShown).toBe(true);
       await k.settle(LOADING_MORE_FADE_OUT_MS);
-      expect(k.news.screen.loadingMoreShown).toBe(false);
+      expect(k.news.screen.listState.loadingMoreShown).toBe(false);
     } else {
-      expect(k.news.screen.refreshShown).toBe(true);
+      expect(k.news.screen.listState.refreshShown).toBe(true);
     }
   });
 
@@ -389,7 +389,7 @@ describe('failed requests', () => {
     expect(k.requests('get_items')[1]?.get('start_id')).toBe('0');
     await k.settle();
     expect(k.news.is_news_loaded).toBe(true);
-    expect(k.news.screen).toMatchObject({ statusShown: false, optionsShown: true, refreshShown: true });
+    expect(k.news.screen).toMatchObject({ statusShown: false, optionsShown: true, listState: { refreshShown: true } });
     expect(k.scope.news_list_carousel.map((r) => r.remoteid)).toEqual([6, 5, 4, 3]);
     expect(k.scope.news_list.map((r) => r.remoteid)).toEqual([2, 1]);
     await vi.advanceTimersByTimeAsync(CAROUSEL_FADE_IN_DELAY_MS);
@@ -674,10 +674,10 @@ describe('a news screen created again', () => {
     const create = screens(k);
     expect(create().refresh()).toBe(true);
     const again = create();
-    expect(again.screen.refreshShown).toBe(false);
+    expect(again.screen.listState.refreshShown).toBe(false);
     expect(again.refresh()).toBe(false);
     await k.settle(100);
-    expect(again.screen.refreshShown).toBe(true);
+    expect(again.screen.listState.refreshShown).toBe(true);
     expect(k.requests('get_items')).toHaveLength(1);
   });
 
@@ -686,7 +686,7 @@ describe('a news screen created again', () => {
     const create = screens(k);
     create().getmore_items();
     const again = create();
-    expect(again.screen).toMatchObject({ loadingMoreShown: true, loadingMoreText: END_OF_LIST, endOfList: true });
+    expect(again.screen.listState).toMatchObject({ loadingMoreShown: true, loadingMoreText: END_OF_LIST, endOfList: true });
     again.getmore_items();
     expect(k.requests('get_items')).toHaveLength(0);
   });

@@ -3,7 +3,7 @@
 // steering of fetches and the automatic refresh.
 import { markRaw } from 'vue';
 import type { AppContext } from '../core/context';
-import { withListMarks, type ListMarks, type PagedListState } from '../core/paged_list';
+import type { PagedListState } from '../core/paged_list';
 import { G, isOn } from '../core/state';
 import { createNewsScreenModel, type NewsScreenModel } from './news_screen_model';
 import { storyFromRow } from './news_records';
@@ -113,6 +113,9 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
     get screen() {
       return news.screen;
     },
+    get marks() {
+      return news;
+    },
     publish,
     initialFetchEnded: endFirstRead,
     filled() {
@@ -124,11 +127,14 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
     },
   });
 
-  const news: News = withListMarks<Omit<News, keyof ListMarks>>({
+  const news: News = {
     ...ops,
     items_arr: list.items,
+    start_id: 0,
+    stop_id: 0,
     current_category: '',
     is_news_loaded: false,
+    allow_fetch_more: true,
     listState: list.state,
     screen: createNewsScreenModel(list.state),
 
@@ -190,7 +196,7 @@ export function createNews(ctx: AppContext, deps: NewsDeps): News {
       if (firstReadOver) cb();
       else firstReadWaiters.push(cb);
     },
-  }, list);
+  };
 
   return news;
 }

@@ -328,7 +328,7 @@ describe('controls', () => {
     const c = r.start();
     expect(c.refresh()).toBe(true);
     expect(r.news.fetches).toEqual([['new', true]]);
-    c.screen.refreshShown = false;
+    c.screen.listState.refreshShown = false;
     expect(c.refresh()).toBe(false);
     expect(r.news.fetches).toHaveLength(1);
   });

@@ -4,7 +4,7 @@
 import type { AppContext } from '../core/context';
 import type { Database } from '../core/database';
 import type { DialogTicket } from '../core/app_scope';
-import { createPagedList, type PagedList, type PagedListRules, type PageRequest } from '../core/paged_list';
+import { createPagedList, type ListMarks, type PagedList, type PagedListRules, type PageRequest } from '../core/paged_list';
 import { LOAD_FAILED_MSG, SERVER_UNREACHABLE } from '../core/state';
 import { readCount } from '../content_service/answer';
 import { recordFromAnswer } from './news_records';
@@ -54,6 +54,8 @@ export interface NewsRequest extends PageRequest {
 export interface NewsFetchHost {
   readonly current_category: number | string;
   readonly screen: NewsScreenModel;
+  /** The list's marks: the news module's own fields. */
+  readonly marks: ListMarks;
   /** Hands the split list to the view model, refreshes the view and the carousel widget. */
   publish(): void;
   /** A fetch has brought stories: the first time, the screen is made whole. */
@@ -214,7 +216,7 @@ export function createNewsFetch(
     },
   };
 
-  const list = createPagedList<NewsItem, NewsRequest>({ cap: LOAD_MORE_CAP, rules, log: ctx.log });
+  const list = createPagedList<NewsItem, NewsRequest>({ cap: LOAD_MORE_CAP, rules, marks: () => host.marks, log: ctx.log });
 
   const ops: NewsFetchOps = {
     fetch(fetch_mode = '', showmessages = false, keyword = '') {

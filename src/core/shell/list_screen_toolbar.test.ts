@@ -19,7 +19,7 @@ const content = {
 const stubs = { IonPage: slotted, IonHeader: slotted, IonToolbar: slotted, IonButtons: slotted, IonTitle: slotted, IonContent: content, IonSpinner: true, ToastBox: true };
 
 function mountWith(c: Omit<ListScreenView, 'searchInput' | 'searchBlur'>) {
-  const screen = reactive({ refreshShown: true, loadingMoreShown: false, loadingMoreText: '', endOfList: false, statusShown: false, statusText: '', optionsShown: true });
+  const screen = reactive({ statusShown: false, statusText: '', optionsShown: true, listState: { refreshShown: true, loadingMoreShown: false, loadingMoreText: '', endOfList: false } });
   return mount(ListScreen, {
     props: {
       part: 'probe',
@@ -36,7 +36,7 @@ function mountWith(c: Omit<ListScreenView, 'searchInput' | 'searchBlur'>) {
   });
 }
 
-const common = { screen: { refreshShown: true }, refetch: () => {}, openCategories: () => {} };
+const common = { screen: { listState: { refreshShown: true } }, refetch: () => {}, openCategories: () => {} };
 
 describe('a list screen’s toolbar', () => {
   it('on a pushed screen shows a back arrow that goes back, and no menu button', async () => {

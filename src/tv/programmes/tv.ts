@@ -2,11 +2,11 @@
 // the read of the stored list, the three fetch modes with what the user is told in each, paging
 // within the cap, storing each programme, and the featured programme. The detail operations
 // (`load_saved`, `add_to_calendar`) are in tv_program.ts.
-import { markRaw, shallowRef } from 'vue';
+import { markRaw, shallowRef, type ShallowRef } from 'vue';
 import type { AppContext } from '../../core/context';
 import type { Database } from '../../core/database';
 import type { DialogTicket } from '../../core/app_scope';
-import { createPagedList, withListMarks, type ListMarks, type PagedListRules, type PagedListState, type PageRequest } from '../../core/paged_list';
+import { createPagedList, type PagedListRules, type PagedListState, type PageRequest } from '../../core/paged_list';
 import { G, isOn, LOAD_FAILED_MSG, SERVER_UNREACHABLE } from '../../core/state';
 import { entryFromRow, LIST_COLUMNS, programmeFromAnswer } from './tv_records';
 import { createTvScreenModel, type TvScreenModel } from './tv_screen_model';
@@ -56,6 +56,11 @@ const UPSERT_PROGRAM =
 export interface Tv {
   /** The programme list in display order; the same array for the whole run. */
   readonly items_arr: ProgrammeListEntry[];
+  /**
+   * The list as last handed over: what the TV screen shows. The app view model is given the same
+   * list (`updateTVList`); the screen reads it here, where it comes from.
+   */
+  readonly shownList: Readonly<ShallowRef<readonly ProgrammeListEntry[]>>;
   start_id: number;
   stop_id: number;
   /** Sent as `category` with every programme request; no operation changes it. */
@@ -97,12 +102,15 @@ export interface Tv {
 
 export function createTv(ctx: AppContext, deps: TvDeps): Tv {
   const screenRef = shallowRef<TvScreenModel>(createTvScreenModel());
+  const shownList = shallowRef<readonly ProgrammeListEntry[]>(markRaw([]));
   // The stored list is read in two parts; paging waits for the second, which moves `stop_id`.
   let readingRest = false;
 
   const publish = (): void => {
     // A list of its own at each hand-over: the screen sees a change even when only its length changed.
-    ctx.APP_SCOPE?.updateTVList(markRaw(list.items.slice()));
+    const handed = markRaw(list.items.slice());
+    shownList.value = handed;
+    ctx.APP_SCOPE?.updateTVList(handed);
     ctx.APP_SCOPE?.refresh();
     tv.screen.listHandedOver = true;
     ctx.ui.hide_broken_images();
@@ -165,7 +173,7 @@ export function createTv(ctx: AppContext, deps: TvDeps): Tv {
     },
   };
 
-  const list = createPagedList<ProgrammeListEntry, TvRequest>({ cap: LIST_LIMIT, rules, log: ctx.log });
+  const list = createPagedList<ProgrammeListEntry, TvRequest>({ cap: LIST_LIMIT, rules, marks: () => tv, log: ctx.log });
 
   /** The reads of an opening; a later opening's read ends the parts still to come of an earlier one. */
   let opening = 0;
@@ -195,9 +203,13 @@ export function createTv(ctx: AppContext, deps: TvDeps): Tv {
     );
   };
 
-  const tv: Tv = withListMarks<Omit<Tv, keyof ListMarks>>({
+  const tv: Tv = {
     items_arr: list.items,
+    shownList,
+    start_id: 0,
+    stop_id: 0,
     current_category: '',
+    allow_fetch_more: true,
     start_time: '',
     end_time: '',
     listState: list.state,
@@ -271,6 +283,6 @@ export function createTv(ctx: AppContext, deps: TvDeps): Tv {
         deps.errorCB,
       );
     },
-  }, list);
+  };
   return tv;
 }

@@ -11,9 +11,11 @@ export const CATEGORY_LOAD_ERROR = 'TV category load error.';
 export type TvCategory = CategoryModule;
 
 export function createTvCategory(ctx: AppContext, tv: Tv, deps: Pick<Database, 'errorCB'>): TvCategory {
-  const m = createCategoryModule(ctx, deps, {
+  return createCategoryModule(ctx, deps, {
     action: 'programCategories',
     table: 'ProgramCategory',
+    // Every opening builds the list afresh, so the chooser lists each category once.
+    freshEachLoad: true,
     loadErrorText: CATEGORY_LOAD_ERROR,
     tell: (message) => ctx.ui.toast(message),
     handOver(list) {
@@ -28,11 +30,4 @@ export function createTvCategory(ctx: AppContext, tv: Tv, deps: Pick<Database, '
       tv.screen.statusShown = true;
     },
   });
-  const load = m.load;
-  // Every opening builds the list afresh, so the chooser lists each category once.
-  m.load = () => {
-    m.data_arr.length = 0;
-    load();
-  };
-  return m;
 }

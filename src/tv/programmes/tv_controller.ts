@@ -30,6 +30,7 @@ export interface TvControllerDeps {
   tv: Tv;
   tv_category: TvCategory;
   program: TvProgram;
+  /** The app view model, for the category chosen in the popover; the list itself is `tv`'s. */
   view: AppView;
   shell: TvShellOps;
 }
@@ -61,7 +62,7 @@ export function createTVController(ctx: AppContext, deps: TvControllerDeps): TVC
   const rows = computed(() => {
     const category = view.tvcategory;
     const text = searchText.value;
-    const all = view.tv_list;
+    const all = tv.shownList.value;
     if (category === '' && text === '') return all;
     return all.filter((e) => passesCategory(e, category) && passesText(e, text));
   });

@@ -1,7 +1,8 @@
 // What the TV modules do "to the screen" lands here: one small reactive model per opening of the TV
 // area (the list screen with its side menu), and one per programme detail screen.
 import { reactive } from 'vue';
-import { createPagedListState, withListState, type PagedListState } from '../../core/paged_list';
+import { createPagedListState, type PagedListState } from '../../core/paged_list';
+import type { ListScreenModel } from '../../core/list_screen';
 import type { Programme } from './types';
 
 /** The featured programme at the top of the TV side menu. */
@@ -11,22 +12,17 @@ export interface FeaturedProgramme {
   img: string;
 }
 
-export interface TvScreenModel extends PagedListState {
-  /** The list message area `tv_list_content`; with no text it shows its spinner. */
-  statusShown: boolean;
-  statusText: string;
-  optionsShown: boolean;
+/** The list message area `tv_list_content` is the status area; with no text it shows its spinner. */
+export interface TvScreenModel extends ListScreenModel {
   /** A programme list has been handed over in this opening: an empty filtered list is "No results found...". */
   listHandedOver: boolean;
   /** Empty at each opening; filled from answers only. */
   featured: FeaturedProgramme | null;
 }
 
-/** A model for one opening; the refresh button and the loading-more row are the list's (`list`). */
-export function createTvScreenModel(list: PagedListState = createPagedListState()): TvScreenModel {
-  return reactive(
-    withListState({ statusShown: true, statusText: '', optionsShown: false, listHandedOver: false, featured: null as FeaturedProgramme | null }, list),
-  );
+/** A model for one opening; the refresh button and the loading-more row are the list's (`listState`). */
+export function createTvScreenModel(listState: PagedListState = createPagedListState()): TvScreenModel {
+  return reactive({ statusShown: true, statusText: '', optionsShown: false, listHandedOver: false, featured: null as FeaturedProgramme | null, listState });
 }
 
 export const TEXTSIZE_DEFAULT = 10;
