@@ -30,7 +30,6 @@ export interface TvControllerDeps {
   tv: Tv;
   tv_category: TvCategory;
   program: TvProgram;
-  /** The app view model, for the category chosen in the popover; the list itself is `tv`'s. */
   view: AppView;
   shell: TvShellOps;
 }
