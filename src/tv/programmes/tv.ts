@@ -2,7 +2,7 @@
 // the read of the stored list, the three fetch modes with what the user is told in each, paging
 // within the cap, storing each programme, and the featured programme. The detail operations
 // (`load_saved`, `add_to_calendar`) are in tv_program.ts.
-import { markRaw, shallowRef, type ShallowRef } from 'vue';
+import { markRaw, shallowRef } from 'vue';
 import type { AppContext } from '../../core/context';
 import type { Database } from '../../core/database';
 import type { DialogTicket } from '../../core/app_scope';
@@ -56,11 +56,6 @@ const UPSERT_PROGRAM =
 export interface Tv {
   /** The programme list in display order; the same array for the whole run. */
   readonly items_arr: ProgrammeListEntry[];
-  /**
-   * The list as last handed over: what the TV screen shows. The app view model is given the same
-   * list (`updateTVList`); the screen reads it here, where it comes from.
-   */
-  readonly shownList: Readonly<ShallowRef<readonly ProgrammeListEntry[]>>;
   start_id: number;
   stop_id: number;
   /** Sent as `category` with every programme request; no operation changes it. */
@@ -102,15 +97,12 @@ export interface Tv {
 
 export function createTv(ctx: AppContext, deps: TvDeps): Tv {
   const screenRef = shallowRef<TvScreenModel>(createTvScreenModel());
-  const shownList = shallowRef<readonly ProgrammeListEntry[]>(markRaw([]));
   // The stored list is read in two parts; paging waits for the second, which moves `stop_id`.
   let readingRest = false;
 
   const publish = (): void => {
     // A list of its own at each hand-over: the screen sees a change even when only its length changed.
-    const handed = markRaw(list.items.slice());
-    shownList.value = handed;
-    ctx.APP_SCOPE?.updateTVList(handed);
+    ctx.APP_SCOPE?.updateTVList(markRaw(list.items.slice()));
     ctx.APP_SCOPE?.refresh();
     tv.screen.listHandedOver = true;
     ctx.ui.hide_broken_images();
@@ -205,7 +197,6 @@ export function createTv(ctx: AppContext, deps: TvDeps): Tv {
 
   const tv: Tv = {
     items_arr: list.items,
-    shownList,
     start_id: 0,
     stop_id: 0,
     current_category: '',

@@ -61,7 +61,7 @@ export function createTVController(ctx: AppContext, deps: TvControllerDeps): TVC
   const rows = computed(() => {
     const category = view.tvcategory;
     const text = searchText.value;
-    const all = tv.shownList.value;
+    const all = view.tv_list;
     if (category === '' && text === '') return all;
     return all.filter((e) => passesCategory(e, category) && passesText(e, text));
   });
