@@ -5,11 +5,13 @@ import { ALL_PROGRAMMES, createTVController, DETAIL_DELAY_MS, START_DELAY_MS, ty
 import { queryOf } from '../../../test/fake_platform';
 import { programIds, tvKit, type TvKit } from '../../../test/kits/tv';
 import type { RecordingScope } from '../../../test/recording_scope';
+import { createAppController, type AppController, type AppView } from '../../core/app_controller';
 
 beforeEach(() => void vi.useFakeTimers());
 afterEach(() => void vi.useRealTimers());
 
-async function opened(): Promise<{ k: TvKit; c: TVController; view: RecordingScope; did: string[] }> {
+/** The TV screen's controller over the kit; its view is the recording scope unless one is given. */
+async function opened(viewOf?: (k: TvKit) => AppView): Promise<{ k: TvKit; c: TVController; view: RecordingScope; did: string[] }> {
   const k = await tvKit((req) => (queryOf(req).get('action') === 'get_items' ? { body: programAnswer([]) } : 'hang'));
   const did: string[] = [];
   k.ctx.calls.set_nightmode = () => void did.push('set_nightmode');
@@ -20,7 +22,7 @@ async function opened(): Promise<{ k: TvKit; c: TVController; view: RecordingSco
     tv: k.tv,
     tv_category: k.tc,
     program: k.program,
-    view,
+    view: viewOf?.(k) ?? view,
     shell: {
       animate_menu_icon: () => void did.push('animate_menu_icon'),
       toggleLeftMenu: () => void did.push('toggleLeftMenu'),
@@ -76,6 +78,31 @@ describe('TVController', () => {
     expect(c.rows.value).toEqual([]);
     expect(c.noResults.value).toBe(true);
     expect(k.requests('get_items')).toHaveLength(0);
+  });
+
+  it('on the app view model: the screen shows the list the view model holds, through category choices', async () => {
+    const { k, c } = await opened((kit) => {
+      // The screen framework never answers: no popover or dialog is needed here.
+      const app = createAppController(kit.ctx, new Promise(() => {}));
+      kit.ctx.APP_SCOPE = app;
+      return app.view;
+    });
+    const scope = k.ctx.APP_SCOPE as AppController;
+    G.TV_AUTO_RELOAD = 0;
+    k.seedCategories(['News', 'Sports']);
+    k.seed([
+      { itemid: 1, title: 'Newsline', categorystr: 'News' },
+      { itemid: 2, title: 'Premier Goals', categorystr: 'Sports' },
+      { itemid: 3, title: 'Market Watch', categorystr: 'News' },
+    ]);
+    await k.settle(START_DELAY_MS);
+    expect(c.rows.value.map((e) => e.remoteid)).toEqual([3, 2, 1]);
+    expect(c.rows.value).toBe(scope.tv_list);
+    scope.sort_tv_items(1);
+    expect([c.categoryLabel.value, c.rows.value.map((e) => e.remoteid)]).toEqual(['Sports', [2]]);
+    scope.sort_tv_items(-1);
+    expect(c.categoryLabel.value).toBe(ALL_PROGRAMMES);
+    expect(c.rows.value).toBe(scope.tv_list);
   });
 
   it('a tap pushes the detail screen and loads the programme 1000 ms later', async () => {
