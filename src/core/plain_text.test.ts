@@ -20,6 +20,8 @@ describe('plain text of rich text', () => {
     ['an e-mail link whose words are the address', '<a href="mailto:desk@news.example">desk@news.example</a>', 'desk@news.example'],
     ['a phone link', 'Call <a href="tel:+2341000000">the desk</a>', 'Call the desk (+2341000000)'],
     ['a link that is no address keeps its words only', '<a href="javascript:alert(1)">Click</a> <a href="post-2">next</a>', 'Click next'],
+    ['a tag cut off at the end goes, as a browser drops it', 'Fuel price rises <A', 'Fuel price rises'],
+    ['a "<" that opens no tag stays', 'a < b, 1<2', 'a < b, 1<2'],
     ['plain text as it was', 'Tom & Jerry - Download Rizozu Mobile', 'Tom & Jerry - Download Rizozu Mobile'],
   ])('%s', (_name, html, text) => {
     expect(plainText(html)).toBe(text);

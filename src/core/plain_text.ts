@@ -32,7 +32,8 @@ export function plainText(html: string): string {
       .replace(/<br\b[^>]*>|<(?:li|tr|dt|dd)\b[^>]*>/gi, '\n')
       .replace(/<\/?(?:p|div|h[1-6]|blockquote|ul|ol|dl|table|section|article|header|footer|pre|figure|figcaption)\b[^>]*>/gi, '\n\n')
       .replace(/<\/t[dh]\s*>/gi, ' ')
-      .replace(/<\/?[a-z][^>]*>/gi, '')
+      // A tag the text ends inside is dropped with it, as a browser reads it.
+      .replace(/<\/?[a-z][^>]*(?:>|$)/gi, '')
       .replace(/&nbsp;?/gi, ' ')
       .replace(/[^\S\n]*\n[^\S\n]*/g, '\n')
       .replace(/\n{3,}/g, '\n\n')
