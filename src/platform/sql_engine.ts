@@ -38,6 +38,22 @@ function toSqlError(e: unknown): SqlError {
 type Prepared = ReturnType<Database['prepare']>;
 const CACHE_SIZE = 64;
 
+/** The engine's C functions that reading a row calls, unwrapped (pointers are numbers here). */
+interface RawExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_int64(stmt: number, i: number): bigint;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+}
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+
 /** Runs requests synchronously on an open database; a failure rolls the open transaction back. */
 export function createEngineCore(sqlite3: Sqlite3Static, db: Database): (req: EngineRequest) => EngineReply {
   let open = false;
@@ -86,6 +102,41 @@ export function createEngineCore(sqlite3: Sqlite3Static, db: Database): (req: En
       stmt.bind(i + 1, v);
     }
   };
+  // Rows are read through the engine's own exports: the library's checked step and get cost
+  // several wrapped calls per value, most of a 220-story read.
+  const raw = sqlite3.wasm.exports as RawExports;
+  const decoder = new TextDecoder();
+  const column = (p: number, i: number): SqlValue => {
+    switch (raw.sqlite3_column_type(p, i)) {
+      case SQLITE_NULL:
+        return null;
+      case SQLITE_INTEGER: {
+        const v = raw.sqlite3_column_int64(p, i);
+        const n = Number(v);
+        // Beyond what a number holds exactly it stays a bigint, as the library gives it.
+        return Number.isSafeInteger(n) ? n : (v as unknown as SqlValue);
+      }
+      case SQLITE_FLOAT:
+        return raw.sqlite3_column_double(p, i);
+      case SQLITE_TEXT: {
+        // Its bytes as stored (the database is UTF-8): unlike the text call, no copy to end them with a NUL.
+        const at = raw.sqlite3_column_blob(p, i);
+        const len = raw.sqlite3_column_bytes(p, i);
+        return len === 0 ? '' : decoder.decode(sqlite3.wasm.heap8u().subarray(at, at + len));
+      }
+      default: {
+        const at = raw.sqlite3_column_blob(p, i);
+        return sqlite3.wasm.heap8u().slice(at, at + raw.sqlite3_column_bytes(p, i)) as unknown as SqlValue;
+      }
+    }
+  };
+  const step = (p: number): boolean => {
+    const rc = raw.sqlite3_step(p);
+    if (rc === SQLITE_ROW) return true;
+    if (rc === SQLITE_DONE) return false;
+    db.checkRc(rc);
+    return false;
+  };
   const runOne = (st: EngineStatement): SqlResultSet => {
     const stmt = prepared(st.sql);
     try {
@@ -93,9 +144,10 @@ export function createEngineCore(sqlite3: Sqlite3Static, db: Database): (req: En
       const rows: Record<string, SqlValue>[] = [];
       const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
       const n = names.length;
-      while (stmt.step()) {
+      const p = stmt.pointer as number;
+      while (step(p)) {
         const row: Record<string, SqlValue> = {};
-        for (let i = 0; i < n; i++) row[names[i] as string] = stmt.get(i) as SqlValue;
+        for (let i = 0; i < n; i++) row[names[i] as string] = column(p, i);
         rows.push(row);
       }
       const changes = db.changes();
