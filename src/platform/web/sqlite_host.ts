@@ -226,10 +226,14 @@ async function keepAside(p: SAHPoolUtil, path: string): Promise<void> {
  */
 async function openChecked(opts: OpenOptions, p: SAHPoolUtil): Promise<{ db: Database; damaged?: string; check: number }> {
   const path = storedPath(opts);
-  const existed = p.getFileNames().includes(path);
+  const files = p.getFileNames();
+  const existed = files.includes(path);
   let d: Database | undefined;
   let damaged: string;
   const t0 = performance.now();
+  // A database made just now (a first use) holds nothing to check: the check, and compiling the
+  // engine's code for it, would only hold up the first start.
+  if (!existed && !files.includes(`${path}-wal`)) return { db: openStored(opts, p), check: performance.now() - t0 };
   try {
     // Every start creates the tables at once: a file that was there and holds not one page was cut.
     // Said before the journal mode writes its first pages into it.
