@@ -9,6 +9,8 @@ const engineLib = (): Promise<Sqlite3Static> => (sqlite3 ??= sqlite3InitModule()
 
 export interface MemoryDatabase {
   db: QueuedDatabase;
+  /** Every statement the queue has sent to the engine, in order. */
+  ran: string[];
   /** Runs one statement directly, outside the queue, for assertions. */
   query(sql: string, args?: SqlValue[]): SqlRow[];
   close(): void;
@@ -17,7 +19,12 @@ export interface MemoryDatabase {
 export async function createMemoryDatabase(): Promise<MemoryDatabase> {
   const lib = await engineLib();
   const raw = new lib.oo1.DB(':memory:');
-  const core = createEngineCore(lib, raw);
+  const ran: string[] = [];
+  const engineCore = createEngineCore(lib, raw);
+  const core: typeof engineCore = (req) => {
+    for (const st of req.statements) ran.push(st.sql);
+    return engineCore(req);
+  };
   // Answers arrive on a later task, as they do from the Worker.
   const engine: SqlEngine = {
     run: (req) => Promise.resolve().then(() => core(req)),
@@ -26,6 +33,7 @@ export async function createMemoryDatabase(): Promise<MemoryDatabase> {
   const db = new QueuedDatabase(engine);
   return {
     db,
+    ran,
     query: (sql, args = []) =>
       raw.exec({ sql, bind: args.length ? args : undefined, rowMode: 'object', returnValue: 'resultRows' }) as SqlRow[],
     close: () => raw.close(),

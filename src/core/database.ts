@@ -57,6 +57,18 @@ export function populateDB(tx: SqlTransaction): void {
   for (const [name, columns] of appTables()) tx.executeSql(`CREATE TABLE IF NOT EXISTS ${name} ${columns}`);
 }
 
+/**
+ * The table-creation transaction of a start: one read of the stored tables' names and, only when
+ * one of the run's tables is missing, `populateDB`. A returning start then parses no CREATE
+ * statement at all (nine of them took the engine a few milliseconds on a slow phone).
+ */
+export function createMissingTables(tx: SqlTransaction): void {
+  tx.executeSql("SELECT name FROM sqlite_master WHERE type = 'table'", [], (tx2, rs) => {
+    const stored = new Set(rs.rows.map((r) => r.name));
+    if (appTables().some(([name]) => !stored.has(name))) populateDB(tx2);
+  });
+}
+
 export interface Database {
   errorCB(err: SqlError): void;
   /** Runs one statement in a transaction of its own; values only as bound arguments. */

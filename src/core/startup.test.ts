@@ -109,11 +109,24 @@ describe('start-up', () => {
     expect(loadCategories).toHaveBeenCalledTimes(1);
   });
 
-  it('a second start creates nothing and changes no table', async () => {
+  it('a second start creates nothing and changes no table: with every table there it runs no CREATE at all', async () => {
     await boot(run);
     const before = run.p.mem.query("SELECT name, sql FROM sqlite_master ORDER BY name");
+    run.p.mem.ran.length = 0;
     await boot(run);
     expect(run.p.mem.query("SELECT name, sql FROM sqlite_master ORDER BY name")).toEqual(before);
+    expect(run.p.mem.ran.filter((sql) => /^\s*CREATE\b/i.test(sql))).toEqual([]);
+    expect(loadCategories).toHaveBeenCalledTimes(2);
+  });
+
+  it('a start that finds one table missing creates it and leaves the stored ones as they were', async () => {
+    await boot(run);
+    run.p.mem.query("INSERT INTO News (remoteid, title) VALUES (7, 'kept')");
+    run.p.mem.query('DROP TABLE Schedule');
+    await boot(run);
+    expect(tables(run)).toEqual(TABLES);
+    expect(run.p.mem.query('SELECT remoteid, title FROM News')).toEqual([{ remoteid: 7, title: 'kept' }]);
+    expect(loadCategories).toHaveBeenCalledTimes(2);
   });
 
   it.each([

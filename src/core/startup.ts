@@ -3,7 +3,7 @@
 import type { AppContext } from './context';
 import type { AppScope } from './app_scope';
 import type { BackRouter } from './back';
-import { createDatabase, DB_DISPLAY_NAME, DB_NAME, DB_SIZE, DB_VERSION, populateDB, type Database } from './database';
+import { createDatabase, createMissingTables, DB_DISPLAY_NAME, DB_NAME, DB_SIZE, DB_VERSION, type Database } from './database';
 import { FATAL_ERROR, G, isOn } from './state';
 import { NIGHTMODE_BY_HAND } from './kv_flags';
 import type { SqlError } from '../platform/types';
@@ -82,7 +82,7 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
     load_db() {
       ctx.cs.appendDeviceFields(platform.device.info());
       ctx.db = platform.database.openDatabase(DB_NAME, DB_VERSION, DB_DISPLAY_NAME, DB_SIZE);
-      ctx.db.transaction(populateDB, s.errorCBCreate, s.successCB);
+      ctx.db.transaction(createMissingTables, s.errorCBCreate, s.successCB);
       platform.device.onBackButton(s.go_back);
     },
 

@@ -38,9 +38,35 @@ function toSqlError(e: unknown): SqlError {
 type Prepared = ReturnType<Database['prepare']>;
 const CACHE_SIZE = 64;
 
+/** The engine's C functions that running a statement calls, unwrapped (pointers are numbers here). */
+interface RawExports {
+  sqlite3_step(stmt: number): number;
+  sqlite3_column_type(stmt: number, i: number): number;
+  sqlite3_column_int64(stmt: number, i: number): bigint;
+  sqlite3_column_double(stmt: number, i: number): number;
+  sqlite3_column_bytes(stmt: number, i: number): number;
+  sqlite3_column_blob(stmt: number, i: number): number;
+  sqlite3_bind_null(stmt: number, i: number): number;
+  sqlite3_bind_int(stmt: number, i: number, v: number): number;
+  sqlite3_bind_int64(stmt: number, i: number, v: bigint): number;
+  sqlite3_bind_double(stmt: number, i: number, v: number): number;
+  sqlite3_clear_bindings(stmt: number): number;
+  sqlite3_reset(stmt: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint;
+}
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+
 /** Runs requests synchronously on an open database; a failure rolls the open transaction back. */
 export function createEngineCore(sqlite3: Sqlite3Static, db: Database): (req: EngineRequest) => EngineReply {
   let open = false;
+  const raw = sqlite3.wasm.exports as RawExports;
+  const dbp = db.pointer as number;
   // Parsing is a large part of a one-row transaction: keep the statements the app repeats.
   const cache = new Map<string, Prepared>();
   const prepared = (sql: string): Prepared => {
@@ -77,32 +103,81 @@ export function createEngineCore(sqlite3: Sqlite3Static, db: Database): (req: En
     if (rc !== 0) db.checkRc(rc);
     return true;
   };
+  // Numbers and nulls as the library binds them (whole numbers as integers, others as reals),
+  // without its checks and wrapped calls for each value.
+  const bindPlain = (p: number, index: number, v: SqlValue): boolean => {
+    let rc: number;
+    if (v === null) rc = raw.sqlite3_bind_null(p, index);
+    else if (typeof v !== 'number') return false;
+    else if ((v | 0) === v) rc = raw.sqlite3_bind_int(p, index, v);
+    else if (Number.isInteger(v) && Math.abs(v) < 2 ** 63) rc = raw.sqlite3_bind_int64(p, index, BigInt(v));
+    else rc = raw.sqlite3_bind_double(p, index, v);
+    if (rc !== 0) db.checkRc(rc);
+    return true;
+  };
   const bind = (stmt: Prepared, args: readonly SqlValue[]): void => {
     const count = stmt.parameterCount;
+    const p = stmt.pointer as number;
     for (let i = 0; i < args.length; i++) {
       const v = args[i] as SqlValue;
-      // Numbers, nulls and out-of-range indexes keep the library's conversions and errors.
-      if (typeof v === 'string' && i < count && bindText(stmt, i + 1, v)) continue;
+      // Out-of-range indexes and other kinds of value keep the library's conversions and errors.
+      if (i < count && (typeof v === 'string' ? bindText(stmt, i + 1, v) : bindPlain(p, i + 1, v))) continue;
       stmt.bind(i + 1, v);
     }
   };
+  // Rows are read through the engine's own exports: the library's checked step and get cost
+  // several wrapped calls per value, most of a 220-story read.
+  const decoder = new TextDecoder();
+  const column = (p: number, i: number): SqlValue => {
+    switch (raw.sqlite3_column_type(p, i)) {
+      case SQLITE_NULL:
+        return null;
+      case SQLITE_INTEGER: {
+        const v = raw.sqlite3_column_int64(p, i);
+        const n = Number(v);
+        // Beyond what a number holds exactly it stays a bigint, as the library gives it.
+        return Number.isSafeInteger(n) ? n : (v as unknown as SqlValue);
+      }
+      case SQLITE_FLOAT:
+        return raw.sqlite3_column_double(p, i);
+      case SQLITE_TEXT: {
+        // Its bytes as stored (the database is UTF-8): unlike the text call, no copy to end them with a NUL.
+        const at = raw.sqlite3_column_blob(p, i);
+        const len = raw.sqlite3_column_bytes(p, i);
+        return len === 0 ? '' : decoder.decode(sqlite3.wasm.heap8u().subarray(at, at + len));
+      }
+      default: {
+        const at = raw.sqlite3_column_blob(p, i);
+        return sqlite3.wasm.heap8u().slice(at, at + raw.sqlite3_column_bytes(p, i)) as unknown as SqlValue;
+      }
+    }
+  };
+  const step = (p: number): boolean => {
+    const rc = raw.sqlite3_step(p);
+    if (rc === SQLITE_ROW) return true;
+    if (rc === SQLITE_DONE) return false;
+    db.checkRc(rc);
+    return false;
+  };
   const runOne = (st: EngineStatement): SqlResultSet => {
     const stmt = prepared(st.sql);
+    const p = stmt.pointer as number;
     try {
       if (st.args.length) bind(stmt, st.args);
       const rows: Record<string, SqlValue>[] = [];
       const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
       const n = names.length;
-      while (stmt.step()) {
+      while (step(p)) {
         const row: Record<string, SqlValue> = {};
-        for (let i = 0; i < n; i++) row[names[i] as string] = stmt.get(i) as SqlValue;
+        for (let i = 0; i < n; i++) row[names[i] as string] = column(p, i);
         rows.push(row);
       }
-      const changes = db.changes();
-      const insertId = Number(sqlite3.capi.sqlite3_last_insert_rowid(db));
-      return { rows, rowsAffected: changes, insertId: changes > 0 ? insertId : undefined };
+      const changes = raw.sqlite3_changes(dbp);
+      return { rows, rowsAffected: changes, insertId: changes > 0 ? Number(raw.sqlite3_last_insert_rowid(dbp)) : undefined };
     } finally {
-      stmt.reset(true);
+      raw.sqlite3_clear_bindings(p);
+      const rc = raw.sqlite3_reset(p);
+      if (rc !== 0) db.checkRc(rc);
     }
   };
   const readonly = (sql: string): boolean => sqlite3.capi.sqlite3_stmt_readonly(prepared(sql).pointer as number) !== 0;

@@ -226,10 +226,14 @@ async function keepAside(p: SAHPoolUtil, path: string): Promise<void> {
  */
 async function openChecked(opts: OpenOptions, p: SAHPoolUtil): Promise<{ db: Database; damaged?: string; check: number }> {
   const path = storedPath(opts);
-  const existed = p.getFileNames().includes(path);
+  const files = p.getFileNames();
+  const existed = files.includes(path);
   let d: Database | undefined;
   let damaged: string;
   const t0 = performance.now();
+  // A database made just now (a first use) holds nothing to check: the check, and compiling the
+  // engine's code for it, would only hold up the first start.
+  if (!existed && !files.includes(`${path}-wal`)) return { db: openStored(opts, p), check: performance.now() - t0 };
   try {
     // Every start creates the tables at once: a file that was there and holds not one page was cut.
     // Said before the journal mode writes its first pages into it.
@@ -257,9 +261,30 @@ async function openChecked(opts: OpenOptions, p: SAHPoolUtil): Promise<{ db: Dat
   return { db: openStored(opts, p), damaged, check: performance.now() - t0 };
 }
 
+/** The engine's wasm, compiled while the engine's script loaded. */
+let engineWasm: Promise<WebAssembly.Module> | undefined;
+
+export function useEngineWasm(compiling: Promise<WebAssembly.Module>): void {
+  engineWasm = compiling;
+}
+
+type EngineInit = (opts?: { instantiateWasm?: (imports: WebAssembly.Imports, ready: (i: WebAssembly.Instance, m: WebAssembly.Module) => void) => object }) => Promise<Sqlite3Static>;
+
+/** The engine, on the wasm compiled early when there is one; else the engine fetches it itself. */
+async function startEngine(): Promise<Sqlite3Static> {
+  const compiled = await engineWasm?.catch(() => undefined);
+  if (!compiled) return sqlite3InitModule();
+  return (sqlite3InitModule as EngineInit)({
+    instantiateWasm(imports, ready) {
+      ready(new WebAssembly.Instance(compiled, imports), compiled);
+      return {};
+    },
+  });
+}
+
 async function open(opts: OpenOptions): Promise<OpenInfo> {
   const t0 = performance.now();
-  const s3 = (sqlite3 = await sqlite3InitModule());
+  const s3 = (sqlite3 = await startEngine());
   const t1 = performance.now();
   await acquireLock(opts.name);
   let note = '';
