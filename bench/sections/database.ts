@@ -49,7 +49,6 @@ const section: BenchSection = {
     const machine = await coldStarts(false);
     const readies = await coldStarts(true);
     const ready = readies[2]!;
-    const estimate = (machine[2]?.total ?? NaN) * cpu;
     log(`the engine's Worker: ${how}; benchmark index inside it at that slow-down ${workerIndex === null ? 'not measured' : (workerIndex as number).toFixed(0)}`);
     log(`ready at this machine's speed (median of 5): ${machine[2]?.total.toFixed(0)} ms`);
     log(`ready at the phone's CPU (median of 5): init ${ready.init.toFixed(0)} ms, VFS ${ready.vfs.toFixed(0)} ms, open ${ready.open.toFixed(0)} ms, persistent ${ready.persistent}`);
@@ -76,7 +75,6 @@ const section: BenchSection = {
           value: ready.total,
           spread: { low: readies[0]!.total, high: readies.at(-1)!.total },
           unit: 'ms',
-          beside: { label: 'the estimate (this machine’s own × the CPU slow-down)', value: estimate },
           goal: '< 250 ms',
           met: ready.total < 250,
         },
@@ -85,12 +83,6 @@ const section: BenchSection = {
           metric: 'database ready (init + VFS + open + first read)',
           value: machine[2]?.total ?? NaN,
           spread: { low: machine[0]!.total, high: machine.at(-1)!.total },
-          unit: 'ms',
-        },
-        // The estimate the bench gave before it could slow the Worker, kept beside the measured figure for comparison.
-        {
-          metric: 'the same on the reference phone, estimated (× the CPU slow-down, which the engine’s Worker does not get)',
-          value: estimate,
           unit: 'ms',
         },
         {
