@@ -4,7 +4,7 @@
 // (auto-attach, waiting for the debugger), its thread in the browser's renderer is put into a CPU
 // control group of its own whose quota is the phone's share of one core, and then let go. That
 // needs Linux's cgroup v1 CPU controller and the right to write it (root here); without it the
-// bench says so and keeps its estimate.
+// bench says that the Worker ran at this machine's speed.
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { pageFunctions } from 'lighthouse/core/lib/page-functions.js';
