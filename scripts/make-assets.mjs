@@ -173,7 +173,8 @@ function ads() {
   drawText(c, 'REACH EVERY RIZOZU VIEWER', 382, 116, 14, 2.6, GOLD_LIGHT, 1.5);
   c.fill(rect(312, 146, 140, 30, 15), GOLD);
   drawText(c, 'TAP TO ASK', 382, 155, 12, 2.4, WHITE, 1.4);
-  out('img/ads.jpg', encodeJpeg(W, H, c.rgba8(), 90));
+  // At the width it is drawn (a phone's screen, a menu) quality 80 looks as 90 does, a quarter smaller.
+  out('img/ads.jpg', encodeJpeg(W, H, c.rgba8(), 80));
 }
 
 // ---- weather icons (128 × 128, for the dark weather panel) ----

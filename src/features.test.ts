@@ -6,7 +6,7 @@ import { createTestRun } from '../test/context';
 import { createAppController } from './core/app_controller';
 import type { ScreenFramework } from './core/shell/framework';
 import { createBackRouter } from './core/back';
-import { knownPages, registeredScreen, screenTitle } from './core/shell/screens';
+import { knownPages, prepareScreen, registeredScreen, screenTitle } from './core/shell/screens';
 import { menuEntries, menuPart, registerMenuPart, sideEntries } from './core/shell/menu_parts';
 import {
   areaDialog,
@@ -68,6 +68,8 @@ describe('wiring the areas', () => {
     const { ctx, appController } = await wiredRun();
     const screen = registeredScreen('news');
     expect(screen).toBeDefined();
+    // Its code comes apart: here before the screen is first shown.
+    await prepareScreen('news');
     const w = shallowMount(screen as never);
     const props = w.findComponent(NewsScreen).props() as { ctx: unknown; deps: { view: unknown } };
     expect(props.ctx).toBe(ctx);

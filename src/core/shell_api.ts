@@ -30,6 +30,8 @@ export interface ShellApi {
   resetToPage(id: PageId, opts?: { animation?: PageAnimation }): void;
   /** Inserts a page beneath the top at that position (0 = bottom of the stack). */
   insertPage(index: number, id: PageId): void;
+  /** Starts fetching the code a page's first showing needs, where it comes apart; soon shown, it shows at once. */
+  preparePage(id: PageId): void;
   onBeforePush(cb: () => void): void;
   /** Stops the intro carousel from reacting (first use without a connection). */
   disableIntroCarousel(): void;
@@ -42,12 +44,14 @@ export interface ShellApi {
 }
 
 /** A shell that does nothing, for runs without screens (tests of module logic). */
-export function headlessShell(): ShellApi & { calls: string[] } {
+export function headlessShell(): ShellApi & { calls: string[]; prepared: PageId[] } {
   const calls: string[] = [];
+  const prepared: PageId[] = [];
   const rec = (s: string) => calls.push(s);
   let top: PageId | 'start' = 'start';
   return {
     calls,
+    prepared,
     pushPage: (id, o) => {
       rec(`push ${id} ${o?.animation ?? 'default'}`);
       top = id === 'container' ? 'news' : id;
@@ -61,6 +65,7 @@ export function headlessShell(): ShellApi & { calls: string[] } {
       top = id === 'container' ? 'news' : id;
     },
     insertPage: (i, id) => rec(`insert ${i} ${id}`),
+    preparePage: (id) => void prepared.push(id),
     onBeforePush: () => {},
     disableIntroCarousel: () => rec('disable intro'),
     enableIntroCarousel: () => rec('enable intro'),

@@ -154,6 +154,22 @@ describe('start-up', () => {
   });
 
   it.each([
+    ['intro off: asked for at the read, before the push', 0, '', ['container']],
+    ['intro on: not asked for', 1, '', []],
+    ['intro off, a start-up query opened a story: not asked for by start-up', 0, '?12', []],
+  ])("a returning start and the news area's code: %s", async (_n, reshow, query, prepared) => {
+    await boot(run);
+    run.p.mem.query('UPDATE Settings SET reshow_intro = ?', [reshow]);
+    run.ctx.calls.openNewsItem = vi.fn();
+    run.shell.prepared.length = 0;
+    run.shell.calls.length = 0;
+    run.p.query = query;
+    await boot(run);
+    expect(run.shell.calls).not.toContain('push container fade');
+    expect(run.shell.prepared).toEqual(prepared);
+  });
+
+  it.each([
     ['a story opened by a tapped notification stays on top, the news area beneath it', 'newsitem' as const, ['push newsitem default', 'insert 1 container']],
     ['the news area entered already is not stacked again', 'container' as const, ['push container default']],
   ])('intro off, returning start: %s', async (_n, opened, calls) => {

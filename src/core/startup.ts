@@ -127,6 +127,8 @@ export function createStartup(ctx: AppContext, deps: { appScope: AppScope; back:
             } else {
               // Pushed over an opened story, the news area would hide it and leave nothing to go back to.
               if ((G.SHOW_INTRO === 0 || G.SHOW_INTRO === '0') && !queryOpenedStory) {
+                // Its code is fetched meanwhile, so that the news area shows at once.
+                ctx.shell.preparePage('container');
                 setTimeout(skipIntro, SKIP_INTRO_DELAY_MS);
               }
               s.update_lastuse();

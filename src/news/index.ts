@@ -7,13 +7,13 @@ import { ACTIONS } from './actions';
 import { CALLS } from './calls';
 import { TABLES } from './tables';
 import { bound } from '../core/shell/screens';
+import { lateScreen } from '../core/shell/late_screen';
 import { animate_menu_icon, bindMenuOverlays, menuElement, toggleRightMenu } from '../core/shell/menus';
 import { openNewsPopover, showModal } from '../core/shell/overlays';
 import { shellState } from '../core/shell/state';
 import { createNews, type News } from './news';
 import { createNewsCategory, type NewsCategory } from './news_category';
 import type { NewsControllerDeps, NewsShellOps } from './news_controller';
-import NewsScreen from './NewsScreen.vue';
 import type { NewsItem } from './news_item';
 import { readerPrefetch, wireReader, type ReaderFeature } from './reader_wiring';
 
@@ -54,6 +54,10 @@ declare module '../core/app_scope' {
     story: NewsItem;
   }
 }
+
+// The news screen (its list, rows, carousel and the virtualiser) is not needed for the start page's
+// first view: it loads apart, asked for as soon as the news area is known to come.
+const NewsScreen = lateScreen(() => import('./NewsScreen.vue'));
 
 // What other areas may know of this one: types only.
 export type { News } from './news';

@@ -6,7 +6,8 @@ import type { PageAnimation, PageId, ShellApi } from '../shell_api';
 import { shellState, topPage, type StackFrame, type StackPage } from './state';
 import { close_menu } from './menus';
 import { focusedNow, returnFocus } from './focus_return';
-import { mainPage } from './main_pages';
+import { firstMainPage, isMainPage, mainPage } from './main_pages';
+import { prepareScreen } from './screens';
 
 export interface NavOptionsLite {
   animated?: boolean;
@@ -117,6 +118,12 @@ export function createMainNavigator(
       openers.splice(at, 0, null);
       const { component, props } = resolve(id);
       run((n) => n.insert(at, component, props, { animated: false }));
+    },
+    preparePage(id) {
+      // The news area shows its first main page, and a main page its screen.
+      const main = id === 'container' ? firstMainPage() : isMainPage(id) ? id : null;
+      const screen = main ? mainPage(main)?.screen : id;
+      if (screen) prepareScreen(screen).catch(() => {});
     },
     onBeforePush(cb) {
       beforePush.push(cb);

@@ -1,8 +1,16 @@
 // The screens that features provide, by page id; a screen nobody registered shows a placeholder.
 import { defineComponent, h, markRaw, type Component } from 'vue';
 import type { PageId } from '../shell_api';
+import { lateOf, markLate } from './late_screen';
 
 const registered = new Map<PageId, Component>();
+
+/** Starts fetching the code of a screen that comes apart; a screen bundled with the app needs nothing. */
+export function prepareScreen(id: PageId): Promise<void> {
+  const component = registered.get(id);
+  const late = component && lateOf(component);
+  return late ? late.load().then(() => undefined) : Promise.resolve();
+}
 
 /** Called by a feature before the shell mounts. */
 export function registerScreen(id: PageId, component: Component): void {
@@ -17,7 +25,17 @@ export function bound<C extends new (...args: never[]) => { $props: object }>(
   screen: C,
   props: InstanceType<C>['$props'],
 ): Component {
-  return defineComponent({ name: 'BoundScreen', setup: () => () => h(screen as Component, props as Record<string, unknown>) });
+  const late = lateOf(screen);
+  const boundScreen = defineComponent({
+    name: 'BoundScreen',
+    setup() {
+      // A screen that comes apart and is here already is shown as itself.
+      const shown = late?.loaded() ?? (screen as Component);
+      return () => h(shown, props as Record<string, unknown>);
+    },
+  });
+  if (late) markLate(boundScreen, late);
+  return boundScreen;
 }
 
 export function registeredScreen(id: PageId): Component | undefined {
