@@ -4,14 +4,15 @@ import path from 'node:path';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-const CORES_PER_WORKER = 2.5;
-const MAX_WORKERS = 6;
+const CORES_PER_WORKER = 1.8;
+const MAX_WORKERS = 8;
 
 /**
- * The browser test files run side by side, each worker with a stand-in of its own. Two and a half
- * cores per worker leave room for each worker's Chromium, stand-in and app (six on 15 cores kept the
- * load near 5); at most six, since beyond that the longest file decides the run. RIZOZU_E2E_WORKERS
- * sets the count.
+ * The browser test files run side by side, each worker with a stand-in of its own. A worker's
+ * Chromium, stand-in and app use under two cores between them (six on 15 cores kept the load near
+ * 5), so one per 1.8 cores: eight on 15 cores ran the files in 241 s instead of 306 s, all passing;
+ * at most eight, since beyond that the longest file decides the run. RIZOZU_E2E_WORKERS sets the
+ * count.
  */
 export function workerCount(env: Record<string, string | undefined> = process.env, cores = availableParallelism()): number {
   const asked = Number(env.RIZOZU_E2E_WORKERS);
