@@ -1,6 +1,7 @@
 // Long use of the real app in Chromium: a screen opened and left again and again holds no more
 // than it did after its second time. Counted after a forced garbage collection: the DOM nodes, the
-// documents and the event listeners of the whole page, and those on the window and the document.
+// documents and the event listeners of the whole page (bar the images' placeholder handlers), and those
+// on the window and the document.
 import { describe, expect, it } from 'vitest';
 import type { CDPSession, Page } from 'playwright-core';
 import { enterNewsArea, launchPhone, NEWS_SCREEN, standInForFile, viaMainMenu } from './harness';
@@ -23,12 +24,31 @@ async function listenersOn(cdp: CDPSession, expression: string): Promise<string[
   return listeners.map((l) => l.type).sort();
 }
 
-async function held(page: Page, cdp: CDPSession): Promise<Held> {
-  // Whatever the last step left to finish (a fade, an idle build) is done.
-  await page.waitForTimeout(800);
+async function counters(cdp: CDPSession): Promise<{ documents: number; nodes: number; jsEventListeners: number }> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const c = (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
-  return { nodes: c.nodes, documents: c.documents, listeners: c.jsEventListeners, onWindow: await listenersOn(cdp, 'window'), onDocument: await listenersOn(cdp, 'document') };
+  return (await cdp.send('Memory.getDOMCounters')) as { documents: number; nodes: number; jsEventListeners: number };
+}
+
+/** A wait on the page's own clock: its timers armed before it (the images' placeholder armed a second
+ *  after a list shows) have run when it ends, however late a busy machine runs them. */
+const pageWait = (page: Page, ms: number): Promise<void> => page.evaluate((t) => new Promise<void>((r) => setTimeout(r, t)), ms);
+
+/** Counts once what the last step left to finish (a fade, an idle build, the placeholder's arming)
+ *  is done: two counts a while apart agree. A count taken before it is no start to compare with. */
+async function held(page: Page, cdp: CDPSession): Promise<Held> {
+  await pageWait(page, 1_200);
+  let c = await counters(cdp);
+  for (let i = 0; i < 8; i++) {
+    await pageWait(page, 1_200);
+    const again = await counters(cdp);
+    const same = again.nodes === c.nodes && again.documents === c.documents && again.jsEventListeners === c.jsEventListeners;
+    c = again;
+    if (same) break;
+  }
+  // The placeholder's arming gives each image on screen at most one handler, whichever list armed it
+  // last; how many of the rows drawn since then carry one depends on timing, so those are not counted.
+  const armed = await page.evaluate(() => Array.from(document.images).filter((img) => img.onerror !== null).length);
+  return { nodes: c.nodes, documents: c.documents, listeners: c.jsEventListeners - armed, onWindow: await listenersOn(cdp, 'window'), onDocument: await listenersOn(cdp, 'document') };
 }
 
 const VIDEO = '.video-screen';
