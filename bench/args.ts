@@ -16,6 +16,8 @@ export interface BenchArgs {
   phones: PhoneName[];
   /** Fewer repeats of the long runs (long use, growth), for a quick look while developing. */
   quick: boolean;
+  /** Flags for the JavaScript engine of every phone (`--js-flags=<flags>`), to show what the engine itself adds to a figure. */
+  jsFlags?: string;
 }
 
 const TAKES_VALUE = new Set(['--compare', '--against', '--save', '--cpu', '--phone']);
@@ -33,7 +35,14 @@ export function parseArgs(argv: readonly string[]): BenchArgs {
       out.quick = true;
       continue;
     }
-    if (!TAKES_VALUE.has(a)) throw new Error(`unknown option ${a} (options: ${[...TAKES_VALUE, ...FLAGS].join(', ')})`);
+    // One word, since the engine's own flags start with dashes too.
+    if (a.startsWith('--js-flags=')) {
+      const v = a.slice('--js-flags='.length).trim();
+      if (!v) throw new Error('--js-flags= needs the flags, e.g. --js-flags="--no-opt --no-maglev"');
+      out.jsFlags = v;
+      continue;
+    }
+    if (!TAKES_VALUE.has(a)) throw new Error(`unknown option ${a} (options: ${[...TAKES_VALUE, ...FLAGS].join(', ')}, --js-flags=<flags>)`);
     const v = argv[++i];
     if (v === undefined || v.startsWith('--')) throw new Error(`${a} needs a value`);
     if (a === '--cpu') {

@@ -18,8 +18,9 @@ import type { BenchRow, BenchSection } from './types';
 const RESULTS = path.join(ROOT, 'bench', 'results');
 
 /** The benches run through tsx, which names inner functions with a helper that pages lack: each page gets a stand-in. */
+let jsFlags: string | undefined;
 async function benchPhone(opts?: { profileDir?: string; serviceWorkers?: 'allow' | 'block'; deviceScaleFactor?: number }): Promise<Phone> {
-  const phone = await launchPhone(opts);
+  const phone = await launchPhone({ ...opts, jsFlags });
   await phone.context.addInitScript('globalThis.__name = globalThis.__name || ((f) => f);');
   return phone;
 }
@@ -112,6 +113,7 @@ async function runSections(only: string[], cpuGiven: number | undefined, phones:
   for (const c of cals) console.log(describeCalibration(c));
   console.log(`${all.length} figures; ${missed.length} goals not met${missed.length ? `: ${missed.map(([s, p, r]) => `${s} / ${r.metric} [${phoneText(p)}]`).join('; ')}` : ''}`);
   if (quick) console.log('a quick run (--quick): fewer repeats of the long runs; its figures are not for comparing');
+  if (jsFlags) console.log(`the JavaScript engine ran with ${jsFlags}: its figures are not for comparing with a run without them`);
   if (failed.length) {
     console.log(`sections that failed to run: ${failed.join(', ')}`);
     process.exitCode = 1;
@@ -144,6 +146,7 @@ async function main(): Promise<void> {
     compareAndTell(args.compare, readRun(args.against));
     return;
   }
+  jsFlags = args.jsFlags;
   const run = await runSections(args.only, args.cpu, args.phones, args.quick);
   mkdirSync(RESULTS, { recursive: true });
   const file = path.join(RESULTS, `${run.when.replace(/[:.]/g, '-')}.json`);

@@ -69,7 +69,7 @@ export interface Phone {
  * built, not the copies a worker kept from an earlier start.
  */
 export async function launchPhone(
-  opts: { profileDir?: string; deviceScaleFactor?: number; serviceWorkers?: 'allow' | 'block' } = {},
+  opts: { profileDir?: string; deviceScaleFactor?: number; serviceWorkers?: 'allow' | 'block'; jsFlags?: string } = {},
 ): Promise<Phone> {
   const profileDir = opts.profileDir ?? mkdtempSync(path.join(tmpdir(), 'rizozu-e2e-profile-'));
   const context = await chromium.launchPersistentContext(profileDir, {
@@ -80,7 +80,7 @@ export async function launchPhone(
     isMobile: true,
     hasTouch: true,
     serviceWorkers: opts.serviceWorkers ?? 'block',
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...(opts.jsFlags ? [`--js-flags=${opts.jsFlags}`] : [])],
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);

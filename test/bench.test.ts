@@ -65,6 +65,13 @@ describe('the command line', () => {
     [['--frobnicate', 'x'], /unknown option/],
     [['--against', 'b.json'], /goes with --compare/],
   ])('refuses %j', (argv, err) => expect(() => parseArgs(argv)).toThrow(err));
+
+  it.each([
+    [['long', '--js-flags=--no-opt --no-maglev'], '--no-opt --no-maglev'],
+    [['--js-flags= --max-opt=0 '], '--max-opt=0'],
+  ])('hands %j to the engine as %j', (argv, want) => expect(parseArgs(argv).jsFlags).toBe(want));
+
+  it.each([[['--js-flags=']], [['--js-flags', '--no-opt']]])('refuses %j', (argv) => expect(() => parseArgs(argv)).toThrow(/js-flags/));
 });
 
 describe('comparing a run with a saved one', () => {
