@@ -3,7 +3,7 @@
 // An engine that cannot start (its Worker or its wasm blocked, storage that throws, no answer in
 // time) fails every transaction, the first of them the table creation, so the app says it cannot
 // run instead of waiting for ever.
-import type { SqlEngine, EngineReply } from '../sql_engine';
+import { unpackReply, type SqlEngine, type EngineReply } from '../sql_engine';
 import { QueuedDatabase } from '../sql_queue';
 import type { DatabaseService, DialogService, Logger, SqlError } from '../types';
 import type { OpenInfo, OpenOptions, WorkerIn, WorkerOut } from './sqlite.worker';
@@ -95,8 +95,8 @@ export function openWorkerDatabase(opts: OpenOptions, logger?: Logger, waitMs = 
   if (logger) noteIfNotKept(opened, logger);
   const failure = (): EngineReply => ({ ok: false, error: broken ?? { message: 'database not open', code: 0 } });
   const engine: SqlEngine = {
-    run: (req) => send({ id: next++, req }).then((m) => (m && 'reply' in m ? m.reply : failure())),
-    runBatch: (batch) => send({ id: next++, batch }).then((m) => (m && 'replies' in m ? m.replies : batch.map(failure))),
+    run: (req) => send({ id: next++, req }).then((m) => (m && 'reply' in m ? unpackReply(m.reply) : failure())),
+    runBatch: (batch) => send({ id: next++, batch }).then((m) => (m && 'replies' in m ? m.replies.map(unpackReply) : batch.map(failure))),
   };
   return {
     db: new QueuedDatabase(engine),
