@@ -31,8 +31,9 @@ export interface PackedResultSet {
   names: string[];
   rowCount: number;
   cells: (SqlValue | undefined)[];
-  text: Uint8Array;
-  textEnds: Uint32Array;
+  /** Left out when no cell is text: each typed array is an allocation of its own on the way. */
+  text?: Uint8Array;
+  textEnds?: Uint32Array;
   rowsAffected: number;
   insertId: number | undefined;
 }
@@ -54,8 +55,8 @@ export function unpackResultSet(rs: PackedResultSet): SqlResultSet {
     for (let i = 0; i < n; i++) {
       let v = cells[c++];
       if (v === undefined) {
-        const end = textEnds[t++] as number;
-        v = end === at ? '' : textDecoder.decode(text.subarray(at, end));
+        const end = (textEnds as Uint32Array)[t++] as number;
+        v = end === at ? '' : textDecoder.decode((text as Uint8Array).subarray(at, end));
         at = end;
       }
       row[names[i] as string] = v;
@@ -71,7 +72,7 @@ export function unpackReply(reply: PackedReply): EngineReply {
 
 /** The buffers a packed reply can hand over instead of copying. */
 export function replyTransfers(reply: PackedReply, into: Transferable[] = []): Transferable[] {
-  if (reply.ok) for (const rs of reply.results) if (rs.text.byteLength) into.push(rs.text.buffer);
+  if (reply.ok) for (const rs of reply.results) if (rs.text) into.push(rs.text.buffer);
   return into;
 }
 
@@ -109,8 +110,6 @@ interface RawExports {
   sqlite3_changes(db: number): number;
   sqlite3_last_insert_rowid(db: number): bigint;
 }
-const NO_TEXT = new Uint8Array(0);
-const NO_ENDS = new Uint32Array(0);
 const SQLITE_ROW = 100;
 const SQLITE_DONE = 101;
 const SQLITE_INTEGER = 1;
@@ -252,15 +251,12 @@ export function createPackedEngineCore(sqlite3: Sqlite3Static, db: Database): (r
         rowCount++;
       }
       const changes = raw.sqlite3_changes(dbp);
-      return {
-        names,
-        rowCount,
-        cells,
-        text: textAt ? text.slice(0, textAt) : NO_TEXT,
-        textEnds: textEnds.length ? Uint32Array.from(textEnds) : NO_ENDS,
-        rowsAffected: changes,
-        insertId: changes > 0 ? Number(raw.sqlite3_last_insert_rowid(dbp)) : undefined,
-      };
+      const rs: PackedResultSet = { names, rowCount, cells, rowsAffected: changes, insertId: changes > 0 ? Number(raw.sqlite3_last_insert_rowid(dbp)) : undefined };
+      if (textEnds.length) {
+        rs.text = text.slice(0, textAt);
+        rs.textEnds = Uint32Array.from(textEnds);
+      }
+      return rs;
     } finally {
       raw.sqlite3_clear_bindings(p);
       const rc = raw.sqlite3_reset(p);
