@@ -79,7 +79,7 @@ export function replyTransfers(reply: PackedReply, into: Transferable[] = []): T
 /** Anything that runs requests in the order sent. */
 export interface SqlEngine {
   run(req: EngineRequest): Promise<EngineReply>;
-  /** Several self-contained requests in one go, answered together, each on its own. */
+  /** Several self-contained requests in one go, answered together, each on its own (its result sets may be left out). */
   runBatch(reqs: EngineRequest[]): Promise<EngineReply[]>;
 }
 

@@ -417,6 +417,8 @@ function runNoting(r: (req: EngineRequest) => PackedReply, req: EngineRequest): 
   return { ok: false, error: { message: `database or disk is full (storage quota reached): ${reply.error.message}`, code: SQLITE_FULL } };
 }
 
+const withoutResults = (r: PackedReply): PackedReply => (r.ok ? { ok: true, results: [], open: r.open } : r);
+
 /** Answers one message from the page through `reply`. */
 export function handle(msg: WorkerIn, reply: (m: WorkerOut, transfer?: Transferable[]) => void): void {
   post = reply;
@@ -437,11 +439,9 @@ export function handle(msg: WorkerIn, reply: (m: WorkerOut, transfer?: Transfera
   const one = (req: EngineRequest): PackedReply => (run ? runNoting(run, req) : { ok: false, error: failed ?? (away ? HELD_ELSEWHERE : NOT_OPEN) });
   const answer = (): void => {
     // The rows' text is handed over, not copied.
+    // A batch holds transactions without result handlers: only whether each committed goes back.
     if ('batch' in msg) {
-      const replies = msg.batch.map(one);
-      const transfer: Transferable[] = [];
-      for (const r of replies) replyTransfers(r, transfer);
-      reply({ id: msg.id, replies }, transfer);
+      reply({ id: msg.id, replies: msg.batch.map((req) => withoutResults(one(req))) });
     } else {
       const r = one(msg.req);
       reply({ id: msg.id, reply: r }, replyTransfers(r));
