@@ -1,7 +1,7 @@
 // The engine side of the wire: rows read back exactly as the library itself reads them.
 import { describe, expect, it } from 'vitest';
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { createEngineCore, type EngineReply } from './sql_engine';
+import { createEngineCore, createPackedEngineCore, replyTransfers, unpackReply, type EngineReply } from './sql_engine';
 
 async function engine() {
   const lib = await sqlite3InitModule();
@@ -40,5 +40,29 @@ describe('reading rows', () => {
     const refused = one('INSERT INTO U VALUES (1)');
     expect(refused).toMatchObject({ ok: false, error: { message: expect.stringMatching(/UNIQUE constraint failed/), code: 2067 } });
     expect(one('SELECT count(*) AS n FROM U')).toMatchObject({ ok: true, results: [{ rows: [{ n: 1 }] }] });
+  });
+
+  it('rows handed over from the Worker, text bytes transferred, read back as the library reads them, each result set its own', async () => {
+    const { lib, db } = await engine();
+    db.exec('CREATE TABLE T (ID INTEGER PRIMARY KEY, a, b)');
+    db.exec("INSERT INTO T (a, b) VALUES ('', 'é😀'), (NULL, 'x'), ('日本', ''), (7, 'ab'), ('tail', 2.5)");
+    const packed = createPackedEngineCore(lib, db)({
+      begin: true,
+      commit: false,
+      statements: [
+        { sql: 'SELECT a, b FROM T ORDER BY ID', args: [] },
+        { sql: 'SELECT b AS only FROM T WHERE ID > ? ORDER BY ID DESC', args: [2] },
+        { sql: 'SELECT a FROM T WHERE 0', args: [] },
+      ],
+    });
+    const transfer = replyTransfers(packed);
+    expect(transfer).toHaveLength(2);
+    const crossed = unpackReply(structuredClone(packed, { transfer }));
+    const library = (sql: string) => db.exec({ sql, rowMode: 'object', returnValue: 'resultRows' });
+    expect(crossed.ok && crossed.results.map((r) => r.rows)).toEqual([
+      library('SELECT a, b FROM T ORDER BY ID'),
+      library('SELECT b AS only FROM T WHERE ID > 2 ORDER BY ID DESC'),
+      [],
+    ]);
   });
 });

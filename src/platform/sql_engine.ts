@@ -1,7 +1,7 @@
 // The wire between the transaction queue and an SQLite engine, and the engine side of it, shared
 // by the browser Worker and the in-memory engine of the unit tests.
 import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlError, SqlResultSet, SqlValue } from './types';
+import type { SqlError, SqlResultSet, SqlRow, SqlValue } from './types';
 
 export interface EngineStatement {
   sql: string;
@@ -21,10 +21,65 @@ export interface EngineRequest {
 /** `open`: a transaction is open after this request (reads alone need none). */
 export type EngineReply = { ok: true; results: SqlResultSet[]; open: boolean } | { ok: false; error: SqlError };
 
+/**
+ * A result set as it crosses from the Worker: the cells row after row, each text cell left
+ * `undefined` and its UTF-8 bytes, as stored, in `text` (ending at its entry of `textEnds`). The
+ * bytes go over as a transferred buffer: copying and decoding a 220-story read's 660 kB of text
+ * object by object was most of its cost on both threads.
+ */
+export interface PackedResultSet {
+  names: string[];
+  rowCount: number;
+  cells: (SqlValue | undefined)[];
+  /** Left out when no cell is text: each typed array is an allocation of its own on the way. */
+  text?: Uint8Array;
+  textEnds?: Uint32Array;
+  rowsAffected: number;
+  insertId: number | undefined;
+}
+
+export type PackedReply = { ok: true; results: PackedResultSet[]; open: boolean } | { ok: false; error: SqlError };
+
+const textDecoder = new TextDecoder();
+
+/** The rows of a packed result set, by column name, as the page reads them. */
+export function unpackResultSet(rs: PackedResultSet): SqlResultSet {
+  const { names, cells, text, textEnds } = rs;
+  const n = names.length;
+  const rows = new Array<SqlRow>(rs.rowCount);
+  let c = 0;
+  let t = 0;
+  let at = 0;
+  for (let r = 0; r < rs.rowCount; r++) {
+    const row: SqlRow = {};
+    for (let i = 0; i < n; i++) {
+      let v = cells[c++];
+      if (v === undefined) {
+        const end = (textEnds as Uint32Array)[t++] as number;
+        v = end === at ? '' : textDecoder.decode((text as Uint8Array).subarray(at, end));
+        at = end;
+      }
+      row[names[i] as string] = v;
+    }
+    rows[r] = row;
+  }
+  return { rows, rowsAffected: rs.rowsAffected, insertId: rs.insertId };
+}
+
+export function unpackReply(reply: PackedReply): EngineReply {
+  return reply.ok ? { ok: true, results: reply.results.map(unpackResultSet), open: reply.open } : reply;
+}
+
+/** The buffers a packed reply can hand over instead of copying. */
+export function replyTransfers(reply: PackedReply, into: Transferable[] = []): Transferable[] {
+  if (reply.ok) for (const rs of reply.results) if (rs.text) into.push(rs.text.buffer);
+  return into;
+}
+
 /** Anything that runs requests in the order sent. */
 export interface SqlEngine {
   run(req: EngineRequest): Promise<EngineReply>;
-  /** Several self-contained requests in one go, answered together, each on its own. */
+  /** Several self-contained requests in one go, answered together, each on its own (its result sets may be left out). */
   runBatch(reqs: EngineRequest[]): Promise<EngineReply[]>;
 }
 
@@ -64,6 +119,12 @@ const SQLITE_NULL = 5;
 
 /** Runs requests synchronously on an open database; a failure rolls the open transaction back. */
 export function createEngineCore(sqlite3: Sqlite3Static, db: Database): (req: EngineRequest) => EngineReply {
+  const packed = createPackedEngineCore(sqlite3, db);
+  return (req) => unpackReply(packed(req));
+}
+
+/** The same, answering with packed result sets, as the Worker sends them. */
+export function createPackedEngineCore(sqlite3: Sqlite3Static, db: Database): (req: EngineRequest) => PackedReply {
   let open = false;
   const raw = sqlite3.wasm.exports as RawExports;
   const dbp = db.pointer as number;
@@ -126,9 +187,24 @@ export function createEngineCore(sqlite3: Sqlite3Static, db: Database): (req: En
     }
   };
   // Rows are read through the engine's own exports: the library's checked step and get cost
-  // several wrapped calls per value, most of a 220-story read.
-  const decoder = new TextDecoder();
-  const column = (p: number, i: number): SqlValue => {
+  // several wrapped calls per value, most of a 220-story read. Text is copied out as its stored
+  // bytes (the database is UTF-8), to be decoded where it is used.
+  // Gathered in one buffer kept from read to read, then copied once into a buffer of its own
+  // size to hand over: fresh memory for every read costs more in page faults than the copy.
+  let text = new Uint8Array(64 * 1024);
+  let textAt = 0;
+  let textEnds: number[] = [];
+  const keepText = (at: number, len: number): void => {
+    if (textAt + len > text.length) {
+      const grown = new Uint8Array(Math.max(2 * text.length, textAt + len));
+      grown.set(text.subarray(0, textAt));
+      text = grown;
+    }
+    text.set(sqlite3.wasm.heap8u().subarray(at, at + len), textAt);
+    textAt += len;
+    textEnds.push(textAt);
+  };
+  const column = (p: number, i: number): SqlValue | undefined => {
     switch (raw.sqlite3_column_type(p, i)) {
       case SQLITE_NULL:
         return null;
@@ -141,10 +217,10 @@ export function createEngineCore(sqlite3: Sqlite3Static, db: Database): (req: En
       case SQLITE_FLOAT:
         return raw.sqlite3_column_double(p, i);
       case SQLITE_TEXT: {
-        // Its bytes as stored (the database is UTF-8): unlike the text call, no copy to end them with a NUL.
+        // Unlike the text call, no copy to end them with a NUL.
         const at = raw.sqlite3_column_blob(p, i);
-        const len = raw.sqlite3_column_bytes(p, i);
-        return len === 0 ? '' : decoder.decode(sqlite3.wasm.heap8u().subarray(at, at + len));
+        keepText(at, raw.sqlite3_column_bytes(p, i));
+        return undefined;
       }
       default: {
         const at = raw.sqlite3_column_blob(p, i);
@@ -159,21 +235,28 @@ export function createEngineCore(sqlite3: Sqlite3Static, db: Database): (req: En
     db.checkRc(rc);
     return false;
   };
-  const runOne = (st: EngineStatement): SqlResultSet => {
+  const runOne = (st: EngineStatement): PackedResultSet => {
     const stmt = prepared(st.sql);
     const p = stmt.pointer as number;
+    textAt = 0;
+    textEnds = [];
     try {
       if (st.args.length) bind(stmt, st.args);
-      const rows: Record<string, SqlValue>[] = [];
+      const cells: (SqlValue | undefined)[] = [];
       const names = stmt.columnCount > 0 ? stmt.getColumnNames() : [];
       const n = names.length;
+      let rowCount = 0;
       while (step(p)) {
-        const row: Record<string, SqlValue> = {};
-        for (let i = 0; i < n; i++) row[names[i] as string] = column(p, i);
-        rows.push(row);
+        for (let i = 0; i < n; i++) cells.push(column(p, i));
+        rowCount++;
       }
       const changes = raw.sqlite3_changes(dbp);
-      return { rows, rowsAffected: changes, insertId: changes > 0 ? Number(raw.sqlite3_last_insert_rowid(dbp)) : undefined };
+      const rs: PackedResultSet = { names, rowCount, cells, rowsAffected: changes, insertId: changes > 0 ? Number(raw.sqlite3_last_insert_rowid(dbp)) : undefined };
+      if (textEnds.length) {
+        rs.text = text.slice(0, textAt);
+        rs.textEnds = Uint32Array.from(textEnds);
+      }
+      return rs;
     } finally {
       raw.sqlite3_clear_bindings(p);
       const rc = raw.sqlite3_reset(p);

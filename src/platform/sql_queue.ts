@@ -78,13 +78,16 @@ export class QueuedDatabase implements SqlDatabase {
   private async pump(): Promise<void> {
     this.running = true;
     await Promise.resolve();
-    // Requests sent and not yet answered, in order, each with the job it belongs to.
-    const inFlight: { job: Job; reply: Promise<EngineReply> }[] = [];
+    // Batches sent and not yet answered, in order, each with the jobs it holds.
+    const inFlight: { jobs: Job[]; replies: Promise<EngineReply[]> }[] = [];
     const settle = async (): Promise<void> => {
       while (inFlight.length) {
-        const { job, reply } = inFlight.shift() as { job: Job; reply: Promise<EngineReply> };
-        const r = await reply;
-        this.finish(job, r.ok ? true : r.error);
+        const { jobs, replies } = inFlight.shift() as { jobs: Job[]; replies: Promise<EngineReply[]> };
+        const rs = await replies;
+        for (let i = 0; i < jobs.length; i++) {
+          const r = rs[i] as EngineReply;
+          this.finish(jobs[i] as Job, r.ok ? true : r.error);
+        }
       }
     };
     while (this.jobs.length || inFlight.length) {
@@ -103,7 +106,7 @@ export class QueuedDatabase implements SqlDatabase {
         const replies = this.engine.runBatch(
           batch.map((j) => ({ begin: true, commit: true, statements: j.pending.splice(0).map(({ sql, args }) => ({ sql, args })) })),
         );
-        batch.forEach((j, i) => inFlight.push({ job: j, reply: replies.then((r) => r[i] as EngineReply) }));
+        inFlight.push({ jobs: batch, replies });
         // Let the answers that have come in be handled before sending more.
         if (this.jobs.length === 0) await settle();
       } else {

@@ -3,7 +3,7 @@
 // An engine that cannot start (its Worker or its wasm blocked, storage that throws, no answer in
 // time) fails every transaction, the first of them the table creation, so the app says it cannot
 // run instead of waiting for ever.
-import type { SqlEngine, EngineReply } from '../sql_engine';
+import { unpackReply, type SqlEngine, type EngineReply } from '../sql_engine';
 import { QueuedDatabase } from '../sql_queue';
 import type { DatabaseService, DialogService, Logger, SqlError } from '../types';
 import type { OpenInfo, OpenOptions, WorkerIn, WorkerOut } from './sqlite.worker';
@@ -54,10 +54,11 @@ export function openWorkerDatabase(opts: OpenOptions, logger?: Logger, waitMs = 
     notice = n;
     for (const l of listeners) l(n);
   };
-  const send = (msg: WorkerIn): Promise<WorkerOut | undefined> =>
+  // Each answer is read in the message's own handler: no further promise step for every statement.
+  const send = <T>(msg: WorkerIn, read: (m: WorkerOut | undefined) => T): Promise<T> =>
     new Promise((resolve) => {
-      if (broken || !worker) return resolve(undefined);
-      waiting.set(msg.id, resolve);
+      if (broken || !worker) return resolve(read(undefined));
+      waiting.set(msg.id, (m) => resolve(read(m)));
       worker.postMessage(msg);
     });
 
@@ -85,7 +86,7 @@ export function openWorkerDatabase(opts: OpenOptions, logger?: Logger, waitMs = 
     fail(e instanceof Error ? e.message : String(e));
   }
 
-  const opened = send({ id: next++, open: opts }).then((m) => {
+  const opened = send({ id: next++, open: opts }, (m) => m).then((m) => {
     clearTimeout(timer);
     if (m && 'opened' in m) return m.opened;
     throw new Error(broken?.message ?? 'database not opened');
@@ -95,8 +96,8 @@ export function openWorkerDatabase(opts: OpenOptions, logger?: Logger, waitMs = 
   if (logger) noteIfNotKept(opened, logger);
   const failure = (): EngineReply => ({ ok: false, error: broken ?? { message: 'database not open', code: 0 } });
   const engine: SqlEngine = {
-    run: (req) => send({ id: next++, req }).then((m) => (m && 'reply' in m ? m.reply : failure())),
-    runBatch: (batch) => send({ id: next++, batch }).then((m) => (m && 'replies' in m ? m.replies : batch.map(failure))),
+    run: (req) => send({ id: next++, req }, (m) => (m && 'reply' in m ? unpackReply(m.reply) : failure())),
+    runBatch: (batch) => send({ id: next++, batch }, (m) => (m && 'replies' in m ? m.replies.map(unpackReply) : batch.map(failure))),
   };
   return {
     db: new QueuedDatabase(engine),

@@ -5,7 +5,7 @@ import engineWasmUrl from '@sqlite.org/sqlite-wasm/sqlite3.wasm?url';
 
 export type { OpenInfo, OpenOptions, WorkerIn, WorkerOut } from './sqlite_host';
 
-const post = (m: WorkerOut): void => self.postMessage(m);
+const post = (m: WorkerOut, transfer: Transferable[] = []): void => self.postMessage(m, transfer);
 post({ id: 0, running: true });
 
 // The engine's wasm is fetched and compiled (streaming, so the browser's compiled-code cache

@@ -6,7 +6,7 @@
 // it was taken from closes its files and answers every request with a failure from then on, so
 // nothing it does afterwards looks saved.
 import sqlite3InitModule, { type Database, type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { createEngineCore, type EngineReply, type EngineRequest } from '../sql_engine';
+import { createPackedEngineCore, replyTransfers, type EngineRequest, type PackedReply } from '../sql_engine';
 import type { SqlError } from '../types';
 
 export interface OpenOptions {
@@ -32,8 +32,8 @@ export type WorkerIn =
   | { id: number; takeOver: true };
 export type WorkerOut =
   | { id: number; opened: OpenInfo }
-  | { id: number; reply: EngineReply }
-  | { id: number; replies: EngineReply[] }
+  | { id: number; reply: PackedReply }
+  | { id: number; replies: PackedReply[] }
   /** The engine cannot serve this message, nor any other: it did not load or open. */
   | { id: number; failed: SqlError }
   | { id: 0; running: true }
@@ -63,7 +63,7 @@ const isBusy = (e: unknown): boolean => (e as { name?: unknown } | null)?.name =
 const sleep = (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms));
 
 let post: (m: WorkerOut) => void = () => undefined;
-let run: ((req: EngineRequest) => EngineReply) | undefined;
+let run: ((req: EngineRequest) => PackedReply) | undefined;
 /** An open (or a take-back) in progress: requests wait for it. */
 let opening: Promise<void> | undefined;
 let failed: SqlError | undefined;
@@ -302,7 +302,7 @@ async function open(opts: OpenOptions): Promise<OpenInfo> {
   const checked = pool ? await openChecked(opts, pool) : { db: new s3.oo1.DB(':memory:'), check: 0 };
   const d = checked.db;
   db = d;
-  run = createEngineCore(s3, d);
+  run = createPackedEngineCore(s3, d);
   const timings = { init: t1 - t0, vfs: t3 - t2, open: performance.now() - t3, check: checked.check };
   return { persistent: pool !== undefined, note, ...(checked.damaged === undefined ? {} : { damaged: checked.damaged }), timings };
 }
@@ -366,7 +366,7 @@ async function takeBack(opts: OpenOptions, s3: Sqlite3Static, p: SAHPoolUtil): P
   await whenFilesFree(opts.name, () => p.unpauseVfs());
   const d = openStored(opts, p);
   db = d;
-  run = createEngineCore(s3, d);
+  run = createPackedEngineCore(s3, d);
   away = false;
 }
 
@@ -410,15 +410,17 @@ function noteStorageErrors(): void {
 noteStorageErrors();
 
 /** Runs one request; an I/O error the quota caused comes back as SQLITE_FULL. */
-function runNoting(r: (req: EngineRequest) => EngineReply, req: EngineRequest): EngineReply {
+function runNoting(r: (req: EngineRequest) => PackedReply, req: EngineRequest): PackedReply {
   lastStorageError = null;
   const reply = r(req);
   if (reply.ok || lastStorageError !== 'QuotaExceededError' || (reply.error.code & 0xff) !== SQLITE_IOERR) return reply;
   return { ok: false, error: { message: `database or disk is full (storage quota reached): ${reply.error.message}`, code: SQLITE_FULL } };
 }
 
+const withoutResults = (r: PackedReply): PackedReply => (r.ok ? { ok: true, results: [], open: r.open } : r);
+
 /** Answers one message from the page through `reply`. */
-export function handle(msg: WorkerIn, reply: (m: WorkerOut) => void): void {
+export function handle(msg: WorkerIn, reply: (m: WorkerOut, transfer?: Transferable[]) => void): void {
   post = reply;
   if ('takeOver' in msg) return takeOver();
   if ('open' in msg) {
@@ -434,10 +436,16 @@ export function handle(msg: WorkerIn, reply: (m: WorkerOut) => void): void {
     return;
   }
   // Requests sent while opening wait for it, in the order they came.
-  const one = (req: EngineRequest): EngineReply => (run ? runNoting(run, req) : { ok: false, error: failed ?? (away ? HELD_ELSEWHERE : NOT_OPEN) });
+  const one = (req: EngineRequest): PackedReply => (run ? runNoting(run, req) : { ok: false, error: failed ?? (away ? HELD_ELSEWHERE : NOT_OPEN) });
   const answer = (): void => {
-    if ('batch' in msg) reply({ id: msg.id, replies: msg.batch.map(one) });
-    else reply({ id: msg.id, reply: one(msg.req) });
+    // The rows' text is handed over, not copied.
+    // A batch holds transactions without result handlers: only whether each committed goes back.
+    if ('batch' in msg) {
+      reply({ id: msg.id, replies: msg.batch.map((req) => withoutResults(one(req))) });
+    } else {
+      const r = one(msg.req);
+      reply({ id: msg.id, reply: r }, replyTransfers(r));
+    }
   };
   if (run || !opening) answer();
   else void opening.then(answer);
