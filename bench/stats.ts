@@ -28,3 +28,10 @@ export function frameFigures(deltas: readonly number[]): { worst: number; latePc
 
 /** Frame times come in whole frames: a longest frame of `frames` 60 Hz frames is met with the same jitter. */
 export const withinFrames = (ms: number, limit: number): boolean => ms <= limit + JITTER_MS;
+
+/**
+ * `value` ≤ `times` × `basis`, for timer readings: the page's clock counts in steps (100 µs in the
+ * test build), and its readings carry a float's last-digit error, so 0.6 ms against twice 0.3 ms
+ * may read 0.6000000015 against 0.6. Equal to a millionth of the limit is equal.
+ */
+export const atMostTimes = (value: number, times: number, basis: number): boolean => value <= times * basis * (1 + 1e-6);

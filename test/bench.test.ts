@@ -6,7 +6,7 @@ import { givenSlowdownFor, MAX_SLOWDOWN, PHONES, refinedSlowdown, slowdownFor } 
 import { compareRuns, describeComparison, slowdownOf, type SavedRow, type SavedRun } from '../bench/compare';
 import { browserTree, cgroupShare } from '../bench/worker_throttle';
 import { byteKind, countBytes, emulation, NETWORKS, oversized, receivedBytes, smallerOffered } from '../bench/network';
-import { frameFigures, spread } from '../bench/stats';
+import { atMostTimes, frameFigures, spread } from '../bench/stats';
 
 describe('figures over runs', () => {
   it.each([
@@ -297,4 +297,17 @@ describe('list pictures against the size they are shown at', () => {
     expect(smallerOffered('http://h/cs/admin_controller/generalItem/NewsImages/thumbnails/1.jpg')).toEqual([]);
     expect(smallerOffered('http://h/yt/vi/abcdefghijk/mqdefault.jpg')).toEqual([[120, 90]]);
   });
+});
+
+describe('a figure against a multiple of another', () => {
+  it.each([
+    // Timer readings with a float's last-digit error: equal is met.
+    [0.6000000014901161, 0.5, 1.2, true],
+    [0.1 + 0.2, 0.5, 0.6, true],
+    [0.7, 0.5, 1.2, false],
+    [0.6001, 0.5, 1.2, false],
+    [130, 1.3, 100, true],
+    [131, 1.3, 100, false],
+    [NaN, 1.5, 10, false],
+  ])('%d against %d× %d: %s', (value, times, basis, want) => expect(atMostTimes(value, times, basis)).toBe(want));
 });

@@ -3,6 +3,7 @@
 import { testPageUrl, type AppWindow } from '../../e2e/harness';
 import type { Page } from 'playwright-core';
 import { startTrace, throttle } from '../helpers';
+import { atMostTimes } from '../stats';
 import type { BenchSection } from '../types';
 import { throttleWorkers, type WorkerThrottle } from '../worker_throttle';
 
@@ -91,7 +92,7 @@ const section: BenchSection = {
           unit: 'ms',
           beside: { label: 'IndexedDB put, strict durability', value: idb },
           goal: '≤ 0.5× IndexedDB',
-          met: sqlite <= 0.5 * idb,
+          met: atMostTimes(sqlite, 0.5, idb),
         },
         {
           metric: 'the same with synchronous=FULL (flush on every commit; survives a power cut)',

@@ -7,7 +7,7 @@ import type { CDPSession, Page } from 'playwright-core';
 import { admin, enterNews, NEWS_SCREEN, tableQuery, type Phone } from '../../e2e/harness';
 import { throttle } from '../helpers';
 import { MARKS_SCRIPT, tapRefreshUntilShown, waitStored, type NewsMarks } from '../news_probes';
-import { median, spread } from '../stats';
+import { atMostTimes, median, spread } from '../stats';
 import type { BenchContext, BenchRow, BenchSection } from '../types';
 import { throttleWorkers, type WorkerThrottle } from '../worker_throttle';
 import { MARKS_SCRIPT as TV_MARKS_SCRIPT, openings, seed as seedProgrammes, START_DELAY_MS, TV } from './tv';
@@ -233,7 +233,7 @@ const section: BenchSection = {
         spread: spread(xs),
         unit: 'ms',
         beside: { label: `with ${few}`, value: median(basis) },
-        ...(withGoal ? { goal: `≤ ${NEWS_GOAL_X}× the time with ${few}`, met: median(xs) <= NEWS_GOAL_X * median(basis) } : {}),
+        ...(withGoal ? { goal: `≤ ${NEWS_GOAL_X}× the time with ${few}`, met: atMostTimes(median(xs), NEWS_GOAL_X, median(basis)) } : {}),
       });
       rows.push(
         ratioRow(`returning start to the first row, less the ${SKIP_INTRO_DELAY_MS} ms skip-intro delay,`, n.start, base.start, goal),
@@ -252,7 +252,7 @@ const section: BenchSection = {
         spread: spread(xs),
         unit: 'ms',
         beside: { label: `with ${fewTv}`, value: median(baseTv) },
-        ...(goal ? { goal: `≤ ${TV_GOAL_X}× the time with ${fewTv}`, met: median(xs) <= TV_GOAL_X * median(baseTv) } : {}),
+        ...(goal ? { goal: `≤ ${TV_GOAL_X}× the time with ${fewTv}`, met: atMostTimes(median(xs), TV_GOAL_X, median(baseTv)) } : {}),
       });
     }
     return rows;

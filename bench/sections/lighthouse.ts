@@ -9,7 +9,7 @@ import type { BenchRow, BenchSection } from '../types';
 import { chromiumPath, enterNews, tableQuery, testPageUrl, waitRows } from '../../e2e/harness';
 import { E2E_PORT } from '../../e2e/paths';
 import { firstPaintAt } from '../helpers';
-import { median } from '../stats';
+import { atMostTimes, median } from '../stats';
 
 /** The audited browser's debugging port: the one beside the stand-ins' test port. */
 const DEBUG_PORT = E2E_PORT + 1;
@@ -132,7 +132,7 @@ const section: BenchSection = {
           compareToBeside: true,
           beside: { label: 'a static page', value: fcpStatic },
           goal: '≤ 2× the static page',
-          met: fcp <= 2 * fcpStatic,
+          met: atMostTimes(fcp, 2, fcpStatic),
         },
       ];
     } finally {

@@ -5,7 +5,7 @@ import { appQuery as csQuery } from '../../dev/data/content_service';
 import { admin, enterNews, NEWS_SCREEN, swipe, tableQuery, testPageUrl, waitRows, type AppWindow } from '../../e2e/harness';
 import { firstContentfulPaint, heapUsed, logFrames, startFrameLog, startTrace, stopFrameLog, throttle } from '../helpers';
 import { fillListToCap, listScroll, listTopReader, MARKS_SCRIPT, timeRefresh, waitStored, type NewsMarks } from '../news_probes';
-import { frameFigures, median, spread, withinFrames } from '../stats';
+import { atMostTimes, frameFigures, median, spread, withinFrames } from '../stats';
 import type { BenchContext, BenchRow, BenchSection } from '../types';
 
 const RUNS = 5;
@@ -91,7 +91,7 @@ async function returningStart(ctx: BenchContext, page: Page, cdp: CDPSession, lo
       beside: { label: 'a static page’s first paint', value: median(plain) },
       // On the low-end phone also against the static page: the app's start costs at most three of its paints.
       ...(ctx.phone === 'low'
-        ? { goal: `< 1000 ms and ≤ ${LOW_END_START_X}× the static page`, met: ownTime.median < 1000 && ownTime.median <= LOW_END_START_X * median(plain) }
+        ? { goal: `< 1000 ms and ≤ ${LOW_END_START_X}× the static page`, met: ownTime.median < 1000 && atMostTimes(ownTime.median, LOW_END_START_X, median(plain)) }
         : { goal: '< 1000 ms', met: ownTime.median < 1000 }),
     },
     {

@@ -4,7 +4,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { admin, enterNews, NEWS_SCREEN, swipe, tableQuery } from '../../e2e/harness';
 import { heapUsed, logFrames, startFrameLog, startTrace, stopFrameLog, throttle } from '../helpers';
-import { frameFigures, median, spread, withinFrames } from '../stats';
+import { atMostTimes, frameFigures, median, spread, withinFrames } from '../stats';
 import type { BenchContext, BenchRow, BenchSection } from '../types';
 
 const RUNS = 5;
@@ -187,7 +187,7 @@ const section: BenchSection = {
           unit: 'ms',
           beside: { label: `with ${FEW}`, value: ownFew },
           goal: `≤ 1.5× the time with ${FEW}`,
-          met: ownMany <= 1.5 * ownFew,
+          met: atMostTimes(ownMany, 1.5, ownFew),
         },
         ...flingRows,
       ];
