@@ -74,6 +74,7 @@ async function returningStart(ctx: BenchContext, page: Page, cdp: CDPSession, lo
       await page.waitForTimeout(1000);
     }
   }
+  await traceOneStart(ctx, page, cdp, () => new Promise<NewsMarks>((resolve) => (markReceived = resolve)), log);
   const ownTime = spread(own);
   return [
     {
@@ -101,6 +102,21 @@ async function returningStart(ctx: BenchContext, page: Page, cdp: CDPSession, lo
       unit: 'ms',
     },
   ];
+}
+
+/** With RIZOZU_BENCH_TRACE, one more returning start, traced and not counted (a traced start is slower). */
+async function traceOneStart(ctx: BenchContext, page: Page, cdp: CDPSession, nextMarks: () => Promise<NewsMarks>, log: (l: string) => void): Promise<void> {
+  await page.goto(testPageUrl('static.html'), { waitUntil: 'load' });
+  const stop = await startTrace(cdp, 'returning-start');
+  if (!stop) return;
+  await throttle(cdp, ctx.cpu);
+  const marked = nextMarks();
+  await page.goto(ctx.appUrl());
+  const marks = await marked;
+  await page.waitForTimeout(300);
+  await throttle(cdp, 1);
+  await stop();
+  log(`traced start: screen at ${marks.screen.toFixed(0)} ms, first row painted at ${marks.rowFrame.toFixed(0)} ms`);
 }
 
 async function refreshAnswer(ctx: BenchContext, page: Page, log: (l: string) => void): Promise<BenchRow[]> {
