@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { precompressPlugin } from './dev/precompress.ts';
+import { staticImports } from './dev/static_imports.ts';
 import { buildSettings, type BuildSettings } from './src/config.env.ts';
 import { contentPolicy } from './src/content_policy.ts';
 import { isLateElement } from './src/core/shell/late_elements.ts';
@@ -31,7 +32,14 @@ function preloadApp(): Plugin {
           attrs: { rel, ...(as ? { as } : {}), crossorigin: true, href: `./${file}` },
           injectTo: 'head' as const,
         });
-        return { html, tags: [link('modulepreload', boot.fileName), ...[...(boot.viteMetadata?.importedCss ?? [])].map((f) => link('preload', f, 'style'))] };
+        // The chunks the app's code imports come with it: asked for only once it is evaluated, they
+        // would be fetched while the page waits for them.
+        const chunks = staticImports(ctx.bundle ?? {}, boot.fileName).filter((f) => !html.includes(`/${f}"`));
+        const styles = [boot.fileName, ...chunks].flatMap((f) => {
+          const c = ctx.bundle?.[f];
+          return c?.type === 'chunk' ? [...(c.viteMetadata?.importedCss ?? [])] : [];
+        });
+        return { html, tags: [...[boot.fileName, ...chunks].map((f) => link('modulepreload', f)), ...[...new Set(styles)].map((f) => link('preload', f, 'style'))] };
       },
     },
   };

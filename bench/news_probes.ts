@@ -3,6 +3,7 @@
 import type { CDPSession, Page } from 'playwright-core';
 import { NEWS_SCREEN, tableQuery, type AppWindow } from '../e2e/harness';
 import type { QueuedDatabase } from '../src/platform/sql_queue';
+import { BLANK_DIR } from './blank';
 
 /** The time marks a start leaves, in ms from navigation start. */
 export interface NewsMarks {
@@ -37,6 +38,26 @@ export const MARKS_SCRIPT = `(() => {
       obs.disconnect();
       requestAnimationFrame(measure);
     }
+  });
+  obs.observe(document, { childList: true, subtree: true });
+})();`;
+
+/**
+ * The same mark for the blank page's row (bench/blank/), taken the same way: the frame after the
+ * one in which the row is first laid out, handed over through `__benchBlankRow`. Only on the blank
+ * page, so that a phone may carry it beside the app's.
+ */
+export const BLANK_MARK_SCRIPT = `(() => {
+  if (!location.pathname.includes('/${BLANK_DIR}/')) return;
+  const measure = () => {
+    const r = document.querySelector('.blank-row');
+    if (r && r.getBoundingClientRect().height > 0) requestAnimationFrame(() => window.__benchBlankRow?.(performance.now()));
+    else requestAnimationFrame(measure);
+  };
+  const obs = new MutationObserver(() => {
+    if (!document.querySelector('.blank-row')) return;
+    obs.disconnect();
+    requestAnimationFrame(measure);
   });
   obs.observe(document, { childList: true, subtree: true });
 })();`;

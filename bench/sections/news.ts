@@ -4,7 +4,8 @@ import type { CDPSession, Page } from 'playwright-core';
 import { appQuery as csQuery } from '../../dev/data/content_service';
 import { admin, enterNews, NEWS_SCREEN, swipe, tableQuery, testPageUrl, waitRows, type AppWindow } from '../../e2e/harness';
 import { firstContentfulPaint, heapUsed, logFrames, startFrameLog, startTrace, stopFrameLog, throttle } from '../helpers';
-import { fillListToCap, listScroll, listTopReader, MARKS_SCRIPT, timeRefresh, waitStored, type NewsMarks } from '../news_probes';
+import { BLANK_MARK_SCRIPT, fillListToCap, listScroll, listTopReader, MARKS_SCRIPT, timeRefresh, waitStored, type NewsMarks } from '../news_probes';
+import { blankUrl, buildBlankPage } from '../blank';
 import { atMostTimes, frameFigures, median, spread, withinFrames } from '../stats';
 import type { BenchContext, BenchRow, BenchSection } from '../types';
 
@@ -74,6 +75,7 @@ async function returningStart(ctx: BenchContext, page: Page, cdp: CDPSession, lo
       await page.waitForTimeout(1000);
     }
   }
+  await traceOneStart(ctx, page, cdp, () => new Promise<NewsMarks>((resolve) => (markReceived = resolve)), log);
   const ownTime = spread(own);
   return [
     {
@@ -101,6 +103,72 @@ async function returningStart(ctx: BenchContext, page: Page, cdp: CDPSession, lo
       unit: 'ms',
     },
   ];
+}
+
+/** With RIZOZU_BENCH_TRACE, one more returning start, traced and not counted (a traced start is slower). */
+async function traceOneStart(ctx: BenchContext, page: Page, cdp: CDPSession, nextMarks: () => Promise<NewsMarks>, log: (l: string) => void): Promise<void> {
+  await page.goto(testPageUrl('static.html'), { waitUntil: 'load' });
+  const stop = await startTrace(cdp, 'returning-start');
+  if (!stop) return;
+  await throttle(cdp, ctx.cpu);
+  const marked = nextMarks();
+  await page.goto(ctx.appUrl());
+  const marks = await marked;
+  await page.waitForTimeout(300);
+  await throttle(cdp, 1);
+  await stop();
+  log(`traced start: screen at ${marks.screen.toFixed(0)} ms, first row painted at ${marks.rowFrame.toFixed(0)} ms`);
+}
+
+/**
+ * The same start for a blank Ionic Vue page with the database engine alone (bench/blank/): Vue,
+ * Ionic's page and content and the engine's Worker, up to one row the engine answered. Beside the
+ * app's own time it shows what of it the stack itself takes on this phone.
+ */
+async function blankReturningStart(ctx: BenchContext, log: (l: string) => void): Promise<BenchRow> {
+  await buildBlankPage();
+  const phone = await ctx.launchPhone();
+  const { page } = phone;
+  const cdp = await page.context().newCDPSession(page);
+  let received: ((at: number) => void) | null = null;
+  await page.exposeBinding('__benchBlankRow', (_source, at: number) => received?.(at));
+  await page.context().addInitScript(BLANK_MARK_SCRIPT);
+  const open = async (): Promise<number> => {
+    const shown = new Promise<number>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new Error('the blank page showed no row within 30 s')), 30_000);
+      received = (at) => {
+        clearTimeout(timer);
+        resolve(at);
+      };
+    });
+    await page.goto(blankUrl(ctx.appUrl()));
+    return shown;
+  };
+  try {
+    // The first opening makes its database and the browser's copy of its code: the later ones return.
+    await open();
+    await open();
+    const rows: number[] = [];
+    const plain: number[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      await throttle(cdp, ctx.cpu);
+      await page.goto(testPageUrl('static.html'), { waitUntil: 'load' });
+      plain.push(await firstContentfulPaint(page));
+      rows.push(await open());
+      await throttle(cdp, 1);
+    }
+    log(`blank page, returning start: row painted at ${rows.map((r) => r.toFixed(0)).join(', ')} ms`);
+    return {
+      metric: `a blank Ionic Vue page with the engine alone (bench/blank/), returning start to its row painted, median of ${RUNS}`,
+      value: median(rows),
+      spread: spread(rows),
+      unit: 'ms',
+      beside: { label: 'a static page’s first paint', value: median(plain) },
+    };
+  } finally {
+    await cdp.detach().catch(() => undefined);
+    await phone.close();
+  }
 }
 
 async function refreshAnswer(ctx: BenchContext, page: Page, log: (l: string) => void): Promise<BenchRow[]> {
@@ -238,9 +306,10 @@ const section: BenchSection = {
       await tableQuery(page, 'UPDATE Settings SET reshow_intro = 0');
 
       const a = await returningStart(ctx, page, cdp, log);
+      const blank = await blankReturningStart(ctx, log);
       const b = await refreshAnswer(ctx, page, log);
       const c = await fling(page, cdp, ctx.cpu, log);
-      return [...a, ...b, ...c];
+      return [...a, blank, ...b, ...c];
     } finally {
       await cdp.detach().catch(() => undefined);
       await phone.close();

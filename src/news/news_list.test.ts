@@ -57,6 +57,23 @@ describe('the news list in the page', () => {
     w.unmount();
   });
 
+  it('measures the rows one pass draws once they are all in, not each as it comes (each measure lays the page out)', async () => {
+    const el = scroller();
+    const inPageAtMeasure: number[] = [];
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      if (!this.classList.contains('news-list-row')) return 0;
+      inPageAtMeasure.push(document.querySelectorAll('.news-list-row').length);
+      return ROW_HEIGHT;
+    });
+    const w = mount(NewsList, { props: { rows: stories(216), scroller: el }, attachTo: el });
+    await vi.waitFor(() => expect(w.find('ul').attributes('data-filling')).toBeUndefined());
+    await flushPromises();
+    // Two passes, the rows in view and then the margin around them, each measured once it is in.
+    expect(new Set(inPageAtMeasure).size).toBe(2);
+    expect(Math.max(...inPageAtMeasure)).toBe(places(w).length);
+    w.unmount();
+  });
+
   it('scrolled down a long list, it draws the rows of that view and lets the first ones go', async () => {
     const el = scroller();
     const rows = stories(216);
