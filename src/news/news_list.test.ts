@@ -89,4 +89,27 @@ describe('the news list in the page', () => {
     expect(Math.min(...drawn)).toBeGreaterThan(50);
     w.unmount();
   });
+
+  it('through a fling the rows in view are always drawn, and once it stops the margin is drawn each side', async () => {
+    const el = scroller();
+    const w = mount(NewsList, { props: { rows: stories(216), scroller: el }, attachTo: el });
+    await vi.waitFor(() => expect(w.find('ul').attributes('data-filling')).toBeUndefined());
+    /** The places (from 1) of the first and last row the view shows. */
+    const inView = (): [number, number] => [Math.floor(el.scrollTop / ROW_HEIGHT) + 1, Math.floor((el.scrollTop + VIEW.height - 1) / ROW_HEIGHT) + 1];
+    for (let i = 0; i < 40; i++) {
+      el.scrollTop += 60;
+      el.dispatchEvent(new Event('scroll'));
+      await nextTick();
+      const drawn = places(w);
+      const [first, last] = inView();
+      expect(drawn[0]).toBeLessThanOrEqual(first);
+      expect(drawn.at(-1)).toBeGreaterThanOrEqual(last);
+      expect(drawn).toEqual(drawn.map((_, k) => (drawn[0] ?? 0) + k));
+      await new Promise((r) => setTimeout(r, 16));
+    }
+    const [first, last] = inView();
+    await vi.waitFor(() => expect([Math.min(...places(w)), Math.max(...places(w))]).toEqual([first - 20, last + 20]));
+    expect(places(w).length).toBeLessThanOrEqual(MOST_DRAWN);
+    w.unmount();
+  });
 });

@@ -8,3 +8,15 @@ export function whenIdle(fn: () => void, withinMs: number): void {
 export function afterPaintIdle(fn: () => void, withinMs: number): void {
   requestAnimationFrame(() => setTimeout(() => whenIdle(fn, withinMs), 0));
 }
+
+/** Runs `fn` in a task of its own once the next frame is drawn: its work lands between frames. Gives its cancel. */
+export function afterFrame(fn: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(fn, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
