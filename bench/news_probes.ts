@@ -83,7 +83,9 @@ export async function fillListToCap(page: Page): Promise<number> {
     await page.evaluate((sel) => (document.querySelector(sel) as Scroller).scrollToBottom(0), LIST);
     await page.waitForTimeout(300);
   }
-  const count = await page.locator(`${NEWS_SCREEN} .news-row`).count();
+  // The list's length, not the rows in the page: the page holds only those near the view.
+  const setSize = await page.locator(`${NEWS_SCREEN} [aria-setsize]`).first().getAttribute('aria-setsize');
+  const count = Number(setSize ?? NaN) || (await page.locator(`${NEWS_SCREEN} .news-row`).count());
   await page.evaluate((sel) => (document.querySelector(sel) as Scroller).scrollToTop(0), LIST);
   await page.waitForTimeout(500);
   return count;

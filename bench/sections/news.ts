@@ -10,6 +10,8 @@ import { atMostTimes, frameFigures, median, spread, withinFrames } from '../stat
 import type { BenchContext, BenchRow, BenchSection } from '../types';
 
 const RUNS = 5;
+/** A finger that moves less than this is taken for a tap. */
+const TAP_SLOP_PX = 30;
 /** Each frame figure is the median of this many flings. */
 const FLINGS = 3;
 /** On a returning start with the intro off, the news area is pushed this long after the settings are read. */
@@ -244,7 +246,8 @@ async function flingOnce(page: Page, cdp: CDPSession, cpu: number, trace: string
   const reached = await scrollTop();
   for (let i = 0; i < 30; i++, flicks++) {
     const left = await scrollTop();
-    if (left <= 0) break;
+    // A few pixels from the top is the top: a finger moved that little is a tap, which opens a story.
+    if (left <= TAP_SLOP_PX) break;
     // Near the top the finger moves no further than the list can: a finger still down at the top
     // pulls to refresh. The momentum after it stops at the top on its own.
     await swipe(cdp, { x: 200, y: 220 }, { x: 200, y: 220 + Math.min(600, left) }, 6);
