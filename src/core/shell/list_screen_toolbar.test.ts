@@ -18,8 +18,8 @@ const content = {
 };
 const stubs = { IonPage: slotted, IonHeader: slotted, IonToolbar: slotted, IonButtons: slotted, IonTitle: slotted, IonContent: content, IonSpinner: true, ToastBox: true };
 
-function mountWith(c: Omit<ListScreenView, 'searchInput' | 'searchBlur'>) {
-  const screen = reactive({ statusShown: false, statusText: '', optionsShown: true, listState: { refreshShown: true, loadingMoreShown: false, loadingMoreText: '', endOfList: false } });
+function mountWith(c: Omit<ListScreenView, 'searchInput' | 'searchBlur'>, statusShown = false) {
+  const screen = reactive({ statusShown, statusText: '', optionsShown: true, listState: { refreshShown: true, loadingMoreShown: false, loadingMoreText: '', endOfList: false } });
   return mount(ListScreen, {
     props: {
       part: 'probe',
@@ -63,5 +63,14 @@ describe('a list screen’s toolbar', () => {
     await w.find('button[aria-label="Main menu"]').trigger('click');
     expect(calls).toEqual(['icon', 'left']);
     expect('rightMenuButton' in kit.controls).toBe(rightMenu);
+  });
+});
+
+describe('a list screen’s status while its list loads', () => {
+  it('names its spinner for screen readers even where the screen gives the status no marks of its own', () => {
+    const kit = listScreen({ ...common, shell: { popPage: () => true } });
+    const spinner = mountWith(kit.controls, true).find('ion-spinner-stub');
+    expect(spinner.exists()).toBe(true);
+    expect(spinner.attributes('aria-label')).toBeTruthy();
   });
 });
